@@ -1,0 +1,77 @@
+export type LogLevel = 'info' | 'error';
+
+export interface LogRecord {
+  time: Date;
+  level: LogLevel;
+  message: string;
+  title?: string;
+  error?: unknown;
+}
+
+const WINDOW = 1000;
+
+/** Keeps the last 1000 records in memory and prints each one to the console. */
+export class AppLogger {
+  private readonly buffer: LogRecord[] = [];
+
+  constructor(private readonly console: Pick<Console, 'log' | 'error'> = globalThis.console) {}
+
+  get records(): readonly LogRecord[] {
+    return this.buffer;
+  }
+
+  log(message: string): void {
+    this.push({ time: new Date(), level: 'info', message });
+    this.console.log(message);
+  }
+
+  /** A handled failure: logged without a stack trace. */
+  handled(error: unknown): void {
+    const message = describe(error);
+    this.push({ time: new Date(), level: 'error', message, error });
+    this.console.error(message);
+  }
+
+  error(title: string, error: unknown): void {
+    const message = `${title}: ${describe(error)}`;
+    this.push({ time: new Date(), level: 'error', message, title, error });
+    this.console.error(message, error instanceof Error && error.stack ? `\n${error.stack}` : '');
+  }
+
+  private push(record: LogRecord): void {
+    this.buffer.push(record);
+    if (this.buffer.length > WINDOW) this.buffer.splice(0, this.buffer.length - WINDOW);
+  }
+}
+
+export function describe(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+let instance: AppLogger | undefined;
+
+/** Creates the one application logger; a second call is a programming error. */
+export function initLogger(output?: Pick<Console, 'log' | 'error'>): AppLogger {
+  if (instance) throw new Error('The application logger is already initialised');
+  instance = new AppLogger(output);
+  return instance;
+}
+
+/**
+ * The application logger. Before `initLogger` (unit tests of single modules) a console-only logger
+ * stands in so that logging never crashes.
+ */
+export function logger(): AppLogger {
+  return (instance ??= new AppLogger());
+}
+
+/** Forgets the logger so a test can initialise a fresh one. */
+export function resetLoggerForTests(): void {
+  instance = undefined;
+}
