@@ -8,4 +8,9 @@ export class ErrorHandlerState extends Equatable {
   get props(): readonly unknown[] {
     return [this.message];
   }
+
+  // Read in the log when the message strip's listener records each state.
+  override toString(): string {
+    return this.message === undefined ? 'ErrorHandlerState(idle)' : `ErrorHandlerState(${this.message})`;
+  }
 }

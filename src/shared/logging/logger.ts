@@ -55,6 +55,7 @@ export function describe(error: unknown): string {
 }
 
 let instance: AppLogger | undefined;
+let standIn: AppLogger | undefined;
 
 /** Creates the one application logger; a second call is a programming error. */
 export function initLogger(output?: Pick<Console, 'log' | 'error'>): AppLogger {
@@ -64,14 +65,16 @@ export function initLogger(output?: Pick<Console, 'log' | 'error'>): AppLogger {
 }
 
 /**
- * The application logger. Before `initLogger` (unit tests of single modules) a console-only logger
- * stands in so that logging never crashes.
+ * The application logger. Before `initLogger` (start-up steps that run earlier, unit tests of single
+ * modules) a separate stand-in takes the records, so logging never crashes and never blocks the real
+ * logger from being created.
  */
 export function logger(): AppLogger {
-  return (instance ??= new AppLogger());
+  return instance ?? (standIn ??= new AppLogger());
 }
 
 /** Forgets the logger so a test can initialise a fresh one. */
 export function resetLoggerForTests(): void {
   instance = undefined;
+  standIn = undefined;
 }

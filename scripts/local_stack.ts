@@ -1,0 +1,228 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+/** Pieces of the local stack (Auth emulator, backend, app), started as child processes. */
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const PROJECT_ID = 'demo-lumora';
+const BIN = join(ROOT, 'node_modules', '.bin');
+
+export interface Running {
+  name: string;
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+interface StartOptions {
+  name: string;
+  command: string;
+  args: string[];
+  env?: NodeJS.ProcessEnv;
+  cwd?: string;
+  /** Where the process's output goes; by default it is prefixed and printed. */
+  quiet?: boolean;
+}
+
+function start({ name, command, args, env, cwd = ROOT, quiet }: StartOptions): Running {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const output: string[] = [];
+  const forward = (chunk: Buffer) => {
+    const text = chunk.toString();
+    output.push(text);
+    if (output.length > 200) output.shift();
+    if (!quiet) {
+      for (const line of text.split('\n')) if (line.trim()) process.stdout.write(`[${name}] ${line}\n`);
+    }
+  };
+  child.stdout?.on('data', forward);
+  child.stderr?.on('data', forward);
+  child.on('exit', (code, signal) => {
+    if (code !== 0 && signal === null && !stopping) {
+      process.stderr.write(`[${name}] exited with code ${code}\n${quiet ? output.join('') : ''}`);
+    }
+  });
+  let stopping = false;
+  return {
+    name,
+    process: child,
+    stop: () =>
+      new Promise<void>((done) => {
+        stopping = true;
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
+        child.once('exit', () => {
+          clearTimeout(timer);
+          done();
+        });
+        killGroup(child, 'SIGTERM');
+      }),
+  };
+}
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid) process.kill(-child.pid, signal);
+  } catch {
+    child.kill(signal);
+  }
+}
+
+/** Polls a URL until it answers (any status) or the time is up. */
+export async function waitForHttp(url: string, timeoutMs = 60_000, child?: ChildProcess): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (child && child.exitCode !== null) throw new Error(`${url}: the process exited with ${child.exitCode}`);
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
+/** The Firebase Auth emulator on the given port, with its hub and logging ports chosen freely. */
+export async function startAuthEmulator(port: number, quiet = false): Promise<Running> {
+  const dir = join(ROOT, '.data', `emulator-${port}`);
+  mkdirSync(dir, { recursive: true });
+  const firebaseJson = {
+    emulators: {
+      auth: { host: '127.0.0.1', port },
+      hub: { host: '127.0.0.1', port: await freePort() },
+      logging: { host: '127.0.0.1', port: await freePort() },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  writeFileSync(join(dir, 'firebase.json'), JSON.stringify(firebaseJson, null, 2));
+  const running = start({
+    name: 'auth-emulator',
+    command: join(BIN, 'firebase'),
+    args: ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', join(dir, 'firebase.json')],
+    cwd: dir,
+    env: { NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? '' },
+    quiet,
+  });
+  await waitForHttp(`http://127.0.0.1:${port}/`, 90_000, running.process);
+  return running;
+}
+
+export interface BackendPorts {
+  port: number;
+  eventsPort: number;
+}
+
+export async function startBackend(
+  ports: BackendPorts,
+  emulatorHost: string,
+  dataDir: string,
+  quiet = false,
+): Promise<Running> {
+  const running = start({
+    name: 'backend',
+    command: join(BIN, 'tsx'),
+    args: ['server/main.ts'],
+    env: {
+      PORT: String(ports.port),
+      EVENTS_PORT: String(ports.eventsPort),
+      DATA_DIR: dataDir,
+      FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+      FIREBASE_PROJECT_ID: PROJECT_ID,
+    },
+    quiet,
+  });
+  await waitForHttp(`http://127.0.0.1:${ports.port}/API/app-versions?os=ANDROID`, 90_000, running.process);
+  await waitForHttp(`http://127.0.0.1:${ports.eventsPort}/`, 30_000, running.process);
+  return running;
+}
+
+export interface AppSettings {
+  appPort: number;
+  backendPort: number;
+  eventsPort: number;
+  emulatorHost: string;
+}
+
+/** The VITE_* settings that point a build of the app at this stack. */
+export function appEnv(settings: AppSettings): NodeJS.ProcessEnv {
+  const backend = `http://127.0.0.1:${settings.backendPort}`;
+  return {
+    VITE_BACKEND_ORIGIN: backend,
+    VITE_EVENTS_PAGE_HOST: `127.0.0.1:${settings.eventsPort}`,
+    VITE_EVENTS_PAGE_URL: `http://127.0.0.1:${settings.eventsPort}/`,
+    VITE_LINK_DOMAIN: `http://127.0.0.1:${settings.appPort}`,
+    VITE_AUTH_EMULATOR_HOST: settings.emulatorHost,
+    VITE_CRASH_REPORT_DSN: `http://lumora@127.0.0.1:${settings.backendPort}/1`,
+    VITE_ANALYTICS_COLLECTOR_URL: `${backend}/collect/events`,
+    VITE_DEFAULT_ARTWORK_URL: `${backend}/covers/default.png`,
+    VITE_STORE_PAGE_URL: `${backend}/store`,
+    VITE_SUPPORT_CHAT_URL: `${backend}/community/support`,
+    VITE_PRIVACY_POLICY_URL: `${backend}/community/privacy`,
+    VITE_TELEGRAM_URL: `${backend}/community/telegram`,
+    VITE_VK_URL: `${backend}/community/vk`,
+    VITE_SITE_URL: `${backend}/community/site`,
+  };
+}
+
+export async function buildApp(settings: AppSettings, outDir: string): Promise<void> {
+  const running = start({
+    name: 'build',
+    command: join(BIN, 'vite'),
+    args: ['build', '--outDir', outDir, '--emptyOutDir'],
+    env: appEnv(settings),
+    quiet: true,
+  });
+  const code = await new Promise<number | null>((done) => running.process.on('exit', done));
+  if (code !== 0) throw new Error(`vite build failed with code ${code}`);
+}
+
+/** Serves a built app (with the SPA fallback) from `outDir`. */
+export async function serveApp(settings: AppSettings, outDir: string, quiet = false): Promise<Running> {
+  const running = start({
+    name: 'app',
+    command: join(BIN, 'vite'),
+    args: ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(settings.appPort), '--strictPort'],
+    env: appEnv(settings),
+    quiet,
+  });
+  await waitForHttp(`http://127.0.0.1:${settings.appPort}/`, 60_000, running.process);
+  return running;
+}
+
+/** The Vite dev server (HMR) for `npm run dev`, and for harness pages in browser tests. */
+export async function serveDev(settings: AppSettings, quiet = false): Promise<Running> {
+  const running = start({
+    name: 'dev',
+    command: join(BIN, 'vite'),
+    args: ['--host', '127.0.0.1', '--port', String(settings.appPort), '--strictPort'],
+    env: appEnv(settings),
+    quiet,
+  });
+  await waitForHttp(`http://127.0.0.1:${settings.appPort}/`, 60_000, running.process);
+  return running;
+}
+
+export async function stopAll(running: Running[]): Promise<void> {
+  await Promise.all(running.map((r) => r.stop()));
+}

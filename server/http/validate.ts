@@ -1,0 +1,42 @@
+import { badRequest } from './api_error';
+
+/** Small checks of request bodies; each failure is a 400 that names the offending field. */
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw badRequest(`${what} must be a JSON object`);
+  return value;
+}
+
+export function requireArray(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw badRequest(`${what} must be a JSON array`);
+  return value;
+}
+
+export function requireString(value: unknown, what: string, maxLength = 1000): string {
+  if (typeof value !== 'string') throw badRequest(`${what} must be a string`);
+  if (value.length > maxLength) throw badRequest(`${what} must be at most ${maxLength} characters`);
+  return value;
+}
+
+export function requireNonEmptyString(value: unknown, what: string, maxLength = 1000): string {
+  const text = requireString(value, what, maxLength);
+  if (text.length === 0) throw badRequest(`${what} must not be empty`);
+  return text;
+}
+
+export function requireInteger(value: unknown, what: string, min = 0): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min) {
+    throw badRequest(`${what} must be an integer of at least ${min}`);
+  }
+  return value;
+}
+
+export function requireBoolean(value: unknown, what: string): boolean {
+  if (typeof value !== 'boolean') throw badRequest(`${what} must be true or false`);
+  return value;
+}

@@ -1,0 +1,155 @@
+import { NotificationsAPI } from '../../core/api/notifications_api';
+import { ProfileAPI } from '../../core/api/profile_api';
+import { Bloc, type Emitter } from '../../core/bloc/bloc';
+import { AuthService } from '../../core/services/auth_service';
+import { serviceLocator } from '../../core/services/service_locator';
+import type { ErrorHandlerBloc } from '../../error_handler/bloc/error_handler_bloc';
+import { HandleError } from '../../error_handler/bloc/error_handler_event';
+import type { HistoryBloc } from '../../history/bloc/history_bloc';
+import { ResetHistory } from '../../history/bloc/history_event';
+import { describe, logger } from '../../shared/logging/logger';
+import { HistoryStore } from '../../shared/store/history_store';
+import { PlayListsStore } from '../../shared/store/playlists_store';
+import {
+  PreSignIn,
+  RemoveUserAndSignOut,
+  SignInWithApple,
+  SignInWithGoogle,
+  SignOut,
+  type AuthEvent,
+} from './auth_event';
+import { LoggedIn, OfflineMode, ShowingSplashScreen, UnLoggedIn, type AuthState } from './auth_state';
+
+/** How long the start-up token refresh may take before the app goes offline. */
+export const SIGN_IN_TIME_LIMIT_MS = 5000;
+
+/** What this state machine needs of its collaborators (the real ones satisfy these). */
+export interface AuthBlocServices {
+  authService: Pick<AuthService, 'refreshAccessToken' | 'signInWithGoogle' | 'signInWithApple' | 'signOut' | 'removeUser'>;
+  historyStore: Pick<HistoryStore, 'clear'>;
+  playListsStore: Pick<PlayListsStore, 'clear'>;
+  profileApi: Pick<ProfileAPI, 'startUserDataDeletion'>;
+  notificationsApi: Pick<NotificationsAPI, 'unsubscribeFromTopics'>;
+}
+
+/** The history state machine, looked up only when it is needed (it is created after this one). */
+export type HistoryBlocLookup = () => Pick<HistoryBloc, 'add'>;
+
+/**
+ * Decides at start whether the listener is signed in, offline or signed out, and runs sign-in,
+ * sign-out and account removal.
+ */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  private readonly services: AuthBlocServices;
+
+  constructor(
+    private readonly errorHandler: Pick<ErrorHandlerBloc, 'add'>,
+    private readonly historyBloc: HistoryBlocLookup,
+    services: Partial<AuthBlocServices> = {},
+  ) {
+    super(new ShowingSplashScreen());
+    this.services = {
+      authService: services.authService ?? serviceLocator.get(AuthService),
+      historyStore: services.historyStore ?? serviceLocator.get(HistoryStore),
+      playListsStore: services.playListsStore ?? serviceLocator.get(PlayListsStore),
+      profileApi: services.profileApi ?? serviceLocator.get(ProfileAPI),
+      notificationsApi: services.notificationsApi ?? serviceLocator.get(NotificationsAPI),
+    };
+    this.on(PreSignIn, this._preSignIn);
+    this.on(SignInWithGoogle, this._signInWithGoogle);
+    this.on(SignInWithApple, this._signInWithApple);
+    this.on(SignOut, this._signOut);
+    this.on(RemoveUserAndSignOut, this._removeUserAndSignOut);
+  }
+
+  /** A forced token refresh races the time limit; whichever comes first decides. */
+  private async _preSignIn(_event: PreSignIn, emit: Emitter<AuthState>): Promise<void> {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      emit(new OfflineMode());
+      timedOut = true;
+    }, SIGN_IN_TIME_LIMIT_MS);
+    try {
+      await this.services.authService.refreshAccessToken(true);
+      if (!timedOut) emit(new LoggedIn());
+    } catch (error) {
+      // Never shown: the failure only chooses between offline mode and the sign-in page.
+      emit(describe(error).toLowerCase().includes('network') ? new OfflineMode() : new UnLoggedIn());
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _signInWithGoogle(_event: SignInWithGoogle, emit: Emitter<AuthState>): Promise<void> {
+    emit(new ShowingSplashScreen());
+    try {
+      await this.services.authService.signInWithGoogle();
+      emit(new LoggedIn());
+    } catch (error) {
+      logger().error('signInWithGoogle', error);
+      this.errorHandler.add(new HandleError(error));
+      emit(new UnLoggedIn());
+    }
+  }
+
+  private async _signInWithApple(_event: SignInWithApple, emit: Emitter<AuthState>): Promise<void> {
+    emit(new ShowingSplashScreen());
+    try {
+      await this.services.authService.signInWithApple();
+      emit(new LoggedIn());
+    } catch (error) {
+      this.errorHandler.add(new HandleError(error));
+      emit(new UnLoggedIn());
+    }
+  }
+
+  private async _signOut(_event: SignOut, emit: Emitter<AuthState>): Promise<void> {
+    const { notificationsApi, historyStore, playListsStore, authService } = this.services;
+    await this.reportFirstFailure([
+      this.resetHistory(),
+      start(() => notificationsApi.unsubscribeFromTopics()),
+      start(() => historyStore.clear()),
+      start(() => playListsStore.clear()),
+      start(() => authService.signOut()),
+    ]);
+    emit(new UnLoggedIn());
+  }
+
+  private async _removeUserAndSignOut(_event: RemoveUserAndSignOut, emit: Emitter<AuthState>): Promise<void> {
+    const { notificationsApi, historyStore, playListsStore, profileApi, authService } = this.services;
+    const steps = [
+      this.resetHistory(),
+      start(() => notificationsApi.unsubscribeFromTopics()),
+      start(() => historyStore.clear()),
+      start(() => playListsStore.clear()),
+    ];
+    // The backend deletion must hold its token before the account it belongs to is deleted.
+    const deletion = profileApi.startUserDataDeletion();
+    steps.push(deletion.done);
+    await deletion.tokenTaken;
+    steps.push(start(() => authService.removeUser()), start(() => authService.signOut()));
+    await this.reportFirstFailure(steps);
+    emit(new UnLoggedIn());
+  }
+
+  /** Stops the history uploads and forgets its entries, so they never go up under the next account. */
+  private resetHistory(): Promise<void> {
+    return start(() => this.historyBloc().add(new ResetHistory()));
+  }
+
+  /** Waits for every step; the first failing one in list order is shown, once. */
+  private async reportFirstFailure(steps: Promise<unknown>[]): Promise<void> {
+    const results = await Promise.allSettled(steps);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) this.errorHandler.add(new HandleError(failed.reason));
+  }
+}
+
+/** Runs a step now, turning a synchronous throw into a failed step so the others still start. */
+function start(step: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    return Promise.resolve(step()).then(() => undefined);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}

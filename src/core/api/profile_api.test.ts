@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Profile } from '../../shared/models/profile';
+import type { TokenSource } from './backend';
+import { createHttpClient } from './http_client';
+import { ProfileAPI } from './profile_api';
+import { RecordingServer } from './testing/recording_server';
+
+const NOT_SIGNED_IN = 'Пользователь не авторизован!';
+
+const tokenOf = (token: string): TokenSource => ({ refreshAccessToken: async () => token });
+const signedOut: TokenSource = {
+  refreshAccessToken: async () => {
+    throw NOT_SIGNED_IN;
+  },
+};
+
+describe('ProfileAPI', () => {
+  let server: RecordingServer;
+
+  beforeEach(async () => {
+    server = await new RecordingServer().start();
+  });
+  afterEach(() => server.stop());
+
+  const api = (auth: TokenSource = tokenOf('id-token-1')) => new ProfileAPI(createHttpClient(), auth, server.origin);
+
+  it('reads the profile with the raw token and ignores unknown keys', async () => {
+    server.reply('GET /API/users/info', {
+      body: { id: 'u-1234', name: 'Anna Petrova', email: 'a@example.test', picture: 'http://p/1.png', role: 'x' },
+    });
+    const profile = await api().getProfile();
+
+    expect(profile).toBeInstanceOf(Profile);
+    expect(profile.toJson()).toEqual({
+      id: 'u-1234',
+      name: 'Anna Petrova',
+      email: 'a@example.test',
+      picture: 'http://p/1.png',
+    });
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.headers.authorization).toBe('id-token-1');
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  it('deletes the user data with a DELETE carrying the token', async () => {
+    server.reply('DELETE /API/users', { body: {} });
+    await api().deleteUserData();
+
+    expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
+      'DELETE /API/users id-token-1',
+    ]);
+  });
+
+  it.each([
+    ['a refusal with a JSON body', 404, { id: 'u-1' }],
+    ['a profile without an id', 200, { name: 'No Id' }],
+  ])('fails on %s', async (_name, status, body) => {
+    server.reply('GET /API/users/info', { status, body });
+    await expect(api().getProfile()).rejects.toThrow();
+  });
+
+  it.each([
+    ['getProfile', (a: ProfileAPI) => a.getProfile()],
+    ['deleteUserData', (a: ProfileAPI) => a.deleteUserData()],
+  ])('%s sends nothing without a signed-in user', async (_name, call) => {
+    await expect(call(api(signedOut))).rejects.toBe(NOT_SIGNED_IN);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('reports the token as taken before the deletion request finishes', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.reply('DELETE /API/users', { body: {} });
+    const order: string[] = [];
+    const deletion = api({
+      refreshAccessToken: async () => {
+        order.push('token');
+        await answered;
+        return 'late-token';
+      },
+    }).startUserDataDeletion();
+    void deletion.tokenTaken.then(() => order.push('token taken'));
+    const done = deletion.done.then(() => order.push('deleted'));
+
+    answer();
+    await done;
+    expect(order).toEqual(['token', 'token taken', 'deleted']);
+    expect(server.requests[0].headers.authorization).toBe('late-token');
+  });
+
+  it('settles tokenTaken without rejecting when the token fails', async () => {
+    const deletion = api(signedOut).startUserDataDeletion();
+    await expect(deletion.tokenTaken).resolves.toBeUndefined();
+    await expect(deletion.done).rejects.toBe(NOT_SIGNED_IN);
+  });
+});

@@ -1,0 +1,154 @@
+import { Bloc, type Emitter } from '../../core/bloc/bloc';
+import { PlaylistsAPI } from '../../core/api/playlists_api';
+import { serviceLocator } from '../../core/services/service_locator';
+import { HandleError } from '../../error_handler/bloc/error_handler_event';
+import type { ErrorHandlerBloc } from '../../error_handler/bloc/error_handler_bloc';
+import { ErrorHandler } from '../../shared/logging/error_handler';
+import { PlayList } from '../../shared/models/playlist';
+import { PlayListsStore } from '../../shared/store/playlists_store';
+import {
+  AddAndRemoveBookInPlaylist,
+  AddPlayList,
+  GetPlayListsFromStore,
+  RemovePlayList,
+  RenamePlayList,
+  type FavoritesEvent,
+} from './favorites_event';
+import { defaultState, FAVORITES_NAME, FavoritesState } from './favorites_state';
+
+export const NAME_TOO_LONG_MESSAGE = 'Имя плейлиста не должно быть больше 30 символов!';
+export const NAME_TAKEN_MESSAGE = 'Имя уже используется!';
+export const SYNC_FAILED_MESSAGE = 'Плейлисты не синхронизированы, проверьте интернет соединение!';
+export const MAX_NAME_LENGTH = 30;
+
+/** A stored id the app once gave every playlist; such lists get a real id when loaded. */
+const LEGACY_PLAYLIST_ID = '1';
+
+export interface FavoritesDependencies {
+  playListsStore?: PlayListsStore;
+  playlistsAPI?: PlaylistsAPI;
+}
+
+/**
+ * The listener's playlists. Every change goes to the state first, then the store, then the backend;
+ * a failed backend call leaves the local change in place.
+ */
+export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
+  private readonly store: PlayListsStore;
+  private readonly api: PlaylistsAPI;
+
+  constructor(
+    private readonly errorHandlerBloc: ErrorHandlerBloc,
+    { playListsStore, playlistsAPI }: FavoritesDependencies = {},
+  ) {
+    super(defaultState());
+    this.store = playListsStore ?? serviceLocator.get(PlayListsStore);
+    this.api = playlistsAPI ?? serviceLocator.get(PlaylistsAPI);
+    this.on(GetPlayListsFromStore, this._getPlayListsFromStore);
+    this.on(AddPlayList, this._addPlayList);
+    this.on(RenamePlayList, this._renamePlayList);
+    this.on(RemovePlayList, this._removePlayList);
+    this.on(AddAndRemoveBookInPlaylist, this._addAndRemoveBookInPlaylist);
+  }
+
+  private async _getPlayListsFromStore(_event: GetPlayListsFromStore, emit: Emitter<FavoritesState>): Promise<void> {
+    try {
+      const stored = await this.store.get();
+      const local = orderForDisplay(
+        stored.map((playList) =>
+          playList.id === LEGACY_PLAYLIST_ID ? playList.copyWith({ id: crypto.randomUUID() }) : playList,
+        ),
+      );
+      const shown = local.length === 0 ? defaultState() : new FavoritesState(local);
+      emit(shown);
+      const synced = await this.api.syncPlaylists(shown.playLists);
+      emit(new FavoritesState(synced));
+      await this.store.putAll(synced);
+    } catch (error) {
+      ErrorHandler.handle(error);
+      this.errorHandlerBloc.add(new HandleError(SYNC_FAILED_MESSAGE));
+    }
+  }
+
+  private async _addPlayList({ name }: AddPlayList, emit: Emitter<FavoritesState>): Promise<void> {
+    if (name === '') return;
+    if (name.length > MAX_NAME_LENGTH) return this.fail(NAME_TOO_LONG_MESSAGE);
+    if (name.toLowerCase() === FAVORITES_NAME.toLowerCase()) return this.fail(NAME_TAKEN_MESSAGE);
+    try {
+      const playList = new PlayList({ id: crypto.randomUUID(), name });
+      const playLists = [...this.state.playLists, playList];
+      emit(new FavoritesState(playLists));
+      await this.store.putAll(playLists);
+      await this.api.createPlaylist(playList);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private async _renamePlayList({ id, name }: RenamePlayList, emit: Emitter<FavoritesState>): Promise<void> {
+    if (name === '') return;
+    if (name.length > MAX_NAME_LENGTH) return this.fail(NAME_TOO_LONG_MESSAGE);
+    try {
+      const playList = this.findPlayList(id);
+      await this._updatePlayList(playList.copyWith({ name }), emit);
+      await this.api.updatePlaylist(id, name);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private async _removePlayList({ id }: RemovePlayList, emit: Emitter<FavoritesState>): Promise<void> {
+    try {
+      emit(new FavoritesState(this.state.playLists.filter((playList) => playList.id !== id)));
+      await this.store.remove(id);
+      await this.api.deletePlaylist(id);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private async _addAndRemoveBookInPlaylist(
+    { id, audioBook }: AddAndRemoveBookInPlaylist,
+    emit: Emitter<FavoritesState>,
+  ): Promise<void> {
+    try {
+      // Positions belong to the history; a playlist keeps its stories at the start.
+      const book = audioBook.copyWith({ positionInSeconds: 0 });
+      const playList = this.findPlayList(id);
+      if (playList.audioBooks.some((entry) => entry.id === book.id)) {
+        const audioBooks = playList.audioBooks.filter((entry) => entry.id !== book.id);
+        await this._updatePlayList(playList.copyWith({ audioBooks }), emit);
+        await this.api.deleteAudioFromPlaylist(id, book.id);
+      } else {
+        await this._updatePlayList(playList.copyWith({ audioBooks: [...playList.audioBooks, book] }), emit);
+        await this.api.addAudioIntoPlaylist(id, book.id);
+      }
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Puts the playlist in place of the one with its id, emits, then stores the whole list. */
+  private async _updatePlayList(playList: PlayList, emit: Emitter<FavoritesState>): Promise<void> {
+    const playLists = this.state.playLists.map((entry) => (entry.id === playList.id ? playList : entry));
+    emit(new FavoritesState(playLists));
+    await this.store.putAll(playLists);
+  }
+
+  private findPlayList(id: string): PlayList {
+    const playList = this.state.playLists.find((entry) => entry.id === id);
+    if (!playList) throw new Error(`No playlist with id ${id}`);
+    return playList;
+  }
+
+  private fail(error: unknown): void {
+    this.errorHandlerBloc.add(new HandleError(error));
+  }
+}
+
+/** Favourites first (the first list of that name only), then every other list in stored order. */
+function orderForDisplay(playLists: readonly PlayList[]): PlayList[] {
+  const favorites = playLists.find((playList) => playList.name === FAVORITES_NAME);
+  const others = playLists.filter((playList) => playList.name !== FAVORITES_NAME);
+  return favorites ? [favorites, ...others] : others;
+}

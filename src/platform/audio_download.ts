@@ -1,0 +1,87 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { AudioFileWriter, AudioFiles } from './audio_files';
+
+export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface AudioDownload {
+  /**
+   * Holds the latest progress (a new listener gets it first): 1 at once when the file was already
+   * there, else 0 and then whole-percent steps while bytes arrive (0 throughout without a length),
+   * and 1 once the complete file has its final name. Fails when the download fails; completes only
+   * when the download is cancelled.
+   */
+  readonly progress: Observable<number>;
+  /** Stops the download and drops its partial file; resolves once that is done. */
+  cancel(): Promise<void>;
+}
+
+export const partialFileName = (id: string) => `${id}.part`;
+export const mimeFileName = (id: string) => `${id}.mime`;
+
+/**
+ * Fetches `address` into the file `id`: the bytes go to "<id>.part" and the content type to
+ * "<id>.mime"; only a complete download is renamed to the bare id, so no half file is ever found
+ * under it, even after the page is closed in the middle.
+ */
+export async function startAudioDownload(
+  files: AudioFiles,
+  address: string,
+  id: string,
+  fetchFn: FetchFunction = (input, init) => fetch(input, init),
+): Promise<AudioDownload> {
+  if (await files.exists(id)) {
+    return { progress: new BehaviorSubject(1).asObservable(), cancel: async () => undefined };
+  }
+  const progress = new BehaviorSubject(0);
+  const abort = new AbortController();
+  const done = run(files, address, id, fetchFn, abort.signal, progress);
+  return {
+    progress: progress.asObservable(),
+    cancel: async () => {
+      abort.abort();
+      await done;
+    },
+  };
+}
+
+async function run(
+  files: AudioFiles,
+  address: string,
+  id: string,
+  fetchFn: FetchFunction,
+  signal: AbortSignal,
+  progress: BehaviorSubject<number>,
+): Promise<void> {
+  let writer: AudioFileWriter | undefined;
+  try {
+    const response = await fetchFn(address, { signal });
+    if (!response.ok || !response.body) throw new Error(`Download failed: HTTP ${response.status}`);
+    writer = await files.createWriter(partialFileName(id));
+    await files.writeText(mimeFileName(id), response.headers.get('content-type') ?? '');
+    const total = Number(response.headers.get('content-length'));
+    const reader = response.body.getReader();
+    let received = 0;
+    let percent = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await writer.write(value);
+      received += value.length;
+      // 100 % is announced only once the file carries its final name.
+      const next = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : 0;
+      if (next !== percent) {
+        percent = next;
+        progress.next(percent / 100);
+      }
+    }
+    await writer.close();
+    writer = undefined;
+    await files.rename(partialFileName(id), id);
+    progress.next(1);
+  } catch (error) {
+    await writer?.abort().catch(() => undefined);
+    await files.remove(partialFileName(id)).catch(() => false);
+    if (signal.aborted) progress.complete();
+    else progress.error(error);
+  }
+}

@@ -1,0 +1,47 @@
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+  type Persistence,
+} from 'firebase/auth';
+import { config } from '../config';
+
+export interface FirebaseSettings {
+  options?: FirebaseOptions;
+  /** "host:port" of the Auth emulator; empty means the real service. */
+  authEmulatorHost?: string;
+  /** Where the signed-in user is kept between runs; Node callers pass `inMemoryPersistence`. */
+  persistence?: Persistence | Persistence[];
+  /** Lets tests create several independent apps in one process. */
+  appName?: string;
+}
+
+export interface FirebaseHandles {
+  app: FirebaseApp;
+  auth: Auth;
+}
+
+/** Drops the settings left empty, which the SDK would otherwise take as real values. */
+function withoutEmptyValues(options: FirebaseOptions): FirebaseOptions {
+  return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== '' && value !== undefined));
+}
+
+/**
+ * The Firebase app and its auth instance. No popup/redirect resolver is installed: on the local stack
+ * it would try to load Google's scripts, and the web Google client passes one to its popup itself.
+ */
+export function initFirebase(settings: FirebaseSettings = {}): FirebaseHandles {
+  const {
+    options = config.firebase,
+    authEmulatorHost = config.authEmulatorHost,
+    persistence = [indexedDBLocalPersistence, browserLocalPersistence],
+    appName,
+  } = settings;
+  const app = initializeApp(withoutEmptyValues(options), appName);
+  const auth = initializeAuth(app, { persistence });
+  if (authEmulatorHost) connectAuthEmulator(auth, `http://${authEmulatorHost}`, { disableWarnings: true });
+  return { app, auth };
+}

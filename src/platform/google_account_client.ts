@@ -1,0 +1,77 @@
+import {
+  browserPopupRedirectResolver,
+  GoogleAuthProvider,
+  signInWithPopup,
+  type Auth,
+  type UserCredential,
+} from 'firebase/auth';
+import { config } from '../config';
+import { LocalAccountChooserClient } from './local_account_chooser/local_account_chooser_client';
+
+export interface GoogleAuthentication {
+  idToken: string | null;
+  accessToken: string | null;
+}
+
+/** The Google account the listener picked in an interactive sign-in. */
+export interface GoogleAccount {
+  displayName: string | null;
+  email: string;
+  id: string;
+  photoUrl: string | null;
+  authentication(): Promise<GoogleAuthentication>;
+}
+
+/** The device's Google sign-in: an account, or null when the listener chose none. */
+export interface GoogleAccountClient {
+  signIn(scopes: readonly string[]): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+}
+
+/** Codes with which the popup reports that the listener closed it without choosing. */
+const DISMISSED_POPUP_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+
+function isDismissedPopup(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && DISMISSED_POPUP_CODES.has(code);
+}
+
+function accountFromPopup(result: UserCredential): GoogleAccount {
+  const credential = GoogleAuthProvider.credentialFromResult(result);
+  const profile = result.user.providerData.find((info) => info.providerId === GoogleAuthProvider.PROVIDER_ID);
+  const authentication: GoogleAuthentication = {
+    idToken: credential?.idToken ?? null,
+    accessToken: credential?.accessToken ?? null,
+  };
+  return {
+    displayName: profile?.displayName ?? result.user.displayName,
+    email: profile?.email ?? result.user.email ?? '',
+    id: profile?.uid ?? result.user.uid,
+    photoUrl: profile?.photoURL ?? result.user.photoURL,
+    authentication: () => Promise.resolve(authentication),
+  };
+}
+
+/** Production web sign-in: Google's own chooser in Firebase's popup. */
+export class PopupGoogleAccountClient implements GoogleAccountClient {
+  constructor(private readonly auth: Auth) {}
+
+  async signIn(scopes: readonly string[]): Promise<GoogleAccount | null> {
+    const provider = new GoogleAuthProvider();
+    for (const scope of scopes) provider.addScope(scope);
+    try {
+      return accountFromPopup(await signInWithPopup(this.auth, provider, browserPopupRedirectResolver));
+    } catch (error) {
+      if (isDismissedPopup(error)) return null;
+      throw error;
+    }
+  }
+
+  /** The popup keeps no Google session of its own; the account service ends the Firebase one. */
+  async signOut(): Promise<void> {}
+}
+
+/** The local account chooser whenever the app talks to the Auth emulator, Google's chooser otherwise. */
+export function createGoogleAccountClient(auth: Auth, authEmulatorHost: string = config.authEmulatorHost): GoogleAccountClient {
+  return authEmulatorHost ? new LocalAccountChooserClient() : new PopupGoogleAccountClient(auth);
+}

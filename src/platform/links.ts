@@ -1,0 +1,78 @@
+import { Observable, share } from 'rxjs';
+
+/** Story links handed to the app: the one it was opened with, and those that arrive while it runs. */
+export interface LinkSource {
+  /** The link the app was launched with, or null. */
+  getInitialLink(): Promise<URL | null>;
+  /** Links received while the app runs. */
+  readonly links: Observable<URL>;
+}
+
+/** What the browser layer needs of `window`; narrowed so tests can hand in a small double. */
+export interface LinkWindow {
+  readonly location: Pick<Location, 'href'>;
+  readonly history: Pick<History, 'state' | 'replaceState'>;
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+  readonly launchQueue?: LaunchQueue;
+}
+
+/** Chromium's launch queue of an installed web app (links opened while it already runs). */
+interface LaunchQueue {
+  setConsumer(consumer: (params: { targetURL?: string }) => void): void;
+}
+
+/**
+ * Browser links: the launch link is the page address; later links come from in-app navigation
+ * (`popstate` to a new address) and, for the installed app, from the launch queue. A link is read
+ * once: its query is then taken off the address bar, so that a reload or a back press (the page
+ * stacks keep guard entries on the same address) never opens the same story again.
+ */
+export class BrowserLinkSource implements LinkSource {
+  readonly links: Observable<URL>;
+  private lastSeen: string;
+  /** Chromium also queues the launch itself; that link is the initial one, not a new arrival. */
+  private launchHref?: string;
+
+  constructor(private readonly win: LinkWindow = window as unknown as LinkWindow) {
+    this.lastSeen = win.location.href;
+    this.launchHref = win.location.href;
+    this.links = new Observable<URL>((subscriber) => {
+      const onPopState = () => {
+        const href = this.win.location.href;
+        if (href === this.lastSeen) return;
+        this.lastSeen = href;
+        subscriber.next(this.consume(href));
+      };
+      this.win.addEventListener('popstate', onPopState);
+      this.win.launchQueue?.setConsumer(({ targetURL }) => {
+        const isLaunch = targetURL === this.launchHref;
+        this.launchHref = undefined;
+        if (targetURL && !isLaunch) subscriber.next(new URL(targetURL));
+      });
+      return () => this.win.removeEventListener('popstate', onPopState);
+    }).pipe(share());
+  }
+
+  async getInitialLink(): Promise<URL | null> {
+    return this.consume(this.win.location.href);
+  }
+
+  private consume(href: string): URL {
+    const link = new URL(href);
+    if (link.search !== '') {
+      const cleaned = new URL(link);
+      cleaned.search = '';
+      this.lastSeen = cleaned.href;
+      this.win.history.replaceState(this.win.history.state, '', cleaned.href);
+    }
+    return link;
+  }
+}
+
+let instance: LinkSource | undefined;
+
+/** The app's link source (created on first use). */
+export function linkSource(): LinkSource {
+  return (instance ??= new BrowserLinkSource());
+}

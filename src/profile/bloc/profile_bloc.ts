@@ -1,0 +1,31 @@
+import { ProfileAPI } from '../../core/api/profile_api';
+import { Bloc, type Emitter } from '../../core/bloc/bloc';
+import { serviceLocator } from '../../core/services/service_locator';
+import { ErrorHandler } from '../../shared/logging/error_handler';
+import { GetProfileInfo, SetOfflineMode, type ProfileEvent } from './profile_event';
+import { ProfileState, ProfileStatus } from './profile_state';
+
+/** Who is signed in; its status also tells the sign-in page when to open the main screen. */
+export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
+  constructor(private readonly api: Pick<ProfileAPI, 'getProfile'> = serviceLocator.get(ProfileAPI)) {
+    super(new ProfileState());
+    this.on(GetProfileInfo, this._getProfileInfo);
+    this.on(SetOfflineMode, this._setOfflineMode);
+  }
+
+  private async _getProfileInfo(_event: GetProfileInfo, emit: Emitter<ProfileState>): Promise<void> {
+    emit(this.state.copyWith({ status: ProfileStatus.loading }));
+    try {
+      const profile = await this.api.getProfile();
+      emit(this.state.copyWith({ status: ProfileStatus.authorized, profile }));
+    } catch (error) {
+      // Not shown: the profile tab offers its sign-in prompt instead.
+      ErrorHandler.handle(error);
+      emit(this.state.copyWith({ status: ProfileStatus.unauthorized }));
+    }
+  }
+
+  private _setOfflineMode(_event: SetOfflineMode, emit: Emitter<ProfileState>): void {
+    emit(this.state.copyWith({ status: ProfileStatus.offlineMode }));
+  }
+}

@@ -1,0 +1,181 @@
+import type { Subscription } from 'rxjs';
+import { Bloc, type Emitter } from '../../core/bloc/bloc';
+import { AudioBooksAPI } from '../../core/api/audio_books_api';
+import { serviceLocator } from '../../core/services/service_locator';
+import { linkSource, type LinkSource } from '../../platform/links';
+import type { AudioBook } from '../../shared/models/audio_book';
+import type { SearchResponse } from '../../shared/models/search_response';
+import { ErrorHandler } from '../../shared/logging/error_handler';
+import { logger } from '../../shared/logging/logger';
+import {
+  ClearFilter,
+  GetAudioBookFromURL,
+  GetRandomBook,
+  InitDynamicLink,
+  ListenMaxDuration,
+  ListenMinDuration,
+  ListenSearchField,
+  LoadAudioBooks,
+  SearchByAuthorOrWork,
+  UpdateRating,
+  UpdateTags,
+  type SearchEvent,
+} from './search_event';
+import { SearchState, SearchStateType, type TagListField } from './search_state';
+import { storyIdFromLink } from './story_link';
+
+export const LOAD_ERROR_MESSAGE = 'Ошибка загрузки данных';
+
+/** The state list of each tag category, by its exact name. */
+const TAG_LISTS: Readonly<Record<string, TagListField>> = {
+  'Жанры/поджанры': 'genres',
+  'Общие характеристики': 'generalCharacteristics',
+  'Сюжетные ходы': 'plots',
+  'Линейность сюжета': 'plotsLinearity',
+  'Возраст читателя': 'readerAge',
+  'Место действия': 'scenes',
+  'Время действия': 'timeOfAction',
+};
+
+/** What the machine asks of the catalogue. */
+export type SearchCatalogue = Pick<AudioBooksAPI, 'searchAudioBooks' | 'getRandomBooks' | 'getAudioBookById' | 'getWorksAndAuthors'>;
+
+/** Minutes typed into a duration field, as seconds; an empty field is no bound. */
+function durationSeconds(minutes: string): number | undefined {
+  if (minutes === '') return undefined;
+  if (!/^[+-]?[0-9]+$/.test(minutes)) throw new TypeError(`Not a whole number of minutes: ${JSON.stringify(minutes)}`);
+  return Number.parseInt(minutes, 10) * 60;
+}
+
+/** The catalogue search: filters, names, random picks and stories arriving through shared links. */
+export class SearchBloc extends Bloc<SearchEvent, SearchState> {
+  private readonly _linkListener: Subscription;
+
+  constructor(
+    private readonly _api: SearchCatalogue = serviceLocator.get(AudioBooksAPI),
+    private readonly _links: LinkSource = linkSource(),
+  ) {
+    super(SearchState.initial());
+    this.on(InitDynamicLink, this._initDynamicLink);
+    this.on(GetAudioBookFromURL, this._getAudioBookFromURL);
+    this.on(UpdateTags, this._updateTags);
+    this.on(UpdateRating, this._updateRating);
+    this.on(ClearFilter, this._clearFilter);
+    this.on(LoadAudioBooks, this._loadAudioBooks);
+    this.on(ListenSearchField, this._listenSearchField);
+    this.on(ListenMinDuration, this._listenMinDuration);
+    this.on(ListenMaxDuration, this._listenMaxDuration);
+    this.on(SearchByAuthorOrWork, this._searchByAuthorOrWork);
+    this.on(GetRandomBook, this._getRandomBook);
+    this._linkListener = this._links.links.subscribe((link) => {
+      this._openLink(link).catch((error: unknown) => ErrorHandler.handle(error));
+    });
+    void this.add(new InitDynamicLink());
+  }
+
+  /** Looks up the story a link names and hands it on; a link without one does nothing. */
+  private async _openLink(link: URL): Promise<void> {
+    const id = storyIdFromLink(link);
+    if (id === null) return;
+    const book: AudioBook = await this._api.getAudioBookById(id);
+    await this.add(new GetAudioBookFromURL(book));
+  }
+
+  private async _initDynamicLink(): Promise<void> {
+    try {
+      const link = await this._links.getInitialLink();
+      if (link) await this._openLink(link);
+    } catch (error) {
+      logger().log('_initDynamicLink');
+      ErrorHandler.handle(error);
+    }
+  }
+
+  private _getAudioBookFromURL(event: GetAudioBookFromURL, emit: Emitter<SearchState>): void {
+    emit(this.state.copyWith({ audioBookFromLink: event.audioBook }));
+  }
+
+  private _updateTags(event: UpdateTags, emit: Emitter<SearchState>): void {
+    const field = Object.hasOwn(TAG_LISTS, event.category) ? TAG_LISTS[event.category] : undefined;
+    if (!field) return;
+    const current = this.state[field];
+    const next = current.includes(event.tag) ? current.filter((tag) => tag !== event.tag) : [...current, event.tag];
+    emit(this.state.copyWith({ [field]: next }));
+  }
+
+  private _updateRating(event: UpdateRating, emit: Emitter<SearchState>): void {
+    emit(this.state.copyWith({ rating: event.rating }));
+  }
+
+  private _clearFilter(_event: ClearFilter, emit: Emitter<SearchState>): void {
+    emit(SearchState.initial());
+  }
+
+  private async _loadAudioBooks(_event: LoadAudioBooks, emit: Emitter<SearchState>): Promise<void> {
+    emit(this.state.copyWith({ type: SearchStateType.loading }));
+    // Read the filters now: events sent right after this one must not change this search.
+    const filters = this.state;
+    try {
+      const audioBooks = await this._api.searchAudioBooks({
+        searchStr: filters.searchStr,
+        searchType: filters.searchType,
+        genres: filters.genres,
+        generalCharacteristics: filters.generalCharacteristics,
+        plots: filters.plots,
+        plotsLinearity: filters.plotsLinearity,
+        readerAge: filters.readerAge,
+        scenes: filters.scenes,
+        timeOfAction: filters.timeOfAction,
+        rating: filters.rating,
+        durationMin: durationSeconds(filters.durationMin),
+        durationMax: durationSeconds(filters.durationMax),
+      });
+      emit(this.state.copyWith({ audioBooks, type: SearchStateType.loaded }));
+    } catch {
+      emit(this.state.copyWith({ type: SearchStateType.error, errorMessage: LOAD_ERROR_MESSAGE }));
+    }
+  }
+
+  private async _listenSearchField(event: ListenSearchField, emit: Emitter<SearchState>): Promise<void> {
+    emit(this.state.copyWith({ searchStr: event.text }));
+    if (event.text === '') {
+      emit(this.state.copyWith({ works: [], authors: [] }));
+      return;
+    }
+    try {
+      const names: SearchResponse = await this._api.getWorksAndAuthors(event.text);
+      emit(this.state.copyWith({ works: names.works, authors: names.authors }));
+    } catch (error) {
+      ErrorHandler.handle(error);
+    }
+  }
+
+  private _listenMinDuration(event: ListenMinDuration, emit: Emitter<SearchState>): void {
+    emit(this.state.copyWith({ durationMin: event.text }));
+  }
+
+  private _listenMaxDuration(event: ListenMaxDuration, emit: Emitter<SearchState>): void {
+    emit(this.state.copyWith({ durationMax: event.text }));
+  }
+
+  private async _searchByAuthorOrWork(event: SearchByAuthorOrWork, emit: Emitter<SearchState>): Promise<void> {
+    emit(this.state.copyWith({ searchType: event.searchType, searchStr: event.name }));
+    await this.add(new LoadAudioBooks());
+  }
+
+  private async _getRandomBook(_event: GetRandomBook, emit: Emitter<SearchState>): Promise<void> {
+    emit(this.state.copyWith({ type: SearchStateType.loading }));
+    try {
+      const audioBooks = await this._api.getRandomBooks();
+      emit(this.state.copyWith({ audioBooks, type: SearchStateType.loaded }));
+    } catch (error) {
+      ErrorHandler.handle(error);
+      emit(this.state.copyWith({ type: SearchStateType.error, errorMessage: LOAD_ERROR_MESSAGE }));
+    }
+  }
+
+  override async close(): Promise<void> {
+    this._linkListener.unsubscribe();
+    await super.close();
+  }
+}

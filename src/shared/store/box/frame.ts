@@ -1,0 +1,86 @@
+import { BoxReader, type RecordReaders } from './box_reader';
+import type { BoxWriter } from './box_writer';
+import { crc32 } from './crc32';
+import { KeyKind, MAX_TEXT_KEY_BYTES, type BoxKey } from './value_kind';
+
+const encoder = new TextEncoder();
+
+/** A frame's place in a file or buffer. */
+export interface FrameSpan {
+  offset: number;
+  length: number;
+}
+
+/** Marks a deletion frame (a key with no value). */
+export const DELETION: unique symbol = Symbol('deletion');
+
+/** The UTF-8 bytes of a text key, refused when they do not fit the key's one-byte length. */
+export function textKeyBytes(key: string): Uint8Array {
+  const bytes = encoder.encode(key);
+  if (bytes.length > MAX_TEXT_KEY_BYTES) {
+    throw new RangeError(
+      `A box key holds at most ${MAX_TEXT_KEY_BYTES} bytes of UTF-8; this one has ${bytes.length} ("${key.slice(0, 40)}…")`,
+    );
+  }
+  return bytes;
+}
+
+/**
+ * Appends one frame: length, key, typed value (none for a deletion), CRC-32 of everything before it.
+ * Returns where the frame sits in the writer's bytes.
+ */
+export function writeFrame(writer: BoxWriter, key: BoxKey, value: unknown): FrameSpan {
+  const offset = writer.position;
+  writer.writeUint32(0);
+  if (typeof key === 'string') {
+    const bytes = textKeyBytes(key);
+    writer.writeByte(KeyKind.text);
+    writer.writeByte(bytes.length);
+    writer.writeBytes(bytes);
+  } else {
+    writer.writeByte(KeyKind.integer);
+    writer.writeUint32(key);
+  }
+  if (value !== DELETION) writer.write(value);
+  const length = writer.position - offset + 4;
+  writer.setUint32At(offset, length);
+  writer.writeUint32(crc32(writer.bytes(), offset, offset + length - 4));
+  return { offset, length };
+}
+
+export interface LiveFrame extends FrameSpan {
+  value: unknown;
+}
+
+export interface Replay {
+  /** The live entries, each with its value and the frame that set it. */
+  entries: Map<BoxKey, LiveFrame>;
+  /** Frames that replaced or removed an existing key. */
+  deadFrames: number;
+  /** Where decoding stopped: the end of the last good frame. */
+  validLength: number;
+}
+
+/**
+ * Applies the frames of a box file from offset 0, stopping at the first frame that is cut short or
+ * fails its CRC. A frame whose CRC matches but whose content cannot be decoded throws.
+ */
+export function replayFrames(bytes: Uint8Array, readers: RecordReaders): Replay {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const entries = new Map<BoxKey, LiveFrame>();
+  let deadFrames = 0;
+  let offset = 0;
+  while (bytes.length - offset >= 4) {
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > bytes.length - offset) break;
+    const crcOffset = offset + length - 4;
+    if (crc32(bytes, offset, crcOffset) !== view.getUint32(crcOffset, true)) break;
+    const reader = new BoxReader(bytes, readers, offset + 4, crcOffset);
+    const key = reader.readKey();
+    if (entries.has(key)) deadFrames++;
+    if (reader.remaining === 0) entries.delete(key);
+    else entries.set(key, { value: reader.read(), offset, length });
+    offset += length;
+  }
+  return { entries, deadFrames, validLength: offset };
+}

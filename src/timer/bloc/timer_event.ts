@@ -1,0 +1,34 @@
+import { Equatable } from '../../core/bloc/equatable';
+
+export abstract class TimerEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class StartTimer extends TimerEvent {
+  constructor(readonly seconds: number) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.seconds];
+  }
+}
+
+/** One value of the running countdown. */
+export class UpdateTime extends TimerEvent {
+  constructor(readonly seconds: number) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.seconds];
+  }
+}
+
+export class PauseTimer extends TimerEvent {}
+
+export class ResumeTimer extends TimerEvent {}
+
+export class StopTimer extends TimerEvent {}

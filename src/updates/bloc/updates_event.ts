@@ -1,0 +1,9 @@
+import { Equatable } from '../../core/bloc/equatable';
+
+export abstract class UpdatesEvent extends Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class GetUpdates extends UpdatesEvent {}

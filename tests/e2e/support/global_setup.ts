@@ -1,0 +1,58 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  buildApp,
+  freePort,
+  ROOT,
+  serveApp,
+  serveDev,
+  startAuthEmulator,
+  startBackend,
+  stopAll,
+  type AppSettings,
+  type Running,
+} from '../../../scripts/local_stack';
+
+/** Starts one local stack on free ports for the whole run and hands its addresses to the tests. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const settings: AppSettings = {
+    appPort: await freePort(),
+    backendPort: await freePort(),
+    eventsPort: await freePort(),
+    emulatorHost: `127.0.0.1:${await freePort()}`,
+  };
+  const harnessPort = await freePort();
+  const runDir = join(ROOT, '.data', `e2e-${settings.appPort}`);
+  const running: Running[] = [];
+  try {
+    const [emulator] = await Promise.all([
+      startAuthEmulator(Number(settings.emulatorHost.split(':')[1]), true),
+      buildApp(settings, join(runDir, 'dist')),
+    ]);
+    running.push(emulator);
+    running.push(
+      await startBackend(
+        { port: settings.backendPort, eventsPort: settings.eventsPort },
+        settings.emulatorHost,
+        join(runDir, 'server'),
+        true,
+      ),
+    );
+    running.push(await serveApp(settings, join(runDir, 'dist'), true));
+    running.push(await serveDev({ ...settings, appPort: harnessPort }, true));
+  } catch (error) {
+    await stopAll(running);
+    throw error;
+  }
+  process.env.LUMORA_E2E_STACK = JSON.stringify({
+    appUrl: `http://127.0.0.1:${settings.appPort}`,
+    backendOrigin: `http://127.0.0.1:${settings.backendPort}`,
+    eventsOrigin: `http://127.0.0.1:${settings.eventsPort}`,
+    emulatorHost: settings.emulatorHost,
+    harnessOrigin: `http://127.0.0.1:${harnessPort}`,
+  });
+  return async () => {
+    await stopAll(running);
+    rmSync(runDir, { recursive: true, force: true });
+  };
+}

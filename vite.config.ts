@@ -1,0 +1,56 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Covers come from the backend's /covers/ path (any origin): kept in a runtime cache so they load once.
+const coverPattern = /\/covers\/[^?]+$/;
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      // The update is taken on the next start, never in the middle of a session.
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['assets/**/*'],
+      manifest: {
+        name: 'Lumora',
+        short_name: 'Lumora',
+        description: 'Аудиорассказы Люмора',
+        lang: 'ru',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#1F1D2B',
+        theme_color: '#1F1D2B',
+        icons: [
+          { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,json,woff,woff2}'],
+        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => coverPattern.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'covers',
+              expiration: { maxEntries: 500, maxAgeSeconds: 60 * 60 * 24 * 60 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  build: { target: 'es2022', sourcemap: true },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
