@@ -13,7 +13,7 @@ import { PlayList } from '../../shared/models/playlist';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
 import { AuthBloc, SIGN_IN_TIME_LIMIT_MS, type AuthBlocServices } from './auth_bloc';
 import { PreSignIn, RemoveUserAndSignOut, SignInWithApple, SignInWithGoogle, SignOut } from './auth_event';
-import { LoggedIn, OfflineMode, ShowingSplashScreen, UnLoggedIn, type AuthState } from './auth_state';
+import { ShowingSplashScreen, UnLoggedIn, type AuthState } from './auth_state';
 
 const NETWORK_FAILURE = new Error('Firebase: Error (auth/network-request-failed).');
 

@@ -23,7 +23,7 @@ describe('ErrorHandlerBloc', () => {
     ['a failure mentioning network shows the connection text', new Error('network error: Network Error'), [NETWORK_MESSAGE]],
     ['"Network" with a capital N is only logged', new Error('Network Error'), []],
     ['another failure is only logged', new TypeError('x is undefined'), []],
-    ['a non-error object mentioning network', { toString: () => 'lost network' }, [NETWORK_MESSAGE]],
+    ['a non-error object mentioning network', { toString: (): string => 'lost network' }, [NETWORK_MESSAGE]],
     ['a plain object is only logged', { code: 7 }, []],
   ])('%s', async (_case, error, shown) => {
     const result = await statesAfter(error);

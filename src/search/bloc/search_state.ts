@@ -1,4 +1,5 @@
 import { Equatable } from '../../core/bloc/equatable';
+import { SearchType } from '../../core/api/audio_books_api';
 import type { AudioBook } from '../../shared/models/audio_book';
 
 /** Phase of the last search or random request. */
@@ -9,12 +10,8 @@ export enum SearchStateType {
   error = 'error',
 }
 
-/** How a non-empty `searchStr` is searched. */
-export enum SearchType {
-  filters = 'filters',
-  author = 'author',
-  workName = 'workName',
-}
+// How a non-empty `searchStr` is searched; the catalogue client defines the values.
+export { SearchType };
 
 export interface SearchStateFields {
   searchStr: string;

@@ -1,6 +1,6 @@
 /** What the view layer knows about a failure it reports (React's error info). */
 export interface FrameworkErrorInfo {
-  componentStack?: string;
+  componentStack?: string | null;
 }
 
 export type FrameworkErrorHook = (error: unknown, info: FrameworkErrorInfo) => void;

@@ -1,0 +1,58 @@
+/** Schema changes in order; each runs once, recorded in `PRAGMA user_version`. Append, never edit. */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE seed_info (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE stories (
+    id TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE TABLE week_selections (
+    id TEXT PRIMARY KEY,
+    position INTEGER NOT NULL,
+    title TEXT NOT NULL
+  );
+  CREATE TABLE week_selection_stories (
+    selection_id TEXT NOT NULL REFERENCES week_selections(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    story_id TEXT NOT NULL REFERENCES stories(id) ON DELETE CASCADE,
+    PRIMARY KEY (selection_id, position)
+  );
+  CREATE TABLE events (
+    number INTEGER PRIMARY KEY,
+    source TEXT NOT NULL CHECK (source IN ('page', 'backend')),
+    record TEXT NOT NULL
+  );
+  CREATE TABLE utm_codes (
+    event_number INTEGER PRIMARY KEY REFERENCES events(number) ON DELETE CASCADE,
+    utm TEXT NOT NULL
+  );
+  CREATE TABLE history (
+    uid TEXT NOT NULL,
+    story_id TEXT NOT NULL,
+    position_seconds INTEGER NOT NULL,
+    is_listened INTEGER NOT NULL,
+    updated_at TEXT NOT NULL,
+    updated_ms REAL NOT NULL,
+    PRIMARY KEY (uid, story_id)
+  );
+  CREATE TABLE playlists (
+    uid TEXT NOT NULL,
+    id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (uid, id)
+  );
+  CREATE TABLE playlist_stories (
+    uid TEXT NOT NULL,
+    playlist_id TEXT NOT NULL,
+    story_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (uid, playlist_id, story_id),
+    FOREIGN KEY (uid, playlist_id) REFERENCES playlists(uid, id) ON DELETE CASCADE
+  );
+  `,
+];
