@@ -4,9 +4,9 @@
  */
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
 
+/** An unset variable takes the local default; one set to '' stays empty (e.g. no emulator). */
 function setting(name: string, fallback: string): string {
-  const value = env[`VITE_${name}`];
-  return value === undefined || value === '' ? fallback : value;
+  return env[`VITE_${name}`] ?? fallback;
 }
 
 const backendOrigin = setting('BACKEND_ORIGIN', 'http://127.0.0.1:8787');

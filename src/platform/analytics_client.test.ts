@@ -20,15 +20,24 @@ describe('CollectorAnalyticsClient', () => {
     expect(event).toEqual({ apiKey: 'key-1', event: 'App Open', time: expect.any(String) });
     expect(Number.isNaN(Date.parse(String(event.time)))).toBe(false);
     client.reportUnhandledException({ type: 'TypeError', summary: 'x', stack: 'at y' });
-    expect(await nextRequest(2)).toEqual({ apiKey: 'key-1', exception: { type: 'TypeError', summary: 'x', stack: 'at y' } });
+    expect(await nextRequest(2)).toEqual({
+      apiKey: 'key-1',
+      exception: { type: 'TypeError', summary: 'x', stack: 'at y' },
+    });
     expect(server.requests[0].headers['content-type']).toMatch(/^text\/plain/);
   });
 
   it.each([
-    ['a transport that throws', () => {
-      throw new Error('boom');
-    }],
-    ['an unreachable collector', (_url: string, body: string) => beaconTransport('http://127.0.0.1:1/collect', body)],
+    [
+      'a transport that throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+    [
+      'an unreachable collector',
+      (_url: string, body: string) => beaconTransport('http://127.0.0.1:1/collect', body),
+    ],
   ])('swallows %s', (_case, transport) => {
     const client = new CollectorAnalyticsClient('http://127.0.0.1:1/collect', transport);
     expect(() => client.reportEvent('Open Story')).not.toThrow();

@@ -23,9 +23,12 @@ export type BeaconTransport = (url: string, body: string) => void;
  */
 export const beaconTransport: BeaconTransport = (url, body) => {
   if (typeof navigator !== 'undefined' && navigator.sendBeacon?.(url, body)) return;
-  void fetch(url, { method: 'POST', body, keepalive: true, headers: { 'Content-Type': 'text/plain;charset=UTF-8' } }).catch(
-    () => {},
-  );
+  void fetch(url, {
+    method: 'POST',
+    body,
+    keepalive: true,
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+  }).catch(() => {});
 };
 
 /** Posts every report as JSON to the analytics collector. */

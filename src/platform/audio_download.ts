@@ -67,9 +67,9 @@ async function run(
       if (done) break;
       await writer.write(value);
       received += value.length;
+      const next = total > 0 ? Math.floor((received * 100) / total) : 0;
       // 100 % is announced only once the file carries its final name.
-      const next = total > 0 ? Math.min(99, Math.floor((received * 100) / total)) : 0;
-      if (next !== percent) {
+      if (next !== percent && next < 100) {
         percent = next;
         progress.next(percent / 100);
       }

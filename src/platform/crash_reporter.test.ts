@@ -2,7 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RecordingServer } from '../core/api/testing/recording_server';
 import { frameworkErrors } from '../shared/logging/framework_error_hook';
-import { captureException, flushCrashReports, initCrashReporting, type RootErrorOptions } from './crash_reporter';
+import {
+  captureException,
+  flushCrashReports,
+  initCrashReporting,
+  type RootErrorOptions,
+} from './crash_reporter';
 
 const server = new RecordingServer().reply('POST /api/7/envelope/', { status: 200, body: {} });
 beforeAll(() => server.start());
@@ -28,7 +33,9 @@ describe('initCrashReporting', () => {
     await flushCrashReports();
     await vi.waitFor(() => expect(envelopes().length).toBeGreaterThanOrEqual(2));
 
-    const bodies = envelopes().map((r) => r.body).join('\n');
+    const bodies = envelopes()
+      .map((r) => r.body)
+      .join('\n');
     expect(bodies).toContain('direct failure');
     expect(bodies).toContain('view failure');
     expect(envelopes()[0].url).toContain('sentry_key=publickey');

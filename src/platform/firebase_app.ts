@@ -26,7 +26,9 @@ export interface FirebaseHandles {
 
 /** Drops the settings left empty, which the SDK would otherwise take as real values. */
 function withoutEmptyValues(options: FirebaseOptions): FirebaseOptions {
-  return Object.fromEntries(Object.entries(options).filter(([, value]) => value !== '' && value !== undefined));
+  return Object.fromEntries(
+    Object.entries(options).filter(([, value]) => value !== '' && value !== undefined),
+  );
 }
 
 /**

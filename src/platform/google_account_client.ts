@@ -29,7 +29,11 @@ export interface GoogleAccountClient {
 }
 
 /** Codes with which the popup reports that the listener closed it without choosing. */
-const DISMISSED_POPUP_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+const DISMISSED_POPUP_CODES = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
 
 function isDismissedPopup(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -72,6 +76,9 @@ export class PopupGoogleAccountClient implements GoogleAccountClient {
 }
 
 /** The local account chooser whenever the app talks to the Auth emulator, Google's chooser otherwise. */
-export function createGoogleAccountClient(auth: Auth, authEmulatorHost: string = config.authEmulatorHost): GoogleAccountClient {
+export function createGoogleAccountClient(
+  auth: Auth,
+  authEmulatorHost: string = config.authEmulatorHost,
+): GoogleAccountClient {
   return authEmulatorHost ? new LocalAccountChooserClient() : new PopupGoogleAccountClient(auth);
 }

@@ -22,7 +22,9 @@ type OpenWindow = (url: string, target: string, features: string) => unknown;
 
 /** Opens web pages in a new window that cannot reach back into the app. */
 export class BrowserLinkOpener implements LinkOpener {
-  constructor(private readonly openWindow: OpenWindow = (url, target, features) => window.open(url, target, features)) {}
+  constructor(
+    private readonly openWindow: OpenWindow = (url, target, features) => window.open(url, target, features),
+  ) {}
 
   canOpen(address: string): boolean {
     return isWebAddress(address);

@@ -42,3 +42,10 @@ export class BrowserShareSheet implements ShareSheet {
     return 'copied';
   }
 }
+
+let instance: ShareSheet | undefined;
+
+/** The app's share sheet (created on first use). */
+export function shareSheet(): ShareSheet {
+  return (instance ??= new BrowserShareSheet());
+}

@@ -1,6 +1,6 @@
 import { takeWhile } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { CacheAudioService, NothingToRemoveError } from '../../core/services/cache_audio_service';
+import { CacheAudioService } from '../../core/services/cache_audio_service';
 import { HandleError } from '../../error_handler/bloc/error_handler_event';
 import type { ErrorHandlerBloc } from '../../error_handler/bloc/error_handler_bloc';
 import { logger } from '../../shared/logging/logger';
@@ -53,6 +53,8 @@ export class CacheBloc extends Bloc<CacheEvent, CacheState> {
       });
     } catch (error) {
       logger().error(`Download of ${id}`, error);
+      // A failed download must not look as if it were still running: the listener could never retry it.
+      emit(this.state.copyWith({ listAudioInProcessCache: withoutEntry(this.state, id) }));
       this.errorHandlerBloc.add(new HandleError(DOWNLOAD_ERROR_MESSAGE));
     } finally {
       this.running.delete(id);
@@ -88,12 +90,9 @@ export class CacheBloc extends Bloc<CacheEvent, CacheState> {
     try {
       await this.cacheAudioService.removeAudio(id);
     } catch (error) {
-      // An entry whose download failed has no file left; removing it just clears the entry.
-      if (!(error instanceof NothingToRemoveError && this.state.isDownloading(id))) {
-        logger().error(`Removal of ${id}`, error);
-        this.errorHandlerBloc.add(new HandleError(REMOVE_ERROR_MESSAGE));
-        return;
-      }
+      logger().error(`Removal of ${id}`, error);
+      this.errorHandlerBloc.add(new HandleError(REMOVE_ERROR_MESSAGE));
+      return;
     }
     emit(
       this.state.copyWith({

@@ -47,7 +47,14 @@ const noFilters: AudioBookSearch = {
 };
 
 /** Headers the app chose, without those the HTTP stack adds on its own. */
-const TRANSPORT_HEADERS = new Set(['host', 'connection', 'content-length', 'accept', 'accept-encoding', 'user-agent']);
+const TRANSPORT_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'accept',
+  'accept-encoding',
+  'user-agent',
+]);
 function chosenHeaders(request: RecordedRequest): Record<string, unknown> {
   return Object.fromEntries(Object.entries(request.headers).filter(([name]) => !TRANSPORT_HEADERS.has(name)));
 }
@@ -73,18 +80,31 @@ describe('AudioBooksAPI', () => {
       .reply('POST /API/audiobooks/search', { body: { foundWorks: [story('b1')] } })
       .reply('GET /API/audiobooks/random', { body: [story('r1')] })
       .reply('POST /API/audiobooks/search/names', { body: { authors: ['Станислав Лем'], works: [] } })
-      .reply('GET /API/audiobooks/week-selection', { body: [{ _id: 'w1', title: 'Неделя', audioBooks: [story('b1')] }] });
+      .reply('GET /API/audiobooks/week-selection', {
+        body: [{ _id: 'w1', title: 'Неделя', audioBooks: [story('b1')] }],
+      });
   });
   afterEach(() => server.stop());
 
-  const api = (auth: TokenSource = signedIn) => new AudioBooksAPI(createHttpClient(), auth, server.origin, prefs);
+  const api = (auth: TokenSource = signedIn) =>
+    new AudioBooksAPI(createHttpClient(), auth, server.origin, prefs);
 
   describe('headers', () => {
     it.each([
       { operation: 'searchAudioBooks', call: search, stored: undefined, headers: AUTHENTICATED },
-      { operation: 'searchAudioBooks', call: search, stored: true, headers: { ...AUTHENTICATED, 'skip-listened': 'true' } },
+      {
+        operation: 'searchAudioBooks',
+        call: search,
+        stored: true,
+        headers: { ...AUTHENTICATED, 'skip-listened': 'true' },
+      },
       { operation: 'getRandomBooks', call: random, stored: undefined, headers: AUTHENTICATED },
-      { operation: 'getRandomBooks', call: random, stored: false, headers: { ...AUTHENTICATED, 'skip-listened': 'false' } },
+      {
+        operation: 'getRandomBooks',
+        call: random,
+        stored: false,
+        headers: { ...AUTHENTICATED, 'skip-listened': 'false' },
+      },
       { operation: 'getAudioBookById', call: byId, stored: true, headers: PLAIN },
       { operation: 'getWorksAndAuthors', call: names, stored: true, headers: PLAIN },
       { operation: 'getWeekSelectionBooks', call: weekSelection, stored: true, headers: PLAIN },
@@ -102,7 +122,11 @@ describe('AudioBooksAPI', () => {
       await client.getRandomBooks();
       prefs.remove(SKIP_LISTENED_KEY);
       await client.getRandomBooks();
-      expect(server.requests.map((request) => request.headers['skip-listened'])).toEqual(['true', 'false', undefined]);
+      expect(server.requests.map((request) => request.headers['skip-listened'])).toEqual([
+        'true',
+        'false',
+        undefined,
+      ]);
     });
 
     it('sends a plain request right after an authenticated one without "Authorization"', async () => {
@@ -115,8 +139,14 @@ describe('AudioBooksAPI', () => {
     it('keeps the headers of requests in flight together apart', async () => {
       prefs.setBool(SKIP_LISTENED_KEY, true);
       const client = api();
-      await Promise.all([client.getWeekSelectionBooks(), client.getRandomBooks(), client.getWorksAndAuthors('Лем')]);
-      const byPath = Object.fromEntries(server.requests.map((request) => [request.url, chosenHeaders(request)]));
+      await Promise.all([
+        client.getWeekSelectionBooks(),
+        client.getRandomBooks(),
+        client.getWorksAndAuthors('Лем'),
+      ]);
+      const byPath = Object.fromEntries(
+        server.requests.map((request) => [request.url, chosenHeaders(request)]),
+      );
       expect(byPath).toEqual({
         '/API/audiobooks/week-selection': PLAIN,
         '/API/audiobooks/random': { ...AUTHENTICATED, 'skip-listened': 'true' },
@@ -159,8 +189,16 @@ describe('AudioBooksAPI', () => {
     });
 
     it.each([
-      ['every filter at its default', {}, '{"query":{"rating.average":{"$gte":0.0},"author":{"$exists":true}},"skip":0}'],
-      ['a whole rating', { rating: 4 }, '{"query":{"rating.average":{"$gte":4.0},"author":{"$exists":true}},"skip":0}'],
+      [
+        'every filter at its default',
+        {},
+        '{"query":{"rating.average":{"$gte":0.0},"author":{"$exists":true}},"skip":0}',
+      ],
+      [
+        'a whole rating',
+        { rating: 4 },
+        '{"query":{"rating.average":{"$gte":4.0},"author":{"$exists":true}},"skip":0}',
+      ],
       [
         'only a minimum duration',
         { durationMin: 300 },
@@ -178,12 +216,24 @@ describe('AudioBooksAPI', () => {
       ],
       [
         'a work name: only "name"',
-        { searchStr: 'Солярис', searchType: SearchType.workName, rating: 5, durationMin: 60, genres: ['Фэнтези'] },
+        {
+          searchStr: 'Солярис',
+          searchType: SearchType.workName,
+          rating: 5,
+          durationMin: 60,
+          genres: ['Фэнтези'],
+        },
         '{"query":{"name":"Солярис"},"skip":0}',
       ],
       [
         'an author: only "author"',
-        { searchStr: 'Станислав Лем', searchType: SearchType.author, rating: 2, durationMax: 60, plots: ['Погоня'] },
+        {
+          searchStr: 'Станислав Лем',
+          searchType: SearchType.author,
+          rating: 2,
+          durationMax: 60,
+          plots: ['Погоня'],
+        },
         '{"query":{"author":"Станислав Лем"},"skip":0}',
       ],
       [
@@ -299,7 +349,11 @@ describe('AudioBooksAPI', () => {
       server.reply('GET /API/audiobooks/week-selection', reply);
       const logStart = logger().records.length;
       await expect(api().getWeekSelectionBooks()).resolves.toEqual([]);
-      expect(logger().records.slice(logStart).map((record) => record.title)).toEqual(['getWeekSelectionBooks']);
+      expect(
+        logger()
+          .records.slice(logStart)
+          .map((record) => record.title),
+      ).toEqual(['getWeekSelectionBooks']);
     });
 
     it('getWeekSelectionBooks gives an empty list when the backend is unreachable', async () => {

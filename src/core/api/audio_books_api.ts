@@ -55,14 +55,17 @@ class RealNumber {
   }
 }
 
-type DocumentValue = string | number | boolean | RealNumber | DocumentValue[] | { [key: string]: DocumentValue };
+type DocumentValue =
+  string | number | boolean | RealNumber | DocumentValue[] | { [key: string]: DocumentValue };
 
 /** JSON text with members in insertion order and real numbers written as such. */
 function encodeDocument(value: DocumentValue): string {
   if (value instanceof RealNumber) return value.toText();
   if (Array.isArray(value)) return `[${value.map(encodeDocument).join(',')}]`;
   if (typeof value === 'object') {
-    const members = Object.entries(value).map(([key, member]) => `${JSON.stringify(key)}:${encodeDocument(member)}`);
+    const members = Object.entries(value).map(
+      ([key, member]) => `${JSON.stringify(key)}:${encodeDocument(member)}`,
+    );
     return `{${members.join(',')}}`;
   }
   return JSON.stringify(value);
@@ -80,7 +83,9 @@ function tagConditions(search: AudioBookSearch): DocumentValue[] {
 
 function filterQuery(search: AudioBookSearch): { [key: string]: DocumentValue } {
   const textIsEmpty = search.searchStr.length === 0;
-  const query: { [key: string]: DocumentValue } = { 'rating.average': { $gte: new RealNumber(search.rating) } };
+  const query: { [key: string]: DocumentValue } = {
+    'rating.average': { $gte: new RealNumber(search.rating) },
+  };
   const duration: { [key: string]: DocumentValue } = {};
   if (search.durationMax !== undefined) duration.$lte = search.durationMax;
   if (search.durationMin !== undefined) duration.$gte = search.durationMin;

@@ -8,7 +8,12 @@ import organiserPage from './testing/organiser_page.html?raw';
 
 const parse = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 
-type Hooks = { __pageScriptRan?: boolean; __descriptionScriptRan?: boolean; __imageHandlerRan?: boolean; __linkOpened?: boolean };
+type Hooks = {
+  __pageScriptRan?: boolean;
+  __descriptionScriptRan?: boolean;
+  __imageHandlerRan?: boolean;
+  __linkOpened?: boolean;
+};
 
 describe('scrapeEvents on the saved organiser page', () => {
   const events = scrapeEvents(parse(organiserPage));
@@ -69,9 +74,12 @@ describe('scrapeEvents on the saved organiser page', () => {
     expect(hostile.city).toBe('Заокский');
     expect(hostile.time).toBe('');
     const hooks = window as unknown as Hooks;
-    expect([hooks.__pageScriptRan, hooks.__descriptionScriptRan, hooks.__imageHandlerRan, hooks.__linkOpened]).toEqual(
-      [undefined, undefined, undefined, undefined],
-    );
+    expect([
+      hooks.__pageScriptRan,
+      hooks.__descriptionScriptRan,
+      hooks.__imageHandlerRan,
+      hooks.__linkOpened,
+    ]).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('derives the event id from the digits of a link on the organiser host', () => {
@@ -113,29 +121,72 @@ describe('LumoraEventsApi', () => {
   });
 
   it('reads the backend events and UTM codes with the JSON header', async () => {
-    const event = { title: 'T', poster: 'P', city: 'Москва', time: 'Сегодня', description: 'D', link: 'https://x.test/1', isPassed: true };
-    server.reply('GET /API/events', { body: [event] }).reply('GET /API/utm', { body: [{ eventId: '1', UTM: 'abc' }] });
+    const event = {
+      title: 'T',
+      poster: 'P',
+      city: 'Москва',
+      time: 'Сегодня',
+      description: 'D',
+      link: 'https://x.test/1',
+      isPassed: true,
+    };
+    server
+      .reply('GET /API/events', { body: [event] })
+      .reply('GET /API/utm', { body: [{ eventId: '1', UTM: 'abc' }] });
     const [events, utms] = await Promise.all([api.getCustomEvents(), api.getUtms()]);
     expect(events.map((e) => e.toJson())).toEqual([event]);
     expect(utms.map((u) => u.toJson())).toEqual([{ eventId: '1', UTM: 'abc' }]);
-    expect(server.requests.map((r) => r.headers['content-type'])).toEqual(['application/json', 'application/json']);
+    expect(server.requests.map((r) => r.headers['content-type'])).toEqual([
+      'application/json',
+      'application/json',
+    ]);
   });
 
   it.each([
-    { source: 'page', call: (a: LumoraEventsApi) => a.getTimepadEvents(), route: 'GET /events/', reply: { status: 500, text: 'oops' } },
-    { source: 'events', call: (a: LumoraEventsApi) => a.getCustomEvents(), route: 'GET /API/events', reply: { status: 503, body: {} } },
-    { source: 'events', call: (a: LumoraEventsApi) => a.getCustomEvents(), route: 'GET /API/events', reply: { body: { not: 'a list' } } },
-    { source: 'events', call: (a: LumoraEventsApi) => a.getCustomEvents(), route: 'GET /API/events', reply: { body: [{ title: 'no other keys' }] } },
-    { source: 'utm', call: (a: LumoraEventsApi) => a.getUtms(), route: 'GET /API/utm', reply: { body: [{ eventId: 1, UTM: 'x' }] } },
-  ])('logs a failed $source request ($reply.status) and gives an empty list', async ({ call, route, reply }) => {
-    server.reply(route, reply);
-    await expect(call(api)).resolves.toEqual([]);
-    expect(logged).toHaveBeenCalledTimes(1);
-  });
+    {
+      source: 'page',
+      call: (a: LumoraEventsApi) => a.getTimepadEvents(),
+      route: 'GET /events/',
+      reply: { status: 500, text: 'oops' },
+    },
+    {
+      source: 'events',
+      call: (a: LumoraEventsApi) => a.getCustomEvents(),
+      route: 'GET /API/events',
+      reply: { status: 503, body: {} },
+    },
+    {
+      source: 'events',
+      call: (a: LumoraEventsApi) => a.getCustomEvents(),
+      route: 'GET /API/events',
+      reply: { body: { not: 'a list' } },
+    },
+    {
+      source: 'events',
+      call: (a: LumoraEventsApi) => a.getCustomEvents(),
+      route: 'GET /API/events',
+      reply: { body: [{ title: 'no other keys' }] },
+    },
+    {
+      source: 'utm',
+      call: (a: LumoraEventsApi) => a.getUtms(),
+      route: 'GET /API/utm',
+      reply: { body: [{ eventId: 1, UTM: 'x' }] },
+    },
+  ])(
+    'logs a failed $source request ($reply.status) and gives an empty list',
+    async ({ call, route, reply }) => {
+      server.reply(route, reply);
+      await expect(call(api)).resolves.toEqual([]);
+      expect(logged).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('gives empty lists when nothing answers at all', async () => {
     await server.stop();
-    await expect(Promise.all([api.getTimepadEvents(), api.getCustomEvents(), api.getUtms()])).resolves.toEqual([[], [], []]);
+    await expect(
+      Promise.all([api.getTimepadEvents(), api.getCustomEvents(), api.getUtms()]),
+    ).resolves.toEqual([[], [], []]);
     expect(logged).toHaveBeenCalledTimes(3);
   });
 });

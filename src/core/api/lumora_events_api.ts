@@ -28,7 +28,11 @@ export class LumoraEventsApi {
 
   constructor(
     private readonly http: AxiosInstance,
-    { origin = config.backendOrigin, pageUrl = config.eventsPageUrl, parseHtml = parseWithDomParser }: LumoraEventsApiOptions = {},
+    {
+      origin = config.backendOrigin,
+      pageUrl = config.eventsPageUrl,
+      parseHtml = parseWithDomParser,
+    }: LumoraEventsApiOptions = {},
   ) {
     this.origin = origin;
     this.pageUrl = pageUrl;

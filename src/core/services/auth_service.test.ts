@@ -3,7 +3,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { AppleIdClient } from '../../platform/apple_id_client';
 import { initFirebase } from '../../platform/firebase_app';
 import type { GoogleAccount, GoogleAccountClient } from '../../platform/google_account_client';
-import { emulatorIdToken, localAccountId, type LocalTestAccount } from '../../platform/local_account_chooser/local_test_accounts';
+import {
+  emulatorIdToken,
+  localAccountId,
+  type LocalTestAccount,
+} from '../../platform/local_account_chooser/local_test_accounts';
 import { logger } from '../../shared/logging/logger';
 import { AuthService } from './auth_service';
 
@@ -141,7 +145,11 @@ describe('AuthService against the Auth emulator', () => {
     const bytes = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
 
     it('signs in with the Apple credential decoded from its bytes', async () => {
-      const claims = JSON.stringify({ sub: `apple-${Date.now()}`, email: testAccount().email, email_verified: true });
+      const claims = JSON.stringify({
+        sub: `apple-${Date.now()}`,
+        email: testAccount().email,
+        email_verified: true,
+      });
       const authorize = vi.fn<AppleIdClient['authorize']>(async () => ({
         identityToken: bytes(claims),
         authorizationCode: bytes('code-1'),

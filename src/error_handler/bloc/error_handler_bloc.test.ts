@@ -20,7 +20,11 @@ async function statesAfter(...errors: unknown[]) {
 describe('ErrorHandlerBloc', () => {
   it.each([
     ['a text is shown as it is', 'Аккаунт не найден!', ['Аккаунт не найден!']],
-    ['a failure mentioning network shows the connection text', new Error('network error: Network Error'), [NETWORK_MESSAGE]],
+    [
+      'a failure mentioning network shows the connection text',
+      new Error('network error: Network Error'),
+      [NETWORK_MESSAGE],
+    ],
     ['"Network" with a capital N is only logged', new Error('Network Error'), []],
     ['another failure is only logged', new TypeError('x is undefined'), []],
     ['a non-error object mentioning network', { toString: (): string => 'lost network' }, [NETWORK_MESSAGE]],

@@ -1,9 +1,8 @@
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { HistoryAPI } from '../../core/api/history_api';
 import { serviceLocator } from '../../core/services/service_locator';
-import type { PlayerBloc } from '../../player/bloc/player_bloc';
-import { InitPlayerState } from '../../player/bloc/player_event';
+import { InitPlayerState, type PlayerEvent } from '../../player/bloc/player_event';
 import type { PlayerState } from '../../player/bloc/player_state';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import type { AudioBook } from '../../shared/models/audio_book';
@@ -30,8 +29,11 @@ export const SKIPPED_STATES_AFTER_CHANGE = 5;
 /** A story counts as listened once the position is strictly past this share of its duration. */
 export const LISTENED_SHARE = 0.93;
 
-/** What the history needs of the player: its states, and a way to hand back the saved record. */
-export type HistoryPlayerSource = Pick<PlayerBloc, 'stream' | 'add'>;
+/** What the history needs of `PlayerBloc`: its states, and a way to hand back the saved record. */
+export interface HistoryPlayerSource {
+  readonly stream: Observable<PlayerState>;
+  add(event: PlayerEvent): unknown;
+}
 
 export interface HistoryDependencies {
   historyStore?: HistoryStore;

@@ -38,7 +38,11 @@ describe('LocalAccountChooserClient', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: /Борис/ }));
 
     const account = await chosen;
-    expect(account).toMatchObject({ displayName: 'Борис', email: 'boris@lumora.test', id: 'local:boris@lumora.test' });
+    expect(account).toMatchObject({
+      displayName: 'Борис',
+      email: 'boris@lumora.test',
+      id: 'local:boris@lumora.test',
+    });
     const { idToken, accessToken } = await account!.authentication();
     expect(accessToken).toBeNull();
     expect(JSON.parse(idToken!)).toEqual({
@@ -85,7 +89,6 @@ describe('LocalAccountChooserClient', () => {
   ])('answers no account when cancelled with %s', async (_case, cancel) => {
     accounts.remember(anna);
     const { chosen } = await openSheet();
-    await userEvent.click(screen.getByLabelText('Имя'));
     await cancel();
 
     expect(await chosen).toBeNull();

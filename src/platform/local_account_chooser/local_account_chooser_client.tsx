@@ -1,7 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import type { GoogleAccount, GoogleAccountClient } from '../google_account_client';
 import { LocalAccountChooserSheet } from './local_account_chooser_sheet';
-import { emulatorIdToken, localAccountId, localAvatarUrl, LocalTestAccounts, type LocalTestAccount } from './local_test_accounts';
+import {
+  emulatorIdToken,
+  localAccountId,
+  localAvatarUrl,
+  LocalTestAccounts,
+  type LocalTestAccount,
+} from './local_test_accounts';
 
 function googleAccount(account: LocalTestAccount): GoogleAccount {
   const idToken = emulatorIdToken(account);
@@ -39,7 +45,11 @@ export class LocalAccountChooserClient implements GoogleAccountClient {
         resolve(account && googleAccount(account));
       };
       root.render(
-        <LocalAccountChooserSheet accounts={this.accounts.list()} onChoose={finish} onCancel={() => finish(null)} />,
+        <LocalAccountChooserSheet
+          accounts={this.accounts.list()}
+          onChoose={finish}
+          onCancel={() => finish(null)}
+        />,
       );
     });
   }

@@ -1,4 +1,4 @@
-import { useId, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { localAvatarUrl, type LocalTestAccount } from './local_test_accounts';
 import './local_account_chooser.css';
@@ -23,6 +23,10 @@ export function LocalAccountChooserSheet({ accounts, onChoose, onCancel }: Local
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string>();
+  const dialog = useRef<HTMLDivElement>(null);
+
+  // Focus goes into the sheet (not a field, which would open the keyboard) so Escape reaches it.
+  useEffect(() => dialog.current?.focus(), []);
 
   const add = (event: FormEvent) => {
     event.preventDefault();
@@ -39,6 +43,8 @@ export function LocalAccountChooserSheet({ accounts, onChoose, onCancel }: Local
   return createPortal(
     <div className="local-account-chooser__backdrop">
       <div
+        ref={dialog}
+        tabIndex={-1}
         className="local-account-chooser"
         role="dialog"
         aria-modal="true"
@@ -52,7 +58,11 @@ export function LocalAccountChooserSheet({ accounts, onChoose, onCancel }: Local
           <ul className="local-account-chooser__accounts">
             {accounts.map((account) => (
               <li key={account.email}>
-                <button type="button" className="local-account-chooser__account" onClick={() => onChoose(account)}>
+                <button
+                  type="button"
+                  className="local-account-chooser__account"
+                  onClick={() => onChoose(account)}
+                >
                   <img className="local-account-chooser__avatar" src={localAvatarUrl(account)} alt="" />
                   <span className="local-account-chooser__name">{account.name}</span>
                   <span className="local-account-chooser__email">{account.email}</span>

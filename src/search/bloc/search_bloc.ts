@@ -38,12 +38,16 @@ const TAG_LISTS: Readonly<Record<string, TagListField>> = {
 };
 
 /** What the machine asks of the catalogue. */
-export type SearchCatalogue = Pick<AudioBooksAPI, 'searchAudioBooks' | 'getRandomBooks' | 'getAudioBookById' | 'getWorksAndAuthors'>;
+export type SearchCatalogue = Pick<
+  AudioBooksAPI,
+  'searchAudioBooks' | 'getRandomBooks' | 'getAudioBookById' | 'getWorksAndAuthors'
+>;
 
 /** Minutes typed into a duration field, as seconds; an empty field is no bound. */
 function durationSeconds(minutes: string): number | undefined {
   if (minutes === '') return undefined;
-  if (!/^[+-]?[0-9]+$/.test(minutes)) throw new TypeError(`Not a whole number of minutes: ${JSON.stringify(minutes)}`);
+  if (!/^[+-]?[0-9]+$/.test(minutes))
+    throw new TypeError(`Not a whole number of minutes: ${JSON.stringify(minutes)}`);
   return Number.parseInt(minutes, 10) * 60;
 }
 
@@ -99,7 +103,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const field = Object.hasOwn(TAG_LISTS, event.category) ? TAG_LISTS[event.category] : undefined;
     if (!field) return;
     const current = this.state[field];
-    const next = current.includes(event.tag) ? current.filter((tag) => tag !== event.tag) : [...current, event.tag];
+    const next = current.includes(event.tag)
+      ? current.filter((tag) => tag !== event.tag)
+      : [...current, event.tag];
     emit(this.state.copyWith({ [field]: next }));
   }
 
@@ -158,7 +164,10 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     emit(this.state.copyWith({ durationMax: event.text }));
   }
 
-  private async _searchByAuthorOrWork(event: SearchByAuthorOrWork, emit: Emitter<SearchState>): Promise<void> {
+  private async _searchByAuthorOrWork(
+    event: SearchByAuthorOrWork,
+    emit: Emitter<SearchState>,
+  ): Promise<void> {
     emit(this.state.copyWith({ searchType: event.searchType, searchStr: event.name }));
     await this.add(new LoadAudioBooks());
   }

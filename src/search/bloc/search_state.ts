@@ -37,7 +37,8 @@ export interface SearchStateFields {
 }
 
 /** The state lists that hold selected tags, one per category. */
-export type TagListField = 'genres' | 'generalCharacteristics' | 'plots' | 'plotsLinearity' | 'readerAge' | 'scenes' | 'timeOfAction';
+export type TagListField =
+  'genres' | 'generalCharacteristics' | 'plots' | 'plotsLinearity' | 'readerAge' | 'scenes' | 'timeOfAction';
 
 const INITIAL: SearchStateFields = {
   searchStr: '',

@@ -1,5 +1,9 @@
 import { config } from '../../config';
-import { CollectorAnalyticsClient, type AnalyticsClient, type UnhandledException } from '../../platform/analytics_client';
+import {
+  CollectorAnalyticsClient,
+  type AnalyticsClient,
+  type UnhandledException,
+} from '../../platform/analytics_client';
 import { ErrorHandler } from '../logging/error_handler';
 import { frameworkErrors } from '../logging/framework_error_hook';
 import { logger } from '../logging/logger';

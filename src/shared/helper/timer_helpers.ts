@@ -22,7 +22,8 @@ type TimeParts = { hours: number; minutes: number; seconds: number };
 /** Reads "h:m:s" into numbers, or names what is wrong with the text. */
 function readTime(text: string): TimeParts | { error: string } {
   const parts = text.split(':');
-  if (parts.length !== 3 || !parts.every((part) => WHOLE_NUMBER.test(part))) return { error: INVALID_TIME_FORMAT };
+  if (parts.length !== 3 || !parts.every((part) => WHOLE_NUMBER.test(part)))
+    return { error: INVALID_TIME_FORMAT };
   const [hours, minutes, seconds] = parts.map((part) => Number.parseInt(part, 10));
   if (hours > 23 || minutes > 59 || seconds > 59) return { error: INVALID_TIME_VALUES };
   return { hours, minutes, seconds };

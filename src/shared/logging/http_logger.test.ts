@@ -39,11 +39,19 @@ describe('installHttpLogger', () => {
   it('logs a failure with status, message, body and masked authorization, and still fails the call', async () => {
     const log = captureLog();
     const token = 'eyJhbGciOiJSUzI1NiJ9.payload.signature';
-    const call = loggedClient().get(`${server.origin}/API/profile`, { headers: { authorization: token, 'x-app': 'lumora' } });
+    const call = loggedClient().get(`${server.origin}/API/profile`, {
+      headers: { authorization: token, 'x-app': 'lumora' },
+    });
     await expect(call).rejects.toThrow('403');
     const failure = log.records.at(-1)!;
     expect(failure.level).toBe('error');
-    for (const part of [`GET ${server.origin}/API/profile`, 'status: 403', 'Аккаунт не найден!', '"x-app": "lumora"', `"authorization": "${MASKED_VALUE}"`]) {
+    for (const part of [
+      `GET ${server.origin}/API/profile`,
+      'status: 403',
+      'Аккаунт не найден!',
+      '"x-app": "lumora"',
+      `"authorization": "${MASKED_VALUE}"`,
+    ]) {
       expect(failure.message).toContain(part);
     }
     expect(JSON.stringify(log.records)).not.toContain(token);

@@ -64,5 +64,9 @@ function bodyText(data: unknown): string | undefined {
 }
 
 function isPlainData(data: object): boolean {
-  return Array.isArray(data) || Object.getPrototypeOf(data) === Object.prototype || Object.getPrototypeOf(data) === null;
+  return (
+    Array.isArray(data) ||
+    Object.getPrototypeOf(data) === Object.prototype ||
+    Object.getPrototypeOf(data) === null
+  );
 }

@@ -88,7 +88,9 @@ describe('AudioBook JSON', () => {
   });
 
   it('keeps a "__proto__" category as plain data', () => {
-    const book = AudioBook.fromJson(JSON.parse('{"id":"b","name":"n","author":"a","duration":1,"params":{"__proto__":["x"]}}'));
+    const book = AudioBook.fromJson(
+      JSON.parse('{"id":"b","name":"n","author":"a","duration":1,"params":{"__proto__":["x"]}}'),
+    );
     expect(Object.getPrototypeOf(book.params)).toBe(Object.prototype);
     expect(Object.entries(book.params ?? {})).toEqual([['__proto__', ['x']]]);
   });

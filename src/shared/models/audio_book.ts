@@ -45,7 +45,9 @@ export interface AudioBookFields {
   params?: Readonly<Record<string, readonly string[]>>;
 }
 
-export type AudioBookChanges = Partial<Pick<AudioBookFields, 'id' | 'isListened' | 'positionInSeconds' | 'updatedAt'>>;
+export type AudioBookChanges = Partial<
+  Pick<AudioBookFields, 'id' | 'isListened' | 'positionInSeconds' | 'updatedAt'>
+>;
 
 /** One story of the catalogue, with the listener's position and listened mark. */
 export class AudioBook {
@@ -116,7 +118,9 @@ export class AudioBook {
       updatedAt: this.updatedAt?.toIso() ?? null,
       image: this.image ?? null,
       isListened: this.isListened,
-      params: this.params ? Object.fromEntries(Object.entries(this.params).map(([k, v]) => [k, [...v]])) : null,
+      params: this.params
+        ? Object.fromEntries(Object.entries(this.params).map(([k, v]) => [k, [...v]]))
+        : null,
     };
   }
 

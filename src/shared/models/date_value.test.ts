@@ -15,10 +15,22 @@ describe('DateValue.parse', () => {
     ['UTC mark', '2024-03-01T18:05:09.120Z', true, Date.UTC(2024, 2, 1, 18, 5, 9, 120), 0],
     ['lower-case UTC mark', '2024-03-01T18:05:09z', true, Date.UTC(2024, 2, 1, 18, 5, 9), 0],
     ['positive offset', '2024-03-01T18:05:09+03:00', true, Date.UTC(2024, 2, 1, 15, 5, 9), 0],
-    ['negative offset without colon', '2024-03-01T18:05:09.5-0130', true, Date.UTC(2024, 2, 1, 19, 35, 9, 500), 0],
+    [
+      'negative offset without colon',
+      '2024-03-01T18:05:09.5-0130',
+      true,
+      Date.UTC(2024, 2, 1, 19, 35, 9, 500),
+      0,
+    ],
     ['hour-only offset', '2024-03-01T18:05+02', true, Date.UTC(2024, 2, 1, 16, 5), 0],
     ['microseconds', '2024-03-01T18:05:09.120450Z', true, Date.UTC(2024, 2, 1, 18, 5, 9, 120), 450],
-    ['digits beyond microseconds dropped', '2024-03-01T18:05:09.1204569Z', true, Date.UTC(2024, 2, 1, 18, 5, 9, 120), 456],
+    [
+      'digits beyond microseconds dropped',
+      '2024-03-01T18:05:09.1204569Z',
+      true,
+      Date.UTC(2024, 2, 1, 18, 5, 9, 120),
+      456,
+    ],
     ['date only is local midnight', '2024-03-01', false, Date.UTC(2024, 2, 1, -5, -30), 0],
     ['space separator and basic form', '20240301 180509Z', true, Date.UTC(2024, 2, 1, 18, 5, 9), 0],
     ['year below 100 stays that year', '0099-01-01T00:00:00Z', true, -59042995200000, 0],
@@ -48,10 +60,26 @@ describe('DateValue.parse', () => {
 describe('DateValue.toIso', () => {
   it.each([
     ['local time has no offset', DateValue.parse('2024-03-01T18:05:09.120'), '2024-03-01T18:05:09.120'],
-    ['UTC time ends in Z', DateValue.fromMillis(Date.UTC(2024, 2, 1, 18, 5, 9, 7), true), '2024-03-01T18:05:09.007Z'],
-    ['offset input is written as UTC', DateValue.parse('2024-03-01T01:00:00+03:00'), '2024-02-29T22:00:00.000Z'],
-    ['microseconds only when not zero', DateValue.parse('2024-03-01T18:05:09.000001Z'), '2024-03-01T18:05:09.000001Z'],
-    ['zero microseconds are left out', DateValue.parse('2024-03-01T18:05:09.120000Z'), '2024-03-01T18:05:09.120Z'],
+    [
+      'UTC time ends in Z',
+      DateValue.fromMillis(Date.UTC(2024, 2, 1, 18, 5, 9, 7), true),
+      '2024-03-01T18:05:09.007Z',
+    ],
+    [
+      'offset input is written as UTC',
+      DateValue.parse('2024-03-01T01:00:00+03:00'),
+      '2024-02-29T22:00:00.000Z',
+    ],
+    [
+      'microseconds only when not zero',
+      DateValue.parse('2024-03-01T18:05:09.000001Z'),
+      '2024-03-01T18:05:09.000001Z',
+    ],
+    [
+      'zero microseconds are left out',
+      DateValue.parse('2024-03-01T18:05:09.120000Z'),
+      '2024-03-01T18:05:09.120Z',
+    ],
     ['year below 1000 is padded', DateValue.parse('0987-06-05T04:03:02Z'), '0987-06-05T04:03:02.000Z'],
     ['year past 9999 gets a sign', DateValue.parse('+012345-01-01T00:00:00Z'), '+012345-01-01T00:00:00.000Z'],
   ])('%s', (_case, value, text) => {
@@ -59,7 +87,11 @@ describe('DateValue.toIso', () => {
   });
 
   it('reads back its own text as the same value', () => {
-    for (const value of [DateValue.now(), DateValue.now().toUtc(), DateValue.parse('1999-12-31T23:59:59.999001')]) {
+    for (const value of [
+      DateValue.now(),
+      DateValue.now().toUtc(),
+      DateValue.parse('1999-12-31T23:59:59.999001'),
+    ]) {
       expect(DateValue.parse(value.toIso()).equals(value)).toBe(true);
     }
   });

@@ -6,7 +6,13 @@ export class HomeData {
   readonly events: readonly LumoraEvent[];
   readonly weekSelection: readonly WeekSelection[];
 
-  constructor({ events, weekSelection }: { events: readonly LumoraEvent[]; weekSelection: readonly WeekSelection[] }) {
+  constructor({
+    events,
+    weekSelection,
+  }: {
+    events: readonly LumoraEvent[];
+    weekSelection: readonly WeekSelection[];
+  }) {
     this.events = events;
     this.weekSelection = weekSelection;
   }

@@ -23,7 +23,11 @@ describe('PlayList', () => {
   });
 
   it('simplifies to the story ids in order, duplicates kept, keys in order', () => {
-    const list = PlayList.fromJson({ id: 'p', name: 'Мой', audioBooks: [story('a'), story('b'), story('a')] });
+    const list = PlayList.fromJson({
+      id: 'p',
+      name: 'Мой',
+      audioBooks: [story('a'), story('b'), story('a')],
+    });
     const json = list.madeSimple().toJson();
     expect(Object.keys(json)).toEqual(['id', 'name', 'audioBookIds']);
     expect(json.audioBookIds).toEqual(['a', 'b', 'a']);
@@ -96,7 +100,11 @@ describe('LumoraEvent', () => {
 
 describe('records with a plain JSON form', () => {
   it.each([
-    ['WeekSelection', WeekSelection.fromJson, { _id: 'w1', audioBooks: [AudioBook.fromJson(story('a')).toJson()], title: 'Неделя' }],
+    [
+      'WeekSelection',
+      WeekSelection.fromJson,
+      { _id: 'w1', audioBooks: [AudioBook.fromJson(story('a')).toJson()], title: 'Неделя' },
+    ],
     ['UtmLumora', UtmLumora.fromJson, { eventId: 'e1', UTM: 'abc' }],
     ['Profile', Profile.fromJson, { id: 'u1', name: 'Аня', email: 'a@example.org', picture: null }],
     ['SearchResponse', SearchResponse.fromJson, { authors: ['Гоголь'], works: ['Вий', 'Нос'] }],
@@ -108,7 +116,10 @@ describe('records with a plain JSON form', () => {
 
   it.each([
     ['WeekSelection without audioBooks', () => WeekSelection.fromJson({ _id: 'w', title: 't' })],
-    ['WeekSelection with "id" instead of "_id"', () => WeekSelection.fromJson({ id: 'w', audioBooks: [], title: 't' })],
+    [
+      'WeekSelection with "id" instead of "_id"',
+      () => WeekSelection.fromJson({ id: 'w', audioBooks: [], title: 't' }),
+    ],
     ['UtmLumora with a lower-case "utm"', () => UtmLumora.fromJson({ eventId: 'e', utm: 'x' })],
     ['Profile without id', () => Profile.fromJson({ name: 'Аня' })],
     ['SearchResponse with a non-text author', () => SearchResponse.fromJson({ authors: [1], works: [] })],
@@ -117,6 +128,11 @@ describe('records with a plain JSON form', () => {
   });
 
   it('Profile ignores unknown keys and writes absent ones as null', () => {
-    expect(Profile.fromJson({ id: 'u1', role: 'admin' }).toJson()).toEqual({ id: 'u1', name: null, email: null, picture: null });
+    expect(Profile.fromJson({ id: 'u1', role: 'admin' }).toJson()).toEqual({
+      id: 'u1',
+      name: null,
+      email: null,
+      picture: null,
+    });
   });
 });

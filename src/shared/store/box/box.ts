@@ -122,6 +122,17 @@ export class Box<V> {
     return this.write([...entries]);
   }
 
+  /**
+   * Makes the box hold exactly these entries with one append: deletion frames for the keys not
+   * among them, then a value frame per entry. A failed append leaves the box as it was.
+   */
+  async replaceAll(entries: Iterable<readonly [string, V]>): Promise<void> {
+    const list = [...entries];
+    const kept = new Set<BoxKey>(list.map(([key]) => key));
+    const removed = this.keys().filter((key) => !kept.has(key));
+    return this.write([...removed.map((key) => [key, DELETION] as const), ...list]);
+  }
+
   /** Removes the key; an absent key writes nothing. */
   async delete(key: BoxKey): Promise<void> {
     if (!this.memory.has(key)) return;

@@ -1,0 +1,48 @@
+import type { SeedStory } from '../seed/catalogue_seed';
+
+/** A story in its wire form: every key, in the app's order, absent values as null. */
+export interface StoryJson {
+  id: string;
+  name: string;
+  author: string;
+  duration: number;
+  path: string | null;
+  rating: { count: number; average: number } | null;
+  fantlab: string | null;
+  annotation: string | null;
+  tracks: string[] | null;
+  positionInSeconds: number;
+  updatedAt: string | null;
+  image: string | null;
+  isListened: boolean;
+  params: Record<string, string[]> | null;
+}
+
+/** What the account's history adds to a story. */
+export interface ListeningProgress {
+  positionInSeconds: number;
+  updatedAt: string;
+  isListened: boolean;
+}
+
+export const audioPath = (id: string) => `/audio/${id}.wav`;
+export const coverPath = (id: string) => `/covers/${id}.png`;
+
+export function storyJson(story: SeedStory, origin: string, progress?: ListeningProgress): StoryJson {
+  return {
+    id: story.id,
+    name: story.name,
+    author: story.author,
+    duration: story.duration,
+    path: story.hasAudio ? origin + audioPath(story.id) : null,
+    rating: { ...story.rating },
+    fantlab: null,
+    annotation: story.annotation,
+    tracks: null,
+    positionInSeconds: progress?.positionInSeconds ?? 0,
+    updatedAt: progress?.updatedAt ?? null,
+    image: story.hasCover ? origin + coverPath(story.id) : null,
+    isListened: progress?.isListened ?? false,
+    params: story.params,
+  };
+}

@@ -1,0 +1,104 @@
+import type { Db } from '../db/database';
+import { conflict, notFound } from '../http/api_error';
+import { FAVOURITES_NAME, type StoredPlaylist } from './playlist_merge';
+
+/** Accounts' playlists in SQLite. */
+export class PlaylistStore {
+  constructor(private readonly db: Db) {}
+
+  list(uid: string): StoredPlaylist[] {
+    const playlists = this.db
+      .prepare('SELECT id, name FROM playlists WHERE uid = ? ORDER BY position')
+      .all(uid) as { id: string; name: string }[];
+    const stories = this.db.prepare(
+      'SELECT story_id FROM playlist_stories WHERE uid = ? AND playlist_id = ? ORDER BY position',
+    );
+    return playlists.map((p) => ({ ...p, storyIds: stories.pluck().all(uid, p.id) as string[] }));
+  }
+
+  /** Adds a playlist at the end; its id must be new for the account, and there is only one favourites list. */
+  create(uid: string, playlist: StoredPlaylist): void {
+    this.db.transaction(() => {
+      if (this.exists(uid, playlist.id)) throw conflict(`Playlist ${playlist.id} already exists`);
+      if (playlist.name.toLowerCase() === FAVOURITES_NAME.toLowerCase() && this.hasFavourites(uid)) {
+        throw conflict(`The account already has "${FAVOURITES_NAME}"`);
+      }
+      const position = this.db
+        .prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM playlists WHERE uid = ?')
+        .pluck()
+        .get(uid) as number;
+      this.insert(uid, playlist, position);
+    })();
+  }
+
+  rename(uid: string, id: string, name: string): void {
+    const changed = this.db
+      .prepare('UPDATE playlists SET name = ? WHERE uid = ? AND id = ?')
+      .run(name, uid, id);
+    if (changed.changes === 0) throw unknownPlaylist(id);
+  }
+
+  delete(uid: string, id: string): void {
+    const changed = this.db.prepare('DELETE FROM playlists WHERE uid = ? AND id = ?').run(uid, id);
+    if (changed.changes === 0) throw unknownPlaylist(id);
+  }
+
+  /** Appends a story; adding one that is already there changes nothing. */
+  addStory(uid: string, id: string, storyId: string): void {
+    this.db.transaction(() => {
+      if (!this.exists(uid, id)) throw unknownPlaylist(id);
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO playlist_stories (uid, playlist_id, story_id, position)
+           SELECT ?, ?, ?, COALESCE(MAX(position), -1) + 1 FROM playlist_stories WHERE uid = ? AND playlist_id = ?`,
+        )
+        .run(uid, id, storyId, uid, id);
+    })();
+  }
+
+  removeStory(uid: string, id: string, storyId: string): void {
+    this.db.transaction(() => {
+      if (!this.exists(uid, id)) throw unknownPlaylist(id);
+      this.db
+        .prepare('DELETE FROM playlist_stories WHERE uid = ? AND playlist_id = ? AND story_id = ?')
+        .run(uid, id, storyId);
+    })();
+  }
+
+  /** Replaces the account's playlists with `playlists`, in that order. */
+  replaceAll(uid: string, playlists: readonly StoredPlaylist[]): void {
+    this.db.transaction(() => {
+      this.deleteAccount(uid);
+      playlists.forEach((playlist, position) => this.insert(uid, playlist, position));
+    })();
+  }
+
+  deleteAccount(uid: string): void {
+    this.db.prepare('DELETE FROM playlists WHERE uid = ?').run(uid);
+  }
+
+  private exists(uid: string, id: string): boolean {
+    return this.db.prepare('SELECT 1 FROM playlists WHERE uid = ? AND id = ?').get(uid, id) !== undefined;
+  }
+
+  private hasFavourites(uid: string): boolean {
+    return (
+      this.db.prepare('SELECT 1 FROM playlists WHERE uid = ? AND name = ?').get(uid, FAVOURITES_NAME) !==
+      undefined
+    );
+  }
+
+  private insert(uid: string, playlist: StoredPlaylist, position: number): void {
+    this.db
+      .prepare('INSERT INTO playlists (uid, id, name, position) VALUES (?, ?, ?, ?)')
+      .run(uid, playlist.id, playlist.name, position);
+    const story = this.db.prepare(
+      'INSERT OR IGNORE INTO playlist_stories (uid, playlist_id, story_id, position) VALUES (?, ?, ?, ?)',
+    );
+    playlist.storyIds.forEach((storyId, index) => story.run(uid, playlist.id, storyId, index));
+  }
+}
+
+function unknownPlaylist(id: string) {
+  return notFound(`No playlist ${id}`);
+}

@@ -1,0 +1,84 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http/api_error';
+import { requireArray, requireNonEmptyString, requireObject } from '../http/validate';
+import { mergePlaylists, type StoredPlaylist } from '../library/playlist_merge';
+import type { ServerContext } from '../server_context';
+
+const NAME_LENGTH = 30;
+const ID_LENGTH = 100;
+
+interface PlaylistParams {
+  id: string;
+}
+
+interface PlaylistStoryParams {
+  id: string;
+  storyId: string;
+}
+
+/** The account's playlists. */
+export function playlistRoutes(app: FastifyInstance, { catalogue, users, playlists }: ServerContext): void {
+  /** Ids of stories the catalogue does not hold are dropped from lists the app sends. */
+  function simplified(value: unknown, what: string): StoredPlaylist {
+    const body = requireObject(value, what);
+    const ids = requireArray(body.audioBookIds, `${what}: "audioBookIds"`).map((id, i) =>
+      requireNonEmptyString(id, `${what}: "audioBookIds"[${i}]`, ID_LENGTH),
+    );
+    return {
+      id: requireNonEmptyString(body.id, `${what}: "id"`, ID_LENGTH),
+      name: requireNonEmptyString(body.name, `${what}: "name"`, NAME_LENGTH),
+      storyIds: ids.filter((id) => catalogue.has(id)),
+    };
+  }
+
+  function requireStory(storyId: string): void {
+    if (!catalogue.has(storyId)) throw notFound(`No story ${storyId}`);
+  }
+
+  app.post('/API/playlists', async (request, reply) => {
+    const { uid } = await users.require(request);
+    const playlist = simplified(request.body, 'The body');
+    playlists.create(uid, playlist);
+    return reply.status(201).send({ id: playlist.id });
+  });
+
+  app.post('/API/playlists/sync', async (request) => {
+    const { uid } = await users.require(request);
+    const incoming = requireArray(request.body, 'The body').map((p, i) => simplified(p, `Playlist ${i}`));
+    const merged = mergePlaylists(playlists.list(uid), incoming, randomUUID);
+    playlists.replaceAll(uid, merged);
+    return merged.map((playlist) => ({
+      id: playlist.id,
+      name: playlist.name,
+      audioBooks: playlist.storyIds.flatMap((id) => catalogue.json(id) ?? []),
+    }));
+  });
+
+  app.put<{ Params: PlaylistParams }>('/API/playlists/:id', async (request) => {
+    const { uid } = await users.require(request);
+    const body = requireObject(request.body, 'The body');
+    playlists.rename(uid, request.params.id, requireNonEmptyString(body.name, '"name"', NAME_LENGTH));
+    return { id: request.params.id };
+  });
+
+  app.delete<{ Params: PlaylistParams }>('/API/playlists/:id', async (request) => {
+    const { uid } = await users.require(request);
+    playlists.delete(uid, request.params.id);
+    return { id: request.params.id };
+  });
+
+  app.put<{ Params: PlaylistStoryParams }>('/API/playlists/:id/audiobooks/:storyId', async (request) => {
+    const { uid } = await users.require(request);
+    requireStory(request.params.storyId);
+    playlists.addStory(uid, request.params.id, request.params.storyId);
+    return { id: request.params.id };
+  });
+
+  app.delete<{ Params: PlaylistStoryParams }>('/API/playlists/:id/audiobooks/:storyId', async (request) => {
+    const { uid } = await users.require(request);
+    requireStory(request.params.storyId);
+    playlists.removeStory(uid, request.params.id, request.params.storyId);
+    return { id: request.params.id };
+  });
+}

@@ -1,0 +1,159 @@
+import { inMemoryPersistence } from 'firebase/auth';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer } from '../../../server/app';
+import { createHttpClient } from '../../core/api/http_client';
+import { NotificationsAPI } from '../../core/api/notifications_api';
+import { ProfileAPI } from '../../core/api/profile_api';
+import { RecordingServer } from '../../core/api/testing/recording_server';
+import { AuthService } from '../../core/services/auth_service';
+import { ErrorHandlerBloc } from '../../error_handler/bloc/error_handler_bloc';
+import { HandleError } from '../../error_handler/bloc/error_handler_event';
+import { initFirebase } from '../../platform/firebase_app';
+import type { GoogleAccountClient } from '../../platform/google_account_client';
+import { emulatorIdToken, localAccountId } from '../../platform/local_account_chooser/local_test_accounts';
+import { WebMessaging } from '../../platform/messaging';
+import { MemoryPreferences } from '../../platform/preferences';
+import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
+import { AuthBloc } from './auth_bloc';
+import { RemoveUserAndSignOut } from './auth_event';
+import { UnLoggedIn } from './auth_state';
+
+const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const projectId = process.env.LUMORA_PROJECT_ID;
+
+/** Chooses one made-up account, as the local chooser would. */
+function chooserOf(email: string): GoogleAccountClient {
+  const account = { name: 'Тест Удаления', email };
+  return {
+    signIn: async () => ({
+      displayName: account.name,
+      email,
+      id: localAccountId(email),
+      photoUrl: null,
+      authentication: async () => ({ idToken: emulatorIdToken(account), accessToken: null }),
+    }),
+    signOut: async () => {},
+  };
+}
+
+async function emulatorHasAccount(uid: string): Promise<boolean> {
+  const response = await fetch(
+    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: [uid] }),
+    },
+  );
+  const body = (await response.json()) as { users?: unknown[] };
+  return (body.users ?? []).length > 0;
+}
+
+let appCount = 0;
+let accountCount = 0;
+
+describe('account removal against the Auth emulator and the local backend', () => {
+  let backend: Awaited<ReturnType<typeof startServer>>;
+  let dataDir: string;
+  let stores: TempStores;
+  let refusing: RecordingServer;
+  let unreachableOrigin: string;
+
+  beforeAll(async () => {
+    if (!emulatorHost || !projectId) {
+      throw new Error(
+        'FIREBASE_AUTH_EMULATOR_HOST and LUMORA_PROJECT_ID are not set: run through `npx tsx scripts/with_emulator.ts`',
+      );
+    }
+    dataDir = await mkdtemp(join(tmpdir(), 'lumora-removal-'));
+    backend = await startServer({ port: 0, eventsPort: 0, dataDir, authEmulatorHost: emulatorHost, projectId });
+    refusing = await new RecordingServer().reply('DELETE /API/users', { status: 500, body: { error: 'refused' } }).start();
+    const closed = await new RecordingServer().start();
+    await closed.stop();
+    unreachableOrigin = closed.origin;
+  });
+  afterAll(async () => {
+    await backend?.close();
+    await refusing?.stop();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    stores = await openTempStores();
+  });
+  afterEach(() => stores.close());
+
+  /** A fresh signed-in account with a playlist at the backend, and the machinery to remove it. */
+  async function signedInAccount(deletionOrigin: string) {
+    appCount += 1;
+    accountCount += 1;
+    const { auth } = initFirebase({
+      options: { apiKey: 'demo-api-key', projectId },
+      authEmulatorHost: emulatorHost,
+      persistence: inMemoryPersistence,
+      appName: `account-removal-${appCount}`,
+    });
+    const authService = new AuthService(auth, chooserOf(`removal${accountCount}.${Date.now()}@lumora.test`));
+    const user = await authService.signInWithGoogle();
+    const token = await authService.refreshAccessToken();
+    const http = createHttpClient();
+    const errorHandler = new ErrorHandlerBloc();
+    const handled: unknown[] = [];
+    errorHandler.stream.subscribe(() => {});
+    const send = errorHandler.add.bind(errorHandler);
+    errorHandler.add = (event) => {
+      if (event instanceof HandleError) handled.push(event.error);
+      return send(event);
+    };
+    const bloc = new AuthBloc(errorHandler, () => ({ add: async () => {} }), {
+      authService,
+      historyStore: stores.historyStore,
+      playListsStore: stores.playListsStore,
+      profileApi: new ProfileAPI(http, authService, deletionOrigin),
+      notificationsApi: new NotificationsAPI(new WebMessaging(new MemoryPreferences(), undefined), new MemoryPreferences()),
+    });
+    return { authService, user, token, bloc, handled };
+  }
+
+  /** The account's playlists at the backend, read with a token taken before the removal. */
+  async function backendPlaylistNames(token: string): Promise<string[]> {
+    const response = await createHttpClient().post<{ name: string }[]>(`${backend.origin}/API/playlists/sync`, [], {
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+    });
+    return response.data.map((list) => list.name);
+  }
+
+  it('deletes the backend data and the emulator account, then signs out', async () => {
+    const { authService, user, token, bloc, handled } = await signedInAccount(backend.origin);
+    await createHttpClient().post(
+      `${backend.origin}/API/playlists`,
+      { id: crypto.randomUUID(), name: 'Вечерние', audioBookIds: [] },
+      { headers: { 'Content-Type': 'application/json', Authorization: token } },
+    );
+    expect(await backendPlaylistNames(token)).toContain('Вечерние');
+
+    await bloc.add(new RemoveUserAndSignOut());
+
+    expect(handled).toEqual([]);
+    expect(bloc.state).toBeInstanceOf(UnLoggedIn);
+    expect(await emulatorHasAccount(user.uid)).toBe(false);
+    expect(await authService.currentUser()).toBeNull();
+    expect(await backendPlaylistNames(token)).not.toContain('Вечерние');
+  });
+
+  it.each([
+    ['refuses', () => refusing.origin],
+    ['cannot be reached', () => unreachableOrigin],
+  ])('still removes the account and signs out locally when the backend %s', async (_name, origin) => {
+    const { authService, user, bloc, handled } = await signedInAccount(origin());
+
+    await bloc.add(new RemoveUserAndSignOut());
+
+    expect(handled).toHaveLength(1);
+    expect(bloc.state).toBeInstanceOf(UnLoggedIn);
+    expect(await emulatorHasAccount(user.uid)).toBe(false);
+    expect(await authService.currentUser()).toBeNull();
+  });
+});

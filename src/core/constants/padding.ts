@@ -1,0 +1,2 @@
+/** Height of the top spacer on several screens (none on phones). */
+export const desktopPadding = 0;

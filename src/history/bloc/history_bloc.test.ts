@@ -1,0 +1,406 @@
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TokenSource } from '../../core/api/backend';
+import { HistoryAPI } from '../../core/api/history_api';
+import { createHttpClient } from '../../core/api/http_client';
+import { RecordingServer } from '../../core/api/testing/recording_server';
+import { Bloc } from '../../core/bloc/bloc';
+import { InitPlayerState, type PlayerEvent } from '../../player/bloc/player_event';
+import { PlayerState } from '../../player/bloc/player_state';
+import { AudioBook } from '../../shared/models/audio_book';
+import { DateValue } from '../../shared/models/date_value';
+import { Player } from '../../shared/models/player';
+import { PlayList } from '../../shared/models/playlist';
+import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
+import { HistoryBloc, UPLOAD_PERIOD_MS } from './history_bloc';
+import { AddBook, InitHistoryState, ResetHistory, SaveHistoryInCloud, UpdateIsListenedFlag } from './history_event';
+
+const auth: TokenSource = { refreshAccessToken: async () => 'id-token' };
+const at = (iso: string) => DateValue.parse(iso);
+const story = (id: string, fields: Partial<ConstructorParameters<typeof AudioBook>[0]> = {}) =>
+  new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 100, ...fields });
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Long enough for queued store writes and local requests to land. */
+const settle = () => sleep(60);
+
+interface WireItem {
+  audioBookId: string;
+  positionInSeconds: number;
+  updatedAt: string;
+  isListened: boolean;
+}
+
+/** Stands in for `PlayerBloc`: states are pushed by the test, events sent to it are kept. */
+class FakePlayer {
+  readonly states = new Subject<PlayerState>();
+  readonly stream = this.states.asObservable();
+  readonly received: PlayerEvent[] = [];
+
+  add(event: PlayerEvent): void {
+    this.received.push(event);
+  }
+
+  push(fields: ConstructorParameters<typeof PlayerState>[0]): void {
+    this.states.next(new PlayerState(fields));
+  }
+
+  /** `count` states of the story playing at consecutive seconds from `from`. */
+  play(book: AudioBook, from: number, count: number, extra: { isPlaying?: boolean; playList?: PlayList } = {}): void {
+    for (let i = 0; i < count; i++) this.push({ isPlaying: true, playedAudioBook: book, position: from + i, ...extra });
+  }
+}
+
+describe('HistoryBloc', () => {
+  let stores: TempStores;
+  let server: RecordingServer;
+  let player: FakePlayer;
+  let bloc: HistoryBloc;
+  let uncaught: unknown[];
+
+  const uploads = () =>
+    server.requests.filter((r) => r.url === '/API/history/bulk').map((r) => JSON.parse(r.body) as WireItem[]);
+  const entry = (id: string) => bloc.state.history.find((b) => b.id === id);
+  const storedEntry = (id: string) => stores.historyStore.getById(id);
+  const brief = (b?: AudioBook) => b && [b.id, b.positionInSeconds, b.isListened];
+
+  beforeEach(async () => {
+    stores = await openTempStores();
+    server = await new RecordingServer().start();
+    server.reply('GET /API/history', { body: [] });
+    server.reply('POST /API/history/bulk', { body: {} });
+    player = new FakePlayer();
+    uncaught = [];
+    Bloc.uncaughtErrorSink = (error) => uncaught.push(error);
+    bloc = new HistoryBloc(player, {
+      historyStore: stores.historyStore,
+      playerStore: stores.playerStore,
+      historyAPI: new HistoryAPI(createHttpClient(), auth, server.origin),
+    });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await bloc.close();
+    await settle();
+    await server.stop();
+    await stores.close();
+  });
+
+  describe('loading', () => {
+    const backendTime = '2024-05-02T10:00:00.000';
+    const storedTime = '2024-05-01T09:00:00.000';
+
+    it.each<[string, Record<string, unknown>, AudioBook, [number, string, boolean]]>([
+      [
+        'the backend is further (600 vs 300 listened): its position and time, marked',
+        { positionInSeconds: 600, isListened: false },
+        story('s', { positionInSeconds: 300, isListened: true, updatedAt: at(storedTime) }),
+        [600, backendTime, true],
+      ],
+      [
+        'equal positions: the backend entry wins, with the mark of either',
+        { positionInSeconds: 300, isListened: false },
+        story('s', { positionInSeconds: 300, isListened: true, updatedAt: at(storedTime) }),
+        [300, backendTime, true],
+      ],
+      [
+        'the device is further: the stored entry',
+        { positionInSeconds: 100, isListened: false },
+        story('s', { positionInSeconds: 300, updatedAt: at(storedTime) }),
+        [300, storedTime, false],
+      ],
+    ])('merges one story when %s', async (_name, remote, local, [position, time, listened]) => {
+      server.reply('GET /API/history', { body: [{ ...story('s').toJson(), ...remote, updatedAt: backendTime }] });
+      await stores.historyStore.addOrUpdate(local);
+      await bloc.add(new InitHistoryState());
+
+      const merged = entry('s');
+      expect([merged?.positionInSeconds, merged?.updatedAt?.toIso(), merged?.isListened]).toEqual([position, time, listened]);
+      expect(brief(await storedEntry('s'))).toEqual(['s', position, listened]);
+    });
+
+    it('lists the backend entries in its order, then stored-only ones, and uploads them all at once', async () => {
+      server.reply('GET /API/history', {
+        body: [story('b', { updatedAt: at(backendTime) }).toJson(), story('a', { updatedAt: at(backendTime) }).toJson()],
+      });
+      await stores.historyStore.putAll([story('c', { positionInSeconds: 42, updatedAt: at(storedTime) }), story('a', { updatedAt: at(storedTime) })]);
+      await bloc.add(new InitHistoryState());
+
+      expect(bloc.state.history.map((b) => b.id)).toEqual(['b', 'a', 'c']);
+      await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+      expect(uploads()[0].map((i) => [i.audioBookId, i.positionInSeconds])).toEqual([
+        ['b', 0],
+        ['a', 0],
+        ['c', 42],
+      ]);
+    });
+
+    it('gives a backend entry without a time the time of the load, so uploads keep working', async () => {
+      const { updatedAt: _none, ...untimed } = story('u', { positionInSeconds: 5 }).toJson();
+      server.reply('GET /API/history', { body: [untimed] });
+      const before = Date.now();
+      await bloc.add(new InitHistoryState());
+
+      expect(entry('u')?.updatedAt?.ms).toBeGreaterThanOrEqual(before);
+      expect((await storedEntry('u'))?.updatedAt).toBeDefined();
+      await vi.waitFor(() => expect(uploads()[0]?.[0]?.audioBookId).toBe('u'));
+      expect(uncaught).toEqual([]);
+    });
+
+    it.each([
+      ['the backend is unreachable', async () => server.stop()],
+      ['the backend refuses', async () => void server.reply('GET /API/history', { status: 500, body: [] })],
+    ])('shows the stored history unchanged when %s', async (_name, breakBackend) => {
+      const local = [story('a', { positionInSeconds: 7, isListened: true, updatedAt: at(storedTime) }), story('b', { updatedAt: at(storedTime) })];
+      await stores.historyStore.putAll(local);
+      await breakBackend();
+      await bloc.add(new InitHistoryState());
+
+      expect(bloc.state.history.map(brief)).toEqual(local.map(brief));
+      expect(bloc.state.history.map((b) => b.updatedAt?.toIso())).toEqual([storedTime, storedTime]);
+      expect((await stores.historyStore.get()).map(brief)).toEqual(local.map(brief));
+    });
+
+    it('hands the stored player record to the player, and nothing when there is none', async () => {
+      await bloc.add(new InitHistoryState());
+      expect(player.received).toEqual([]);
+
+      const playList = new PlayList({ id: 'p', name: 'Дорога', audioBooks: [story('a'), story('b')] });
+      await stores.playerStore.update(1, playList, 33);
+      await bloc.add(new InitHistoryState());
+      expect(player.received).toHaveLength(1);
+      const [sent] = player.received as InitPlayerState[];
+      expect(sent).toBeInstanceOf(InitPlayerState);
+      expect([sent.player.index, sent.player.position, sent.player.playList?.audioBooks.map((b) => b.id)]).toEqual([1, 33, ['a', 'b']]);
+    });
+  });
+
+  describe('following the player', () => {
+    it('puts a newly loaded story at the end at once and uploads it alone', async () => {
+      await stores.historyStore.addOrUpdate(story('old', { updatedAt: at('2024-01-01T00:00:00.000') }));
+      await bloc.add(new InitHistoryState());
+      await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+      server.requests.length = 0;
+
+      player.play(story('new', { positionInSeconds: 12 }), 12, 1);
+      expect(bloc.state.history.map((b) => b.id)).toEqual(['old', 'new']);
+      await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+      expect(uploads()[0]).toEqual([expect.objectContaining({ audioBookId: 'new', positionInSeconds: 12, isListened: false })]);
+    });
+
+    it('records nothing for the first five states after a change of story, then every state', async () => {
+      const playList = new PlayList({ id: 'p', name: 'Дорога', audioBooks: [story('x'), story('a')] });
+      const a = story('a');
+      player.play(a, 1, 5, { playList });
+      await settle();
+      expect(brief(entry('a'))).toEqual(['a', 0, false]);
+      expect(brief(await storedEntry('a'))).toEqual(['a', 0, false]);
+      expect(await stores.playerStore.getCurrentPlayer()).toBeUndefined();
+
+      player.play(a, 6, 1, { playList });
+      expect(brief(entry('a'))).toEqual(['a', 6, false]);
+      await vi.waitFor(async () => expect(brief(await storedEntry('a'))).toEqual(['a', 6, false]));
+      const record = await stores.playerStore.getCurrentPlayer();
+      expect([record?.index, record?.position, record?.playList?.id]).toEqual([1, 6, 'p']);
+
+      player.play(a, 7, 1, { playList });
+      expect(entry('a')?.positionInSeconds).toBe(7);
+      await vi.waitFor(async () => expect((await stores.playerStore.getCurrentPlayer())?.position).toBe(7));
+
+      const b = story('b');
+      player.play(b, 1, 5, { playList });
+      await settle();
+      expect([entry('a')?.positionInSeconds, entry('b')?.positionInSeconds]).toEqual([7, 0]);
+      expect((await stores.playerStore.getCurrentPlayer())?.position).toBe(7);
+    });
+
+    it.each<[string, PlayList | undefined, number, string]>([
+      ['a playlist without the story gives index -1', new PlayList({ id: 'p', name: 'P', audioBooks: [story('z')] }), -1, 'p'],
+      ['no playlist stores index 0 and an empty playlist', undefined, 0, ''],
+    ])('saves the player record: %s', async (_name, playList, index, playListId) => {
+      player.play(story('a'), 1, 6, { playList });
+      await vi.waitFor(async () => expect((await stores.playerStore.getCurrentPlayer())?.position).toBe(6));
+      expect(bloc.state.player?.index).toBe(playList ? index : undefined);
+      const record = await stores.playerStore.getCurrentPlayer();
+      expect([record?.index, record?.playList?.id, record?.playList?.name ?? '', record?.position]).toEqual([
+        index,
+        playListId,
+        playList?.name ?? '',
+        6,
+      ]);
+    });
+
+    it('leaves everything as it is for a state without a story', async () => {
+      player.play(story('a'), 1, 6);
+      await vi.waitFor(async () => expect((await stores.playerStore.getCurrentPlayer())?.position).toBe(6));
+      const before = bloc.state;
+      player.push({ isPlaying: false });
+      await settle();
+      expect(bloc.state).toBe(before);
+      expect((await stores.playerStore.getCurrentPlayer())?.position).toBe(6);
+    });
+
+    it.each<[string, number, number, boolean]>([
+      ['exactly 93 %', 93, 100, false],
+      ['just above 93 %', 94, 100, true],
+      ['exactly 0.93 of a long story', 930, 1000, false],
+      ['just above 0.93 of a long story', 931, 1000, true],
+      ['any position of a story of duration 0', 1, 0, true],
+    ])('the listened mark at %s', async (_name, position, duration, marked) => {
+      player.play(story('a', { duration }), position - 5, 6);
+      expect([entry('a')?.positionInSeconds, entry('a')?.isListened]).toEqual([position, marked]);
+      await vi.waitFor(async () => expect((await storedEntry('a'))?.positionInSeconds).toBe(position));
+      await settle();
+      expect((await storedEntry('a'))?.isListened).toBe(marked);
+      const markUploads = uploads().filter((u) => u[0].isListened);
+      expect(markUploads.length > 0).toBe(marked);
+    });
+
+    it('loses no position and no mark when states arrive back to back', async () => {
+      player.play(story('a'), 90, 12);
+      expect([entry('a')?.positionInSeconds, entry('a')?.isListened]).toEqual([101, true]);
+      await vi.waitFor(async () => expect(brief(await storedEntry('a'))).toEqual(['a', 101, true]));
+      await settle();
+      expect(brief(await storedEntry('a'))).toEqual(['a', 101, true]);
+    });
+  });
+
+  describe('the listened mark from the story menu', () => {
+    it('records an unknown story with the mark and the current time, and uploads it at once', async () => {
+      const before = Date.now();
+      await bloc.add(new AddBook(story('m', { isListened: true })));
+      expect(entry('m')?.isListened).toBe(true);
+      expect(entry('m')?.updatedAt?.ms).toBeGreaterThanOrEqual(before);
+      expect(brief(await storedEntry('m'))).toEqual(['m', 0, true]);
+      expect(uploads()).toEqual([[expect.objectContaining({ audioBookId: 'm', isListened: true })]]);
+    });
+
+    it('clears the mark of a known story, keeping its time, and uploads the entry', async () => {
+      await bloc.add(new AddBook(story('m', { isListened: true })));
+      const recordedAt = entry('m')?.updatedAt;
+      await bloc.add(new UpdateIsListenedFlag('m', false));
+      expect([entry('m')?.isListened, entry('m')?.updatedAt]).toEqual([false, recordedAt]);
+      await vi.waitFor(() => expect(uploads()).toHaveLength(2));
+      expect(uploads()[1]).toEqual([expect.objectContaining({ audioBookId: 'm', isListened: false })]);
+      expect((await storedEntry('m'))?.isListened).toBe(false);
+    });
+
+    it('sends a failed upload of the mark to the uncaught-error path and keeps the mark', async () => {
+      await bloc.add(new AddBook(story('m')));
+      server.reply('POST /API/history/bulk', { status: 500, body: {} });
+      await bloc.add(new UpdateIsListenedFlag('m', true));
+      await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+      expect([entry('m')?.isListened, (await storedEntry('m'))?.isListened]).toEqual([true, true]);
+    });
+  });
+
+  describe('periodic upload', () => {
+    const start = async (stored: AudioBook[]) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      await stores.historyStore.putAll(stored);
+      await bloc.add(new InitHistoryState());
+      await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+      server.requests.length = 0;
+    };
+    const tick = async () => {
+      vi.advanceTimersByTime(UPLOAD_PERIOD_MS);
+      await settle();
+    };
+    const older = story('older', { updatedAt: at('2024-01-01T00:00:00.000') });
+    const newer = story('newer', { updatedAt: at('2024-02-01T00:00:00.000') });
+
+    it('uploads nothing while paused, then the whole history newest first once playing', async () => {
+      await start([older, newer]);
+      await tick();
+      player.push({ isPlaying: false });
+      await tick();
+      expect(uploads()).toEqual([]);
+
+      player.play(older, 40, 6);
+      await vi.waitFor(async () => expect((await storedEntry('older'))?.positionInSeconds).toBe(45));
+      await tick();
+      expect(uploads().map((u) => u.map((i) => [i.audioBookId, i.positionInSeconds]))).toEqual([
+        [
+          ['older', 45],
+          ['newer', 0],
+        ],
+      ]);
+    });
+
+    it('logs a failing tick and tries again at the next', async () => {
+      await start([newer]);
+      player.push({ isPlaying: true });
+      server.reply('POST /API/history/bulk', { status: 500, body: {} });
+      await tick();
+      server.reply('POST /API/history/bulk', { body: {} });
+      await tick();
+      expect(uploads()).toHaveLength(2);
+      expect(uncaught).toEqual([]);
+    });
+
+    it('runs one timer however often the upload is started', async () => {
+      await start([newer]);
+      await bloc.add(new SaveHistoryInCloud());
+      player.push({ isPlaying: true });
+      server.requests.length = 0;
+      await tick();
+      expect(uploads()).toHaveLength(1);
+    });
+  });
+
+  describe('reset at sign-out', () => {
+    it('stops the upload, forgets the history and the player record, and records nothing until the next load', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      await bloc.add(new InitHistoryState());
+      const a = story('a');
+      player.play(a, 1, 8, { playList: new PlayList({ id: 'p', name: 'P', audioBooks: [a] }) });
+      await vi.waitFor(async () => expect((await stores.playerStore.getCurrentPlayer())?.position).toBe(8));
+
+      await bloc.add(new ResetHistory());
+      await stores.historyStore.clear();
+      server.requests.length = 0;
+      player.play(a, 9, 3);
+      vi.advanceTimersByTime(3 * UPLOAD_PERIOD_MS);
+      await settle();
+
+      expect(bloc.state.history).toEqual([]);
+      expect(bloc.state.player).toBeUndefined();
+      expect(await stores.playerStore.getCurrentPlayer()).toBeUndefined();
+      expect(await stores.historyStore.get()).toEqual([]);
+      expect(server.requests).toEqual([]);
+    });
+
+    it('drops a load of the previous account that finishes after the reset', async () => {
+      let answer: (() => void) | undefined;
+      server.reply('GET /API/history', () => ({ body: [story('theirs', { updatedAt: at('2024-01-01T00:00:00.000') }).toJson()] }));
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      const slowApi = new HistoryAPI(createHttpClient(), auth, server.origin);
+      const getHistory = slowApi.getHistory.bind(slowApi);
+      slowApi.getHistory = async () => {
+        const books = await getHistory();
+        await gate;
+        return books;
+      };
+      await bloc.close();
+      bloc = new HistoryBloc(player, { historyStore: stores.historyStore, playerStore: stores.playerStore, historyAPI: slowApi });
+
+      const loading = bloc.add(new InitHistoryState());
+      await settle();
+      await bloc.add(new ResetHistory());
+      answer?.();
+      await loading;
+      await settle();
+
+      expect(bloc.state.history).toEqual([]);
+      expect(await stores.historyStore.get()).toEqual([]);
+      expect(uploads()).toEqual([]);
+    });
+  });
+
+  it('close stops listening to the player and the timer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await bloc.add(new InitHistoryState());
+    await bloc.close();
+    expect(player.states.observed).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../config';
+import type { LinkOpener } from '../../platform/link_opener';
+import { AudioBook } from '../../shared/models/audio_book';
+import { LumoraEvent } from '../../shared/models/lumora_event';
+import { UtmLumora } from '../../shared/models/utm_lumora';
+import { WeekSelection } from '../../shared/models/week_selection';
+import { ErrorHandler } from '../../shared/logging/error_handler';
+import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
+import { eventPageAddress, openEvent } from './event_link';
+import { NewsBloc, type NewsEventsSource, type WeekSelectionsSource } from './news_bloc';
+import { GetData } from './news_event';
+import { NewsState } from './news_state';
+
+const event = (
+  title: string,
+  isPassed = false,
+  link = `https://${config.eventsPageHost}/event/${title.length}/`,
+) => new LumoraEvent({ title, poster: '', city: 'Москва', time: '', description: '', link, isPassed });
+
+const selection = (id: string) =>
+  new WeekSelection({
+    id,
+    title: `Подборка ${id}`,
+    audioBooks: [new AudioBook({ id: `${id}-1`, name: 'Р', author: 'А', duration: 1 })],
+  });
+
+/** The network as the test scripts it; `offline()` makes every source answer empty, as the clients do. */
+class FakeNetwork implements NewsEventsSource, WeekSelectionsSource {
+  pageEvents: LumoraEvent[] = [];
+  customEvents: LumoraEvent[] = [];
+  utms: UtmLumora[] = [];
+  weekSelections: WeekSelection[] = [];
+
+  offline(): this {
+    this.pageEvents = [];
+    this.customEvents = [];
+    this.utms = [];
+    this.weekSelections = [];
+    return this;
+  }
+
+  getTimepadEvents = async () => this.pageEvents;
+  getCustomEvents = async () => this.customEvents;
+  getUtms = async () => this.utms;
+  getWeekSelectionBooks = async () => this.weekSelections;
+}
+
+const titles = (events: readonly LumoraEvent[]) => events.map((e) => e.title);
+const ids = (selections: readonly WeekSelection[]) => selections.map((s) => s.id);
+
+describe('NewsBloc', () => {
+  let stores: TempStores;
+  let network: FakeNetwork;
+
+  beforeEach(async () => {
+    stores = await openTempStores();
+    network = new FakeNetwork();
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await stores.close();
+  });
+
+  async function load(): Promise<{ bloc: NewsBloc; seen: NewsState[] }> {
+    const bloc = new NewsBloc(network, network, stores.homeDataStore);
+    const seen: NewsState[] = [];
+    bloc.stream.subscribe((state) => seen.push(state));
+    await bloc.add(new GetData());
+    return { bloc, seen };
+  }
+
+  it('merges page and backend events, upcoming first, and stores what it shows', async () => {
+    network.pageEvents = [event('page up 1'), event('page passed', true), event('page up 2')];
+    network.customEvents = [event('own passed', true), event('own up')];
+    network.utms = [new UtmLumora({ eventId: '1', utm: 'abc' })];
+    network.weekSelections = [selection('w1')];
+    const { bloc } = await load();
+
+    const expected = ['page up 1', 'page up 2', 'own up', 'page passed', 'own passed'];
+    expect(titles(bloc.state.events)).toEqual(expected);
+    expect(bloc.state.utms).toEqual(network.utms);
+    expect(ids(bloc.state.weekSelections)).toEqual(['w1']);
+    const stored = await stores.homeDataStore.getCurrentState();
+    expect([titles(stored?.events ?? []), ids(stored?.weekSelection ?? [])]).toEqual([expected, ['w1']]);
+  });
+
+  it('offline: shows the stored copy first, then no events while the selections stay', async () => {
+    await stores.homeDataStore.update({
+      events: [event('stored event')],
+      weekSelection: [selection('stored')],
+    });
+    network.offline();
+    const { bloc, seen } = await load();
+
+    expect(seen.map((s) => [titles(s.events), ids(s.weekSelections)])).toEqual([
+      [['stored event'], ['stored']],
+      [[], ['stored']],
+    ]);
+    expect(bloc.state.errorMessage).toBe('');
+    const stored = await stores.homeDataStore.getCurrentState();
+    expect([titles(stored?.events ?? []), ids(stored?.weekSelection ?? [])]).toEqual([[], ['stored']]);
+  });
+
+  it('starts from empty lists when nothing is stored', async () => {
+    network.customEvents = [event('own')];
+    const { seen } = await load();
+    expect(seen.map((s) => [titles(s.events), ids(s.weekSelections)])).toEqual([
+      [[], []],
+      [['own'], []],
+    ]);
+  });
+
+  it('reports an unexpected failure and publishes the load error message', async () => {
+    const handle = vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});
+    const failure = new Error('disk');
+    vi.spyOn(stores.homeDataStore, 'getCurrentState').mockRejectedValue(failure);
+    const { bloc } = await load();
+    expect(handle).toHaveBeenCalledWith(failure);
+    expect(bloc.state.errorMessage).toBe('Ошибка загрузки данных!');
+  });
+});
+
+describe('event pages', () => {
+  const utms = new NewsState({
+    utms: [
+      new UtmLumora({ eventId: '5', utm: 'first' }),
+      new UtmLumora({ eventId: '5', utm: 'second' }),
+      new UtmLumora({ eventId: '', utm: 'off-host' }),
+    ],
+  });
+  const onHost = (path: string) => `https://${config.eventsPageHost}${path}`;
+  const hostDigits = config.eventsPageHost.replace(/[^0-9]/g, '');
+
+  it.each([
+    { case: 'the first UTM of the event id', utm: utms.utms, id: '5', expected: 'first' },
+    { case: 'no entry', utm: [new UtmLumora({ eventId: '1', utm: 'a' })], id: '2', expected: '' },
+    { case: 'the entry for the empty id', utm: utms.utms, id: '', expected: 'off-host' },
+  ])('getUtmById gives $case', ({ utm, id, expected }) => {
+    expect(new NewsState({ utms: utm }).getUtmById(id)).toBe(expected);
+  });
+
+  it.each([
+    {
+      case: 'an event with a UTM code',
+      link: onHost('/event/2845/'),
+      entryId: onHost('/event/2845/').replace(/[^0-9]/g, ''),
+      expected: `${onHost('/event/2845/')}?utm_refcode=code`,
+    },
+    {
+      case: 'a link with a query already',
+      link: onHost('/e/?a=1'),
+      entryId: `${hostDigits}1`,
+      expected: `${onHost('/e/?a=1')}?utm_refcode=code`,
+    },
+    {
+      case: 'an event without a UTM code',
+      link: onHost('/event/7/'),
+      entryId: '8',
+      expected: onHost('/event/7/'),
+    },
+    {
+      case: 'an event off the organiser host',
+      link: 'https://elsewhere.test/x',
+      entryId: '',
+      expected: 'https://elsewhere.test/x?utm_refcode=code',
+    },
+  ])('the page of $case', ({ link, entryId, expected }) => {
+    const state = new NewsState({ utms: [new UtmLumora({ eventId: entryId, utm: 'code' })] });
+    expect(eventPageAddress(event('e', false, link), state)).toBe(expected);
+  });
+
+  it.each([
+    { link: onHost('/event/1/'), opens: true },
+    { link: 'javascript:window.__opened=true', opens: false },
+    { link: '', opens: false },
+  ])('opens $link only when it is a web page, reporting "Open Event"', ({ link, opens }) => {
+    const opened: string[] = [];
+    const reported: string[] = [];
+    const opener: LinkOpener = {
+      canOpen: (a) => a.startsWith('https://'),
+      open: (a) => (opened.push(a), true),
+    };
+    expect(openEvent(event('e', false, link), new NewsState(), opener, (name) => reported.push(name))).toBe(
+      opens,
+    );
+    expect([opened, reported]).toEqual(opens ? [[link], ['Open Event']] : [[], []]);
+  });
+});

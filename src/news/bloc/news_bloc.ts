@@ -1,0 +1,61 @@
+import { Bloc, type Emitter } from '../../core/bloc/bloc';
+import { AudioBooksAPI } from '../../core/api/audio_books_api';
+import { LumoraEventsApi } from '../../core/api/lumora_events_api';
+import { serviceLocator } from '../../core/services/service_locator';
+import type { LumoraEvent } from '../../shared/models/lumora_event';
+import { ErrorHandler } from '../../shared/logging/error_handler';
+import { HomeDataStore } from '../../shared/store/home_data_store';
+import { GetData, type NewsEvent } from './news_event';
+import { NewsState } from './news_state';
+
+export const NEWS_LOAD_ERROR_MESSAGE = 'Ошибка загрузки данных!';
+
+export type NewsEventsSource = Pick<LumoraEventsApi, 'getTimepadEvents' | 'getCustomEvents' | 'getUtms'>;
+export type WeekSelectionsSource = Pick<AudioBooksAPI, 'getWeekSelectionBooks'>;
+export type NewsStore = Pick<HomeDataStore, 'getCurrentState' | 'update'>;
+
+/** Upcoming events first, then passed ones; each group keeps its order. */
+function upcomingFirst(events: readonly LumoraEvent[]): LumoraEvent[] {
+  return [...events.filter((event) => !event.isPassed), ...events.filter((event) => event.isPassed)];
+}
+
+/** The news tab's data: live events, weekly selections and UTM codes, with the last good copy stored. */
+export class NewsBloc extends Bloc<NewsEvent, NewsState> {
+  constructor(
+    private readonly _eventsApi: NewsEventsSource = serviceLocator.get(LumoraEventsApi),
+    private readonly _booksApi: WeekSelectionsSource = serviceLocator.get(AudioBooksAPI),
+    private readonly _store: NewsStore = serviceLocator.get(HomeDataStore),
+  ) {
+    super(new NewsState());
+    this.on(GetData, this._getData);
+  }
+
+  private async _getData(_event: GetData, emit: Emitter<NewsState>): Promise<void> {
+    try {
+      const stored = await this._store.getCurrentState();
+      emit(
+        this.state.copyWith({ events: stored?.events ?? [], weekSelections: stored?.weekSelection ?? [] }),
+      );
+
+      const [pageEvents, weekSelections, customEvents, utms] = await Promise.all([
+        this._eventsApi.getTimepadEvents(),
+        this._booksApi.getWeekSelectionBooks(),
+        this._eventsApi.getCustomEvents(),
+        this._eventsApi.getUtms(),
+      ]);
+
+      // No selections fetched (offline, or none published): keep the ones shown and stored.
+      if (weekSelections.length > 0) {
+        emit(this.state.copyWith({ weekSelections }));
+        await this._store.update({ weekSelection: weekSelections });
+      }
+
+      const events = upcomingFirst([...pageEvents, ...customEvents]);
+      emit(this.state.copyWith({ events, utms }));
+      await this._store.update({ events });
+    } catch (error) {
+      ErrorHandler.handle(error);
+      emit(this.state.copyWith({ errorMessage: NEWS_LOAD_ERROR_MESSAGE }));
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import { SequenceEngine, type AudioSource } from '../audio_engine';
+
+/**
+ * An engine with no sound for tests: it keeps the real list, index, loop and shuffle bookkeeping,
+ * "loads" an item on the next microtask (reporting its duration then) and lets the test move the
+ * position or end the item.
+ */
+export class FakeAudioEngine<T> extends SequenceEngine<T> {
+  /** Every source loaded, in order. */
+  readonly loads: AudioSource<T>[] = [];
+  disposed = false;
+  private current?: AudioSource<T>;
+  private at = 0;
+
+  constructor(private readonly durationOf: (source: AudioSource<T>) => number | undefined = () => 60) {
+    super();
+  }
+
+  get position(): number {
+    return this.at;
+  }
+
+  get bufferedPosition(): number {
+    return this.at;
+  }
+
+  get speed(): number {
+    return 1;
+  }
+
+  get duration(): number | undefined {
+    return this.current && this.durationOf(this.current);
+  }
+
+  get loadedSourceForTest(): AudioSource<T> | undefined {
+    return this.current;
+  }
+
+  /** Moves the position as if sound had played up to `seconds`. */
+  playTo(seconds: number): void {
+    this.at = seconds;
+    this.emitEvent();
+  }
+
+  /** Plays the current item to its end. */
+  finishItem(): void {
+    this.at = this.duration ?? this.at;
+    this.onItemEnded();
+  }
+
+  protected get hasLoaded(): boolean {
+    return this.current !== undefined;
+  }
+
+  protected loadedSource(): AudioSource<T> | undefined {
+    return this.current;
+  }
+
+  protected loadCurrent(position: number): void {
+    const source = this.index === undefined ? undefined : this.playlist.children[this.index];
+    if (!source) return;
+    this.current = source;
+    this.loads.push(source);
+    this.at = position;
+    this.state = 'loading';
+    this.emitEvent();
+    queueMicrotask(() => {
+      if (this.current !== source || this.disposed) return;
+      this.publishDuration(this.duration);
+      this.setState('ready');
+    });
+  }
+
+  protected unload(): void {
+    this.current = undefined;
+  }
+
+  protected seekLoaded(position: number): void {
+    this.at = position;
+  }
+
+  protected async startOutput(): Promise<void> {}
+
+  protected pauseOutput(): void {}
+
+  protected releaseOutput(): void {
+    this.current = undefined;
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,225 @@
+import type { Subscription } from 'rxjs';
+import { Bloc, type Emitter } from '../../core/bloc/bloc';
+import { AudioHandler, DISPOSE, START_WITH_INDEX } from '../../core/services/audio_handler';
+import { serviceLocator } from '../../core/services/service_locator';
+import { config } from '../../config';
+import { HandleError } from '../../error_handler/bloc/error_handler_event';
+import type { ErrorHandlerBloc } from '../../error_handler/bloc/error_handler_bloc';
+import { MediaItem } from '../../platform/media_item';
+import { positionStream } from '../../platform/position_stream';
+import { ErrorHandler } from '../../shared/logging/error_handler';
+import { logger } from '../../shared/logging/logger';
+import type { AudioBook } from '../../shared/models/audio_book';
+import { PlayList } from '../../shared/models/playlist';
+import { PlayerStore } from '../../shared/store/player_store';
+import {
+  InitPlayerState,
+  ListenIsPlaying,
+  ListenPlayerPosition,
+  PlayAndPauseAudioBook,
+  PlayNewAudioBook,
+  PlayNextAudio,
+  PlayPreviousAudio,
+  SeekPosition,
+  SelectAudioBook,
+  SetPlayedAudioBook,
+  StartPlayList,
+  StopAndHidePlayedAudioBook,
+  type PlayerEvent,
+} from './player_event';
+import { PlayerState } from './player_state';
+
+/** The media item the handler plays for a story. */
+export function createMediaItem(book: AudioBook): MediaItem {
+  return new MediaItem({
+    id: book.id,
+    title: book.name,
+    artist: book.author,
+    duration: book.duration,
+    artUri: book.image ?? config.defaultArtworkUrl,
+    playable: true,
+    extras: { url: book.path },
+  });
+}
+
+/** The single source of truth about playback: turns the screens' requests into handler calls. */
+export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
+  private readonly _audioPlayerHandler: AudioHandler;
+  private readonly _listenPlayAndPauseState: Subscription;
+  private readonly _listenBookPosition: Subscription;
+  private readonly _mediaItemListener: Subscription;
+  /** Counts start requests; a start overtaken by a newer one stops at its next step. */
+  private starts = 0;
+
+  constructor(private readonly errorHandlerBloc: ErrorHandlerBloc) {
+    const handler = serviceLocator.get(AudioHandler);
+    super(new PlayerState());
+    this._audioPlayerHandler = handler;
+    this.on(InitPlayerState, this._initState);
+    this.on(StopAndHidePlayedAudioBook, this._stopAudioBook);
+    this.on(ListenIsPlaying, this._listenIsPlaying);
+    this.on(ListenPlayerPosition, this._listenPlayerPosition);
+    this.on(SelectAudioBook, this._selectAudioBook);
+    this.on(SetPlayedAudioBook, this._setPlayedAudioBook);
+    this.on(PlayNewAudioBook, this._playAudioBook);
+    this.on(StartPlayList, this._startPlayList);
+    this.on(PlayNextAudio, this._playNextAudio);
+    this.on(PlayPreviousAudio, this._playPreviousAudio);
+    this.on(PlayAndPauseAudioBook, this._playAndPauseAudioBook);
+    this.on(SeekPosition, this._seekPosition);
+
+    this._listenPlayAndPauseState = handler.playbackState.subscribe((playbackState) => {
+      void this.add(new ListenIsPlaying(playbackState.playing));
+      const playList = this.state.playList;
+      if (
+        playbackState.processingState === 'completed' &&
+        playList !== undefined &&
+        playbackState.queueIndex === playList.audioBooks.length - 1
+      ) {
+        this.handler.pause().catch((error: unknown) => ErrorHandler.handle(error));
+      }
+    });
+    this._listenBookPosition = positionStream(handler).subscribe((position) => {
+      const seconds = Math.trunc(position);
+      if (seconds !== 0) void this.add(new ListenPlayerPosition(seconds));
+    });
+    this._mediaItemListener = handler.mediaItem.subscribe((item) => {
+      if (item) void this.add(new SetPlayedAudioBook(item));
+    });
+  }
+
+  private get handler(): AudioHandler {
+    return this._audioPlayerHandler;
+  }
+
+  override async close(): Promise<void> {
+    this._listenPlayAndPauseState.unsubscribe();
+    this.handler.customAction(DISPOSE).catch((error: unknown) => ErrorHandler.handle(error));
+    this._listenBookPosition.unsubscribe();
+    this._mediaItemListener.unsubscribe();
+    await super.close();
+  }
+
+  private _initState(event: InitPlayerState, emit: Emitter<PlayerState>): void {
+    const playList = event.player.playList;
+    if (!playList) throw new TypeError('The saved player record has no playlist');
+    const played = playList.audioBooks[event.player.index ?? 0];
+    if (!played) return;
+    emit(this.state.copyWith({ playedAudioBook: played, playList, position: event.player.position ?? 0 }));
+  }
+
+  private _listenIsPlaying(event: ListenIsPlaying, emit: Emitter<PlayerState>): void {
+    emit(this.state.copyWith({ isPlaying: event.isPlaying }));
+  }
+
+  private _listenPlayerPosition(event: ListenPlayerPosition, emit: Emitter<PlayerState>): void {
+    emit(this.state.copyWith({ position: event.position }));
+  }
+
+  private _selectAudioBook(event: SelectAudioBook, emit: Emitter<PlayerState>): void {
+    emit(this.state.copyWith({ selectedAudioBook: event.audioBook }));
+  }
+
+  private _setPlayedAudioBook(event: SetPlayedAudioBook, emit: Emitter<PlayerState>): void {
+    const { id } = event.mediaItem;
+    if (id === this.state.playedAudioBook?.id) return;
+    const story = this.state.playList?.audioBooks.find((book) => book.id === id);
+    if (!story) return;
+    emit(this.state.copyWith({ playedAudioBook: story, selectedAudioBook: story, position: story.positionInSeconds }));
+  }
+
+  private async _playAudioBook(event: PlayNewAudioBook, emit: Emitter<PlayerState>): Promise<void> {
+    const start = ++this.starts;
+    const current = () => start === this.starts;
+    const story = event.audioBook;
+    try {
+      await this.handler.stop();
+      if (!current()) return;
+      emit(this.state.copyWith({ playList: new PlayList({ id: '0', name: '', audioBooks: [story] }) }));
+      await this.handler.addQueueItems([createMediaItem(story)]);
+      if (!current()) return;
+      await this.handler.customAction(START_WITH_INDEX, { index: 0 });
+      if (!current()) return;
+      await this.handler.seek(story.positionInSeconds);
+      if (!current()) return;
+      this.playInBackground();
+    } catch (error) {
+      this.errorHandlerBloc.add(new HandleError(error));
+    }
+  }
+
+  private async _startPlayList(event: StartPlayList, emit: Emitter<PlayerState>): Promise<void> {
+    const start = ++this.starts;
+    const current = () => start === this.starts;
+    const { playList } = event;
+    try {
+      const notListened = playList.audioBooks.filter((book) => !book.isListened);
+      const startStory = event.audioBook ?? notListened[0] ?? playList.audioBooks[0];
+      if (!startStory) throw new Error(`The playlist ${playList.id} has no stories`);
+      const index = playList.audioBooks.findIndex((book) => book.id === startStory.id);
+      if (index < 0) throw new Error(`The story ${startStory.id} is not in the playlist ${playList.id}`);
+      await this.handler.stop();
+      if (!current()) return;
+      emit(this.state.copyWith({ playList }));
+      await this.handler.addQueueItems(playList.audioBooks.map(createMediaItem));
+      if (!current()) return;
+      await this.handler.customAction(START_WITH_INDEX, { index });
+      if (!current()) return;
+      const position = startStory.positionInSeconds;
+      logger().log(String(position));
+      logger().log('startPosition');
+      if (position !== 0 && notListened.length > 0) {
+        await this.handler.seek(position);
+        if (!current()) return;
+      }
+      logger().log('_audioPlayerHandler.queue');
+      logger().log(String(this.handler.queue.value.length));
+      this.playInBackground();
+    } catch (error) {
+      logger().log('_startPlayList');
+      this.errorHandlerBloc.add(new HandleError(error));
+    }
+  }
+
+  private _playNextAudio(): void {
+    this.handler.skipToNext().catch((error: unknown) => this.addError(error));
+  }
+
+  private _playPreviousAudio(): void {
+    this.handler.skipToPrevious().catch((error: unknown) => this.addError(error));
+  }
+
+  private async _playAndPauseAudioBook(): Promise<void> {
+    if (this.handler.queue.value.length === 0) {
+      const { playList, playedAudioBook } = this.state;
+      if (!playList || !playedAudioBook) return;
+      const start = ++this.starts;
+      await this.handler.stop();
+      if (start !== this.starts) return;
+      const index = playList.audioBooks.findIndex((book) => book.id === playedAudioBook.id);
+      await this.handler.addQueueItems(playList.audioBooks.map(createMediaItem));
+      if (start !== this.starts) return;
+      await this.handler.customAction(START_WITH_INDEX, { index, position: this.state.position });
+      if (start !== this.starts) return;
+    }
+    if (this.state.isPlaying) await this.handler.pause();
+    else await this.handler.play();
+  }
+
+  private async _seekPosition(event: SeekPosition): Promise<void> {
+    await this.handler.seek(event.position);
+  }
+
+  private async _stopAudioBook(_event: StopAndHidePlayedAudioBook, emit: Emitter<PlayerState>): Promise<void> {
+    // A start still loading must not bring the hidden player back.
+    this.starts++;
+    emit(new PlayerState());
+    await this.handler.stop();
+    await serviceLocator.get(PlayerStore).remove();
+  }
+
+  /** Starts sound without waiting; a refusal (e.g. no user gesture yet) is reported like any start failure. */
+  private playInBackground(): void {
+    this.handler.play().catch((error: unknown) => this.errorHandlerBloc.add(new HandleError(error)));
+  }
+}

@@ -1,0 +1,109 @@
+import { Equatable } from '../../core/bloc/equatable';
+import type { MediaItem } from '../../platform/media_item';
+import type { AudioBook } from '../../shared/models/audio_book';
+import type { Player } from '../../shared/models/player';
+import type { PlayList } from '../../shared/models/playlist';
+
+export abstract class PlayerEvent extends Equatable {}
+
+abstract class PlainPlayerEvent extends PlayerEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Restores the player of the previous run. */
+export class InitPlayerState extends PlayerEvent {
+  constructor(readonly player: Player) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.player];
+  }
+}
+
+export class StopAndHidePlayedAudioBook extends PlainPlayerEvent {}
+
+export class ListenIsPlaying extends PlayerEvent {
+  constructor(readonly isPlaying: boolean) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.isPlaying];
+  }
+}
+
+export class ListenPlayerPosition extends PlayerEvent {
+  /** `position` in whole seconds. */
+  constructor(readonly position: number) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.position];
+  }
+}
+
+export class SelectAudioBook extends PlayerEvent {
+  constructor(readonly audioBook?: AudioBook) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.audioBook];
+  }
+}
+
+export class SetPlayedAudioBook extends PlayerEvent {
+  constructor(readonly mediaItem: MediaItem) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.mediaItem];
+  }
+}
+
+/** Plays one story alone. */
+export class PlayNewAudioBook extends PlayerEvent {
+  constructor(readonly audioBook: AudioBook) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.audioBook];
+  }
+}
+
+/** Plays a playlist, from the given story or from the first one not yet listened. */
+export class StartPlayList extends PlayerEvent {
+  constructor(
+    readonly audioBook: AudioBook | undefined,
+    readonly playList: PlayList,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.audioBook, this.playList];
+  }
+}
+
+export class PlayNextAudio extends PlainPlayerEvent {}
+
+export class PlayPreviousAudio extends PlainPlayerEvent {}
+
+export class PlayAndPauseAudioBook extends PlainPlayerEvent {}
+
+export class SeekPosition extends PlayerEvent {
+  /** `position` in whole seconds. */
+  constructor(readonly position: number) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.position];
+  }
+}

@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorHandlerState } from '../../error_handler/bloc/error_handler_state';
+import { resetLoggerForTests } from '../logging/logger';
+import { captureLog } from '../logging/testing/capture_log';
+import { MessageStripHost, showShacks, STRIP_ENTER_MS, STRIP_EXIT_MS, STRIP_STAY_MS } from './show_snacks';
+
+beforeEach(() => {
+  captureLog();
+  vi.useFakeTimers();
+  render(<MessageStripHost />);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  resetLoggerForTests();
+});
+
+function show(message?: string) {
+  act(() => showShacks(new ErrorHandlerState(message)));
+}
+
+function advance(ms: number) {
+  act(() => vi.advanceTimersByTime(ms));
+}
+
+describe('showShacks', () => {
+  it('logs every state and shows only one with a message', () => {
+    const log = captureLog();
+    show();
+    expect(screen.queryByRole('alert')).toBeNull();
+    show('Проверьте соединение с интернетом!');
+    expect(screen.getByRole('alert').textContent).toBe('Проверьте соединение с интернетом!');
+    expect(log.records.map((r) => r.message)).toEqual([
+      'ErrorHandlerState(idle)',
+      'ErrorHandlerState(Проверьте соединение с интернетом!)',
+    ]);
+  });
+
+  it('stays for the slide-in and three seconds, then leaves', () => {
+    show('Ошибка удаления из кэша!');
+    advance(STRIP_ENTER_MS + STRIP_STAY_MS - 1);
+    expect(screen.getByRole('alert').dataset.phase).toBe('entering');
+    advance(1);
+    expect(screen.getByRole('alert').dataset.phase).toBe('leaving');
+    advance(STRIP_EXIT_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('replaces a shown strip with a new one at once, and the old timers do not remove it', () => {
+    show('первое');
+    advance(STRIP_ENTER_MS + STRIP_STAY_MS - 100);
+    show('второе');
+    expect(screen.getAllByRole('alert').map((el) => el.textContent)).toEqual(['второе']);
+    advance(STRIP_EXIT_MS + 200);
+    expect(screen.getByRole('alert').textContent).toBe('второе');
+    expect(screen.getByRole('alert').dataset.phase).toBe('entering');
+  });
+
+  it('shows the same text again after it went', () => {
+    show('повтор');
+    advance(STRIP_ENTER_MS + STRIP_STAY_MS + STRIP_EXIT_MS);
+    show('повтор');
+    expect(screen.getByRole('alert').textContent).toBe('повтор');
+  });
+
+  it.each([
+    ['a tap', (strip: HTMLElement) => fireEvent.click(strip)],
+    [
+      'a swipe up',
+      (strip: HTMLElement) => {
+        fireEvent.pointerDown(strip, { clientY: 100 });
+        fireEvent.pointerMove(strip, { clientY: 80 });
+      },
+    ],
+  ])('%s dismisses it at once', (_case, gesture) => {
+    show('Плейлисты не синхронизированы, проверьте интернет соединение!');
+    gesture(screen.getByRole('alert'));
+    expect(screen.getByRole('alert').dataset.phase).toBe('leaving');
+    advance(STRIP_EXIT_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('ignores a downward drag', () => {
+    show('вниз');
+    const strip = screen.getByRole('alert');
+    fireEvent.pointerDown(strip, { clientY: 100 });
+    fireEvent.pointerMove(strip, { clientY: 140 });
+    expect(strip.dataset.phase).toBe('entering');
+  });
+});

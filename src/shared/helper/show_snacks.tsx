@@ -1,0 +1,165 @@
+import { CircleAlert } from 'lucide-react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
+import { createPortal } from 'react-dom';
+import type { ErrorHandlerState } from '../../error_handler/bloc/error_handler_state';
+import { ErrorHandler } from '../logging/error_handler';
+
+export const STRIP_ENTER_MS = 1200;
+export const STRIP_STAY_MS = 3000;
+export const STRIP_EXIT_MS = 550;
+/** Upward travel of a pointer that counts as a swipe away. */
+const SWIPE_UP_PX = 12;
+
+interface Strip {
+  id: number;
+  message: string;
+}
+
+type Listener = () => void;
+
+/** Holds the one strip on screen; showing a new one replaces the current one at once. */
+class MessageStripController {
+  private strip: Strip | undefined;
+  private nextId = 1;
+  private readonly listeners = new Set<Listener>();
+
+  show(message: string): void {
+    this.strip = { id: this.nextId++, message };
+    this.notify();
+  }
+
+  /** Removes the strip with this id, unless a newer one has replaced it meanwhile. */
+  remove(id: number): void {
+    if (this.strip?.id !== id) return;
+    this.strip = undefined;
+    this.notify();
+  }
+
+  readonly current = (): Strip | undefined => this.strip;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const messageStrip = new MessageStripController();
+
+/** Listener of the error handler's states: each state is logged; one with a message shows the strip. */
+export function showShacks(state: ErrorHandlerState): void {
+  ErrorHandler.handle(state);
+  if (state.message !== undefined) messageStrip.show(state.message);
+}
+
+/** Where the strip appears; the app shell mounts this once. */
+export function MessageStripHost() {
+  const strip = useSyncExternalStore(messageStrip.subscribe, messageStrip.current);
+  if (!strip) return null;
+  return createPortal(
+    <MessageStrip key={strip.id} message={strip.message} onGone={() => messageStrip.remove(strip.id)} />,
+    document.body,
+  );
+}
+
+type Phase = 'entering' | 'leaving';
+
+function MessageStrip({ message, onGone }: { message: string; onGone: () => void }) {
+  const [phase, setPhase] = useState<Phase>('entering');
+  const [pointerStartY, setPointerStartY] = useState<number | undefined>();
+
+  useEffect(() => {
+    const timer =
+      phase === 'leaving'
+        ? setTimeout(onGone, STRIP_EXIT_MS)
+        : setTimeout(() => setPhase('leaving'), STRIP_ENTER_MS + STRIP_STAY_MS);
+    return () => clearTimeout(timer);
+  }, [phase, onGone]);
+
+  const leave = () => setPhase('leaving');
+  const onPointerMove = (event: PointerEvent) => {
+    if (pointerStartY !== undefined && pointerStartY - event.clientY >= SWIPE_UP_PX) leave();
+  };
+
+  return (
+    <>
+      <style>{KEYFRAMES}</style>
+      <div
+        role="alert"
+        data-phase={phase}
+        style={{ ...stripStyle, animation: phase === 'entering' ? ENTER_ANIMATION : EXIT_ANIMATION }}
+        onClick={leave}
+        onPointerDown={(event) => setPointerStartY(event.clientY)}
+        onPointerMove={onPointerMove}
+        onPointerUp={() => setPointerStartY(undefined)}
+      >
+        <CircleAlert size={120} color="rgba(0, 0, 0, 0.08)" style={iconStyle} aria-hidden />
+        <span style={textStyle}>{message}</span>
+      </div>
+    </>
+  );
+}
+
+/** Flutter-style elastic ease-out (period 0.4) sampled into a CSS linear() easing. */
+function elasticOutEasing(): string {
+  const period = 0.4;
+  const points: string[] = [];
+  for (let i = 0; i <= 60; i++) {
+    const t = i / 60;
+    const value = t === 0 ? 0 : 2 ** (-10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
+    points.push(value.toFixed(4));
+  }
+  return `linear(${points.join(', ')})`;
+}
+
+const LINEAR_TO_EASE_OUT = 'cubic-bezier(0.35, 0.91, 0.33, 0.97)';
+const ENTER_ANIMATION = `lumora-strip-in ${STRIP_ENTER_MS}ms ${elasticOutEasing()} both`;
+const EXIT_ANIMATION = `lumora-strip-out ${STRIP_EXIT_MS}ms ${LINEAR_TO_EASE_OUT} both`;
+const OFF_SCREEN = 'translateY(calc(-100% - 16px - env(safe-area-inset-top, 0px)))';
+const KEYFRAMES = `
+@keyframes lumora-strip-in { from { transform: ${OFF_SCREEN}; } to { transform: none; } }
+@keyframes lumora-strip-out { from { transform: none; } to { transform: ${OFF_SCREEN}; } }`;
+
+const stripStyle: CSSProperties = {
+  position: 'fixed',
+  top: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+  left: 'calc(env(safe-area-inset-left, 0px) + 16px)',
+  right: 'calc(env(safe-area-inset-right, 0px) + 16px)',
+  height: 80,
+  zIndex: 1000,
+  borderRadius: 12,
+  background: '#EA5F5F',
+  boxShadow: '0 8px 30px 1px rgba(0, 0, 0, 0.26)',
+  overflow: 'hidden',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  touchAction: 'none',
+  userSelect: 'none',
+};
+
+const iconStyle: CSSProperties = {
+  position: 'absolute',
+  left: -8,
+  top: -10,
+  transform: 'rotate(32deg)',
+  pointerEvents: 'none',
+};
+
+const textStyle: CSSProperties = {
+  position: 'relative',
+  padding: '0 24px',
+  color: 'white',
+  fontSize: 16,
+  fontWeight: 600,
+  textAlign: 'center',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};

@@ -1,0 +1,21 @@
+import { Player } from '../models/player';
+import type { PlayList } from '../models/playlist';
+import type { Box } from './box/box';
+import { PLAYER_KEY } from './box_names';
+
+/** The last player position, under a single key. */
+export class PlayerStore {
+  constructor(private readonly box: Box<Player>) {}
+
+  async getCurrentPlayer(): Promise<Player | undefined> {
+    return this.box.get(PLAYER_KEY);
+  }
+
+  async update(index: number | undefined, playList: PlayList | undefined, position: number | undefined): Promise<void> {
+    await this.box.put(PLAYER_KEY, new Player({ position, index, playList }));
+  }
+
+  async remove(): Promise<void> {
+    await this.box.delete(PLAYER_KEY);
+  }
+}
