@@ -22,6 +22,8 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
+        // A story link opened while the app runs goes to the running app (read from its launch queue).
+        launch_handler: { client_mode: 'focus-existing' },
         background_color: '#1F1D2B',
         theme_color: '#1F1D2B',
         icons: [
@@ -50,7 +52,8 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // Class names survive minification: the state-machine log lines are made of them.
+  build: { target: 'es2022', sourcemap: true, rolldownOptions: { output: { keepNames: true } } },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

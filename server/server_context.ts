@@ -1,6 +1,6 @@
 import type { RequestUsers } from './auth/request_user';
 import type { Catalogue } from './catalogue/catalogue';
-import type { EventOrigins } from './events_page/event_view';
+import type { Origins } from './origins';
 import type { HistoryStore } from './library/history_store';
 import type { PlaylistStore } from './library/playlist_store';
 
@@ -10,7 +10,7 @@ export interface ServerContext {
   users: RequestUsers;
   history: HistoryStore;
   playlists: PlaylistStore;
-  origins: EventOrigins;
+  origins: Origins;
   /** Lowest app build that may still be used. */
   requiredVersion: number;
 }

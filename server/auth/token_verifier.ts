@@ -30,7 +30,12 @@ export class TokenVerifier {
     try {
       const claims = await this.auth.verifyIdToken(token);
       const text = (value: unknown) => (typeof value === 'string' ? value : null);
-      return { uid: claims.uid, name: text(claims.name), email: text(claims.email), picture: text(claims.picture) };
+      return {
+        uid: claims.uid,
+        name: text(claims.name),
+        email: text(claims.email),
+        picture: text(claims.picture),
+      };
     } catch {
       return null;
     }

@@ -18,7 +18,9 @@ export function openDatabase(dataDir: string): Db {
 function migrate(db: Db): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
   if (applied > migrations.length) {
-    throw new Error(`The database schema (version ${applied}) is newer than this server (${migrations.length})`);
+    throw new Error(
+      `The database schema (version ${applied}) is newer than this server (${migrations.length})`,
+    );
   }
   for (let version = applied; version < migrations.length; version++) {
     db.transaction(() => {

@@ -1,11 +1,6 @@
 import type { SeedEvent } from '../seed/catalogue_seed';
+import type { Origins } from '../origins';
 import { genitiveMonths } from '../seed/word_lists';
-
-/** Where the organiser page and its posters live, and where the project's own site is. */
-export interface EventOrigins {
-  backendOrigin: string;
-  eventsOrigin: string;
-}
 
 /** An event in the app's wire form. */
 export interface EventJson {
@@ -18,7 +13,7 @@ export interface EventJson {
   isPassed: boolean;
 }
 
-export function eventJson(event: SeedEvent, origins: EventOrigins, now = new Date()): EventJson {
+export function eventJson(event: SeedEvent, origins: Origins, now = new Date()): EventJson {
   return {
     title: event.title,
     poster: posterUrl(event, origins),
@@ -30,11 +25,11 @@ export function eventJson(event: SeedEvent, origins: EventOrigins, now = new Dat
   };
 }
 
-export function posterUrl(event: SeedEvent, { eventsOrigin }: EventOrigins): string {
+export function posterUrl(event: SeedEvent, { eventsOrigin }: Origins): string {
   return `${eventsOrigin}/posters/${event.number}.png`;
 }
 
-export function eventLink(event: SeedEvent, { backendOrigin, eventsOrigin }: EventOrigins): string {
+export function eventLink(event: SeedEvent, { backendOrigin, eventsOrigin }: Origins): string {
   return event.onEventsHost ? `${eventsOrigin}/event/${event.number}/` : `${backendOrigin}/community/site`;
 }
 

@@ -19,7 +19,7 @@ export function installCors(app: FastifyInstance): void {
     // Range and length headers let the app show download progress and resume media.
     reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
   });
-  app.options('*', async (request, reply) => {
+  app.options('*', async (_request, reply) => {
     reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS');
     reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
     reply.header('Access-Control-Max-Age', '600');

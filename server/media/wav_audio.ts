@@ -64,7 +64,7 @@ export function wavRange(durationSeconds: number, frequency: number, start: numb
     while (offset <= end) {
       const length = Math.min(CHUNK_SIZE, end - offset + 1);
       const out = Buffer.alloc(length);
-      for (let i = 0; i < length; ) {
+      for (let i = 0; i < length;) {
         const at = offset + i;
         if (at < WAV_HEADER_SIZE) {
           out[i++] = header[at];

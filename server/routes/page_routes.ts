@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/api_error';
+import { simplePage } from '../http/html_page';
 
 /** Stand-ins for the store page and the community pages the app links to. */
 const STORE_TITLE = 'Лумора в магазине приложений';
@@ -10,18 +11,6 @@ const COMMUNITY_PAGES = new Map([
   ['vk', 'Лумора во ВКонтакте'],
   ['site', 'Сайт проекта Лумора'],
 ]);
-
-export function simplePage(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="ru">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>
-<body style="font-family: sans-serif; margin: 2rem; background: #1f1d2b; color: #fff">
-<h1>${title}</h1>
-${body}
-</body>
-</html>
-`;
-}
 
 export function pageRoutes(app: FastifyInstance): void {
   const send = (title: string) => simplePage(title, '<p>Страница локального стенда.</p>');

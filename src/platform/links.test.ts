@@ -20,6 +20,20 @@ describe('BrowserLinkSource', () => {
     expect((await source.getInitialLink())?.searchParams.get('book')).toBeNull();
   });
 
+  it('does not hand on the launch link again when back leads to its history entry', async () => {
+    history.replaceState(null, '', '/audiobook?book=5');
+    const launchEntry = location.href;
+    const source = new BrowserLinkSource(window as unknown as LinkWindow);
+    await source.getInitialLink();
+    const { seen, stop } = collect(source);
+    // An entry pushed before the launch link was read still carries its address.
+    history.pushState(null, '', launchEntry);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(seen).toEqual([]);
+    expect(location.search).toBe('');
+    stop();
+  });
+
   it('hands on a navigation to a new address, but not a back press that stays on the same address', async () => {
     const source = new BrowserLinkSource(window as unknown as LinkWindow);
     await source.getInitialLink();

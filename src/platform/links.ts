@@ -25,24 +25,26 @@ interface LaunchQueue {
 /**
  * Browser links: the launch link is the page address; later links come from in-app navigation
  * (`popstate` to a new address) and, for the installed app, from the launch queue. A link is read
- * once: its query is then taken off the address bar, so that a reload or a back press (the page
- * stacks keep guard entries on the same address) never opens the same story again.
+ * once: its query is then taken off the address bar, and going back to an address already read is
+ * not a new link, so neither a reload nor a back press (the back button keeps guard entries on the
+ * same address) opens the same story again.
  */
 export class BrowserLinkSource implements LinkSource {
   readonly links: Observable<URL>;
-  private lastSeen: string;
+  /** Addresses already read; going back to one of them is not a new link. */
+  private readonly seen = new Set<string>();
   /** Chromium also queues the launch itself; that link is the initial one, not a new arrival. */
   private launchHref?: string;
 
   constructor(private readonly win: LinkWindow = window as unknown as LinkWindow) {
-    this.lastSeen = win.location.href;
+    this.seen.add(win.location.href);
     this.launchHref = win.location.href;
     this.links = new Observable<URL>((subscriber) => {
       const onPopState = () => {
         const href = this.win.location.href;
-        if (href === this.lastSeen) return;
-        this.lastSeen = href;
-        subscriber.next(this.consume(href));
+        const isNew = !this.seen.has(href);
+        const link = this.consume(href);
+        if (isNew) subscriber.next(link);
       };
       this.win.addEventListener('popstate', onPopState);
       this.win.launchQueue?.setConsumer(({ targetURL }) => {
@@ -60,10 +62,11 @@ export class BrowserLinkSource implements LinkSource {
 
   private consume(href: string): URL {
     const link = new URL(href);
+    this.seen.add(link.href);
     if (link.search !== '') {
       const cleaned = new URL(link);
       cleaned.search = '';
-      this.lastSeen = cleaned.href;
+      this.seen.add(cleaned.href);
       this.win.history.replaceState(this.win.history.state, '', cleaned.href);
     }
     return link;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from '../../../server/app';
 import { createHttpClient } from '../../core/api/http_client';
-import { NotificationsAPI } from '../../core/api/notifications_api';
+import { NotificationsAPI, PUSH_TOPIC_KEY } from '../../core/api/notifications_api';
 import { ProfileAPI } from '../../core/api/profile_api';
 import { RecordingServer } from '../../core/api/testing/recording_server';
 import { AuthService } from '../../core/services/auth_service';
@@ -107,14 +107,18 @@ describe('account removal against the Auth emulator and the local backend', () =
       if (event instanceof HandleError) handled.push(event.error);
       return send(event);
     };
+    const prefs = new MemoryPreferences();
+    const messaging = new WebMessaging(prefs, { requestPermission: async () => 'granted' });
+    const notificationsApi = new NotificationsAPI(messaging, prefs);
+    await notificationsApi.initPushNotifications();
     const bloc = new AuthBloc(errorHandler, () => ({ add: async () => {} }), {
       authService,
       historyStore: stores.historyStore,
       playListsStore: stores.playListsStore,
       profileApi: new ProfileAPI(http, authService, deletionOrigin),
-      notificationsApi: new NotificationsAPI(new WebMessaging(new MemoryPreferences(), undefined), new MemoryPreferences()),
+      notificationsApi,
     });
-    return { authService, user, token, bloc, handled };
+    return { authService, user, token, bloc, handled, prefs, messaging };
   }
 
   /** The account's playlists at the backend, read with a token taken before the removal. */
@@ -126,7 +130,8 @@ describe('account removal against the Auth emulator and the local backend', () =
   }
 
   it('deletes the backend data and the emulator account, then signs out', async () => {
-    const { authService, user, token, bloc, handled } = await signedInAccount(backend.origin);
+    const { authService, user, token, bloc, handled, prefs, messaging } = await signedInAccount(backend.origin);
+    expect(prefs.getBool(PUSH_TOPIC_KEY)).toBe(true);
     await createHttpClient().post(
       `${backend.origin}/API/playlists`,
       { id: crypto.randomUUID(), name: 'Вечерние', audioBookIds: [] },
@@ -141,6 +146,8 @@ describe('account removal against the Auth emulator and the local backend', () =
     expect(await emulatorHasAccount(user.uid)).toBe(false);
     expect(await authService.currentUser()).toBeNull();
     expect(await backendPlaylistNames(token)).not.toContain('Вечерние');
+    expect(prefs.getBool(PUSH_TOPIC_KEY)).toBeUndefined();
+    expect(messaging.subscribedTopics()).toEqual([]);
   });
 
   it.each([

@@ -74,7 +74,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (!timedOut) emit(new LoggedIn());
     } catch (error) {
       // Never shown: the failure only chooses between offline mode and the sign-in page.
-      emit(describe(error).includes('network') ? new OfflineMode() : new UnLoggedIn());
+      emit(describe(error).toLowerCase().includes('network') ? new OfflineMode() : new UnLoggedIn());
     } finally {
       clearTimeout(timer);
     }

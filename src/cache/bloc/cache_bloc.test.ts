@@ -113,8 +113,10 @@ describe('CacheAudio', () => {
   ])('reports a download that %s and drops its entry so it can be tried again', async (_case, id, breakIt) => {
     files.put('other');
     await bloc.add(new LoadCache());
+    const seen: (readonly [string, number])[][] = [];
+    bloc.stream.subscribe((state) => seen.push(entries(state)));
     const done = bloc.add(new CacheAudio(object(id)));
-    await until(() => expect(entries()).toEqual([[id, 0]]));
+    await until(() => expect(seen[0]).toEqual([[id, 0]]));
     breakIt();
     await done;
 

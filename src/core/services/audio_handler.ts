@@ -152,8 +152,9 @@ export class MyAudioHandler extends AudioHandler {
   }
 
   async removeQueueItemAt(index: number): Promise<void> {
+    const queue = this.queue.value;
     await this.playlist.removeAt(index);
-    this.queue.next(this.queue.value.filter((_, i) => i !== index));
+    this.queue.next(queue.filter((_, i) => i !== index));
   }
 
   async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void> {

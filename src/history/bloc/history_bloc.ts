@@ -90,7 +90,6 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
 
   private onPlayerState(state: PlayerState): void {
     this.isPlaying = state.isPlaying;
-    if (!this.recording) return;
     const book = state.playedAudioBook;
     if (book) {
       // Before the skip rule: a story enters the history as soon as it is loaded.

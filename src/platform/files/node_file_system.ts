@@ -38,9 +38,13 @@ export class NodeFileSystem implements FileSystem {
 
   async open(name: string): Promise<FileHandle> {
     const path = this.path(name);
-    // 'a+' would force every write to the end; 'r+' after creating keeps positioned writes.
-    await (await open(path, 'a')).close();
-    return new NodeFile(await open(path, 'r+'));
+    // Not 'a+': on Linux it sends every write to the end, and writes here are positioned.
+    try {
+      return new NodeFile(await open(path, 'r+'));
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      return new NodeFile(await open(path, 'wx+'));
+    }
   }
 
   async lock(name: string): Promise<FileLock> {

@@ -2,7 +2,7 @@ import { SequenceEngine, type AudioSource } from '../audio_engine';
 
 /**
  * An engine with no sound for tests: it keeps the real list, index, loop and shuffle bookkeeping,
- * "loads" an item on the next microtask (reporting its duration then) and lets the test move the
+ * "loads" an item on the next task (reporting its duration then) and lets the test move the
  * position or end the item.
  */
 export class FakeAudioEngine<T> extends SequenceEngine<T> {
@@ -36,6 +36,16 @@ export class FakeAudioEngine<T> extends SequenceEngine<T> {
     return this.current;
   }
 
+  /** The tags of the engine's list, in list order. */
+  get playlistTags(): readonly T[] {
+    return this.playlist.children.map((source) => source.tag);
+  }
+
+  /** Reports a duration as a real engine does when it learns one. */
+  reportDuration(seconds: number): void {
+    this.publishDuration(seconds);
+  }
+
   /** Moves the position as if sound had played up to `seconds`. */
   playTo(seconds: number): void {
     this.at = seconds;
@@ -64,11 +74,11 @@ export class FakeAudioEngine<T> extends SequenceEngine<T> {
     this.at = position;
     this.state = 'loading';
     this.emitEvent();
-    queueMicrotask(() => {
+    setTimeout(() => {
       if (this.current !== source || this.disposed) return;
       this.publishDuration(this.duration);
       this.setState('ready');
-    });
+    }, 0);
   }
 
   protected unload(): void {

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Bloc } from '../../core/bloc/bloc';
+import { AudioHandler, MyAudioHandler } from '../../core/services/audio_handler';
+import { CacheAudioService } from '../../core/services/cache_audio_service';
+import { serviceLocator } from '../../core/services/service_locator';
+import { ErrorHandlerBloc, NETWORK_MESSAGE } from '../../error_handler/bloc/error_handler_bloc';
+import type { MediaItem } from '../../platform/media_item';
+import { FakeAudioEngine } from '../../platform/testing/fake_audio_engine';
+import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
+import { AudioBook } from '../../shared/models/audio_book';
+import { Player } from '../../shared/models/player';
+import { PlayList } from '../../shared/models/playlist';
+import { PlayerStore } from '../../shared/store/player_store';
+import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
+import { createMediaItem, PlayerBloc } from './player_bloc';
+import {
+  InitPlayerState,
+  PlayAndPauseAudioBook,
+  PlayNewAudioBook,
+  PlayNextAudio,
+  SetPlayedAudioBook,
+  StartPlayList,
+  StopAndHidePlayedAudioBook,
+} from './player_event';
+import { PlayerState } from './player_state';
+
+const book = (id: string, fields: { positionInSeconds?: number; isListened?: boolean } = {}) =>
+  new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 300, path: `http://audio.test/${id}`, ...fields });
+const playlistOf = (...books: AudioBook[]) => new PlayList({ id: 'p1', name: 'Любимые', audioBooks: books });
+
+let stores: TempStores;
+let engine: FakeAudioEngine<MediaItem>;
+let handler: MyAudioHandler;
+let errorHandlerBloc: ErrorHandlerBloc;
+let bloc: PlayerBloc;
+let messages: string[];
+
+beforeEach(async () => {
+  Bloc.uncaughtErrorSink = () => {};
+  serviceLocator.reset();
+  stores = await openTempStores();
+  serviceLocator.registerSingleton(PlayerStore, stores.playerStore);
+  engine = new FakeAudioEngine<MediaItem>();
+  handler = new MyAudioHandler(engine, new CacheAudioService(new MemoryAudioFiles()));
+  serviceLocator.registerSingleton(AudioHandler, handler);
+  errorHandlerBloc = new ErrorHandlerBloc();
+  messages = [];
+  errorHandlerBloc.stream.subscribe((state) => state.message && messages.push(state.message));
+  bloc = new PlayerBloc(errorHandlerBloc);
+});
+
+afterEach(async () => {
+  await bloc.close();
+  await errorHandlerBloc.close();
+  await stores.close();
+  serviceLocator.reset();
+  vi.restoreAllMocks();
+});
+
+async function until(check: () => void): Promise<void> {
+  await vi.waitFor(check, { timeout: 2000, interval: 5 });
+}
+
+async function untilPlaying(id: string): Promise<void> {
+  await until(() => {
+    expect(engine.loadedSourceForTest?.tag.id).toBe(id);
+    expect(engine.playing).toBe(true);
+    expect(bloc.state.playedAudioBook?.id).toBe(id);
+    expect(bloc.state.isPlaying).toBe(true);
+  });
+}
+
+describe('StartPlayList', () => {
+  it.each([
+    {
+      when: 'all stories are listened, no story given: the first from 0 despite its position',
+      books: [book('a', { isListened: true, positionInSeconds: 50 }), book('b', { isListened: true })],
+      given: undefined,
+      expected: { id: 'a', position: 0 },
+    },
+    {
+      when: 'the first is listened, the second not: the second at its position',
+      books: [book('a', { isListened: true }), book('b', { positionInSeconds: 40 }), book('c')],
+      given: undefined,
+      expected: { id: 'b', position: 40 },
+    },
+    {
+      when: 'a story is given and one story is unlistened: the given story at 2:00',
+      books: [book('a'), book('b', { isListened: true }), book('c', { positionInSeconds: 120 })],
+      given: 2,
+      expected: { id: 'c', position: 120 },
+    },
+    {
+      when: 'a story is given and all are listened: the given story from 0',
+      books: [book('a', { isListened: true }), book('b', { isListened: true, positionInSeconds: 120 })],
+      given: 1,
+      expected: { id: 'b', position: 0 },
+    },
+  ])('when $when', async ({ books, given, expected }) => {
+    const playList = playlistOf(...books);
+    await bloc.add(new StartPlayList(given === undefined ? undefined : books[given], playList));
+    await untilPlaying(expected.id);
+
+    expect(engine.position).toBe(expected.position);
+    expect(bloc.state.playList).toBe(playList);
+    expect(handler.queue.value.map((item) => item.id)).toEqual(books.map((b) => b.id));
+  });
+
+  it('reports a failed start and keeps the new playlist', async () => {
+    vi.spyOn(handler, 'addQueueItems').mockRejectedValue(new Error('Network Error: network down'));
+    const playList = playlistOf(book('a'));
+    await bloc.add(new StartPlayList(undefined, playList));
+
+    expect(messages).toEqual([NETWORK_MESSAGE]);
+    expect(bloc.state.playList).toBe(playList);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('refuses a story that is not in the playlist without touching playback', async () => {
+    await bloc.add(new StartPlayList(book('x'), playlistOf(book('a'))));
+
+    expect(bloc.state.playList).toBeUndefined();
+    expect(engine.loads).toEqual([]);
+  });
+});
+
+describe('PlayNewAudioBook', () => {
+  it.each([0, 75])('plays one story alone from %i s in a playlist with id "0"', async (position) => {
+    const story = book('a', { positionInSeconds: position });
+    await bloc.add(new PlayNewAudioBook(story));
+    await untilPlaying('a');
+
+    expect(engine.position).toBe(position);
+    expect(bloc.state.playList).toMatchObject({ id: '0', name: '', audioBooks: [story] });
+  });
+});
+
+describe('two quick start requests', () => {
+  it.each([
+    ['a playlist, then a single story', () => [new StartPlayList(undefined, playlistOf(book('a'), book('b'))), new PlayNewAudioBook(book('x'))], 'x', ['x']],
+    ['a single story, then a playlist', () => [new PlayNewAudioBook(book('x')), new StartPlayList(undefined, playlistOf(book('a'), book('b')))], 'a', ['a', 'b']],
+  ] as const)('%s: the last one wins', async (_case, events, played, queue) => {
+    await Promise.all(events().map((event) => bloc.add(event)));
+    await untilPlaying(played);
+
+    expect(engine.playlistTags.map((tag) => tag.id)).toEqual(queue);
+    expect(bloc.state.playList?.audioBooks.map((b) => b.id)).toEqual(queue);
+  });
+});
+
+describe('restored player', () => {
+  const saved = playlistOf(book('a'), book('b', { positionInSeconds: 10 }), book('c'));
+
+  it('shows the saved story and loads it at the saved position on the first toggle', async () => {
+    await bloc.add(new InitPlayerState(new Player({ position: 42, index: 1, playList: saved })));
+    expect(bloc.state).toMatchObject({ playedAudioBook: saved.audioBooks[1], playList: saved, position: 42 });
+    expect(engine.loads).toEqual([]);
+
+    await bloc.add(new PlayAndPauseAudioBook());
+    await untilPlaying('b');
+
+    expect(handler.queue.value.map((item) => item.id)).toEqual(['a', 'b', 'c']);
+    expect(engine.position).toBe(42);
+  });
+
+  it('keeps the empty state for a saved record with an empty playlist', async () => {
+    const before = bloc.state;
+    await bloc.add(new InitPlayerState(new Player({ position: 3, index: 0, playList: playlistOf() })));
+    expect(bloc.state).toBe(before);
+  });
+
+  it('does nothing on the toggle when nothing was ever loaded', async () => {
+    await bloc.add(new PlayAndPauseAudioBook());
+    expect(engine.playing).toBe(false);
+  });
+});
+
+describe('listening to the handler', () => {
+  it('moves to the next story when one ends and pauses at the end of the queue', async () => {
+    const playList = playlistOf(book('a'), book('b', { positionInSeconds: 30 }));
+    await bloc.add(new StartPlayList(undefined, playList));
+    await untilPlaying('a');
+
+    engine.finishItem();
+    await untilPlaying('b');
+    expect(bloc.state.selectedAudioBook).toBe(playList.audioBooks[1]);
+    expect(bloc.state.position).toBe(30);
+
+    engine.finishItem();
+    await until(() => expect(bloc.state.isPlaying).toBe(false));
+    expect(engine.playing).toBe(false);
+    expect(bloc.state.playedAudioBook?.id).toBe('b');
+  });
+
+  it('follows a skip made elsewhere', async () => {
+    await bloc.add(new StartPlayList(undefined, playlistOf(book('a'), book('b'))));
+    await untilPlaying('a');
+    await bloc.add(new PlayNextAudio());
+    await untilPlaying('b');
+  });
+
+  it('reports positions in whole seconds, never below one second', async () => {
+    await bloc.add(new PlayNewAudioBook(book('a', { positionInSeconds: 5 })));
+    await untilPlaying('a');
+    await bloc.add(new PlayAndPauseAudioBook());
+    await until(() => expect(bloc.state.isPlaying).toBe(false));
+    await until(() => expect(bloc.state.position).toBe(5));
+
+    engine.playTo(0.9);
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect(bloc.state.position).toBe(5);
+
+    engine.playTo(1.2);
+    await until(() => expect(bloc.state.position).toBe(1));
+  });
+
+  it('ignores a current item that is not in the playlist', async () => {
+    await bloc.add(new StartPlayList(undefined, playlistOf(book('a'))));
+    await untilPlaying('a');
+    const before = bloc.state;
+
+    await bloc.add(new SetPlayedAudioBook(createMediaItem(book('elsewhere'))));
+    expect(bloc.state).toBe(before);
+  });
+});
+
+describe('StopAndHidePlayedAudioBook', () => {
+  it('empties the state, stops the handler and forgets the saved record', async () => {
+    const playList = playlistOf(book('a'));
+    await stores.playerStore.update(0, playList, 12);
+    await bloc.add(new StartPlayList(undefined, playList));
+    await untilPlaying('a');
+
+    await bloc.add(new StopAndHidePlayedAudioBook());
+
+    expect(bloc.state.equals(new PlayerState())).toBe(true);
+    expect(engine.playing).toBe(false);
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    expect(await stores.playerStore.getCurrentPlayer()).toBeUndefined();
+  });
+});
+
+describe('close', () => {
+  it('releases the engine', async () => {
+    await bloc.close();
+    await until(() => expect(engine.disposed).toBe(true));
+  });
+});
+
+describe('createMediaItem', () => {
+  it.each([
+    ['its cover', 'http://covers.test/a.jpg', 'http://covers.test/a.jpg'],
+    ['the default artwork without a cover', undefined, expect.stringMatching(/^https?:\/\//)],
+  ])('describes a story with %s', (_case, image, artUri) => {
+    const story = new AudioBook({ id: 'a', name: 'Имя', author: 'Автор', duration: 300, path: 'http://audio.test/a', image });
+
+    expect(createMediaItem(story)).toMatchObject({
+      id: 'a',
+      title: 'Имя',
+      artist: 'Автор',
+      duration: 300,
+      artUri,
+      playable: true,
+      extras: { url: 'http://audio.test/a' },
+    });
+  });
+});
