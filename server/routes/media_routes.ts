@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { notFound } from '../http/api_error';
+import { ApiError, notFound } from '../http/api_error';
 import { artworkPng, defaultCoverPng } from '../media/artwork';
 import { parseRange } from '../media/byte_range';
 import { toneFor, wavRange, wavSize } from '../media/wav_audio';
@@ -13,17 +13,15 @@ export function mediaRoutes(app: FastifyInstance, { catalogue }: ServerContext):
     const story = catalogue.story(request.params.file.replace(/\.wav$/, ''));
     if (!story || !request.params.file.endsWith('.wav')) throw notFound('No such audio file');
     const size = wavSize(story.duration);
+    const range = parseRange(request.headers.range, size);
+    if (range.kind === 'unsatisfiable') {
+      reply.header('Content-Range', `bytes */${size}`);
+      throw new ApiError(416, 'range_not_satisfiable', 'The range lies outside the file');
+    }
     reply
       .header('Content-Type', 'audio/wav')
       .header('Accept-Ranges', 'bytes')
       .header('Cache-Control', 'public, max-age=86400');
-    const range = parseRange(request.headers.range, size);
-    if (range.kind === 'unsatisfiable') {
-      return reply
-        .status(416)
-        .header('Content-Range', `bytes */${size}`)
-        .send({ error: 'range_not_satisfiable', message: 'The range is outside the file' });
-    }
     const [start, end] = range.kind === 'part' ? [range.start, range.end] : [0, size - 1];
     if (range.kind === 'part') reply.status(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
     reply.header('Content-Length', String(end - start + 1));

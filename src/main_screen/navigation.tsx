@@ -47,8 +47,44 @@ export function usePages<T>(stack: PageStack<T>): readonly Page<T>[] {
   return pages;
 }
 
-/** Renders every page of a stack, only the top one visible; the others stay mounted. */
-export function StackView({ stack, className }: { stack: PageStack<ReactNode>; className?: string }) {
+/**
+ * The root stack's operations as seen from one of its pages (so `isTop` knows which page asks).
+ * Made once per page and kept, so a page's context value does not change between renders.
+ */
+export function rootNavigationFor(
+  stack: PageStack<ReactNode>,
+  playerPage: () => ReactNode,
+): (pageKey: number) => RootNavigation {
+  const made = new Map<number, RootNavigation>();
+  return (pageKey) => {
+    let navigation = made.get(pageKey);
+    if (!navigation) {
+      navigation = {
+        push: (page) => stack.push(page),
+        pushPlayer: () => stack.push(playerPage()),
+        pushAndRemoveUntil: (page) => stack.replaceAll(page),
+        pop: () => void stack.pop(),
+        isTop: () => stack.current[stack.current.length - 1]?.key === pageKey,
+      };
+      made.set(pageKey, navigation);
+    }
+    return navigation;
+  };
+}
+
+/**
+ * Renders every page of a stack, only the top one visible; the others stay mounted.
+ * `wrap` puts each page's content into something of its own (e.g. a per-page context).
+ */
+export function StackView({
+  stack,
+  className,
+  wrap,
+}: {
+  stack: PageStack<ReactNode>;
+  className?: string;
+  wrap?: (page: Page<ReactNode>) => ReactNode;
+}) {
   const pages = usePages(stack);
   return (
     <div className={className} style={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -62,7 +98,7 @@ export function StackView({ stack, className }: { stack: PageStack<ReactNode>; c
             aria-hidden={!top}
             style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
           >
-            {page.content}
+            {wrap ? wrap(page) : page.content}
           </div>
         );
       })}

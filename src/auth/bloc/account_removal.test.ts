@@ -1,9 +1,8 @@
 import { inMemoryPersistence } from 'firebase/auth';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../../../server/app';
+import { openDatabase } from '../../../server/db/database';
+import { PlaylistStore } from '../../../server/library/playlist_store';
+import { startTestServer, type TestServer } from '../../../server/testing/test_server';
 import { createHttpClient } from '../../core/api/http_client';
 import { NotificationsAPI, PUSH_TOPIC_KEY } from '../../core/api/notifications_api';
 import { ProfileAPI } from '../../core/api/profile_api';
@@ -56,8 +55,7 @@ let appCount = 0;
 let accountCount = 0;
 
 describe('account removal against the Auth emulator and the local backend', () => {
-  let backend: Awaited<ReturnType<typeof startServer>>;
-  let dataDir: string;
+  let backend: TestServer;
   let stores: TempStores;
   let refusing: RecordingServer;
   let unreachableOrigin: string;
@@ -68,8 +66,7 @@ describe('account removal against the Auth emulator and the local backend', () =
         'FIREBASE_AUTH_EMULATOR_HOST and LUMORA_PROJECT_ID are not set: run through `npx tsx scripts/with_emulator.ts`',
       );
     }
-    dataDir = await mkdtemp(join(tmpdir(), 'lumora-removal-'));
-    backend = await startServer({ port: 0, eventsPort: 0, dataDir, authEmulatorHost: emulatorHost, projectId });
+    backend = await startTestServer();
     refusing = await new RecordingServer().reply('DELETE /API/users', { status: 500, body: { error: 'refused' } }).start();
     const closed = await new RecordingServer().start();
     await closed.stop();
@@ -78,7 +75,6 @@ describe('account removal against the Auth emulator and the local backend', () =
   afterAll(async () => {
     await backend?.close();
     await refusing?.stop();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
   beforeEach(async () => {
     stores = await openTempStores();
@@ -121,12 +117,14 @@ describe('account removal against the Auth emulator and the local backend', () =
     return { authService, user, token, bloc, handled, prefs, messaging };
   }
 
-  /** The account's playlists at the backend, read with a token taken before the removal. */
-  async function backendPlaylistNames(token: string): Promise<string[]> {
-    const response = await createHttpClient().post<{ name: string }[]>(`${backend.origin}/API/playlists/sync`, [], {
-      headers: { 'Content-Type': 'application/json', Authorization: token },
-    });
-    return response.data.map((list) => list.name);
+  /** The account's playlists as the backend keeps them (its token no longer works once removed). */
+  function backendPlaylistNames(uid: string): string[] {
+    const db = openDatabase(backend.dataDir);
+    try {
+      return new PlaylistStore(db).list(uid).map((list) => list.name);
+    } finally {
+      db.close();
+    }
   }
 
   it('deletes the backend data and the emulator account, then signs out', async () => {
@@ -137,7 +135,7 @@ describe('account removal against the Auth emulator and the local backend', () =
       { id: crypto.randomUUID(), name: 'Вечерние', audioBookIds: [] },
       { headers: { 'Content-Type': 'application/json', Authorization: token } },
     );
-    expect(await backendPlaylistNames(token)).toContain('Вечерние');
+    expect(backendPlaylistNames(user.uid)).toContain('Вечерние');
 
     await bloc.add(new RemoveUserAndSignOut());
 
@@ -145,7 +143,7 @@ describe('account removal against the Auth emulator and the local backend', () =
     expect(bloc.state).toBeInstanceOf(UnLoggedIn);
     expect(await emulatorHasAccount(user.uid)).toBe(false);
     expect(await authService.currentUser()).toBeNull();
-    expect(await backendPlaylistNames(token)).not.toContain('Вечерние');
+    expect(backendPlaylistNames(user.uid)).toEqual([]);
     expect(prefs.getBool(PUSH_TOPIC_KEY)).toBeUndefined();
     expect(messaging.subscribedTopics()).toEqual([]);
   });

@@ -81,7 +81,7 @@ function harness(services: Partial<AuthBlocServices>): Harness {
     notificationsApi: { unsubscribeFromTopics: async () => {} },
     historyStore: { clear: async () => {} },
     playListsStore: { clear: async () => {} },
-    profileApi: { startUserDataDeletion: () => ({ tokenTaken: Promise.resolve(), done: Promise.resolve() }) },
+    profileApi: { deleteUserData: async () => {} },
     authService: authFake(),
     ...services,
   });
@@ -270,11 +270,14 @@ describe('sign-out and account removal', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('RemoveUserAndSignOut takes the deletion token before removing the account', async () => {
-    server.reply('DELETE /API/users', { body: {} });
+  it('RemoveUserAndSignOut removes the account only after the backend deletion has finished', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     const log = new CallLog();
-    let giveToken!: () => void;
-    const tokenGiven = new Promise<void>((resolve) => (giveToken = resolve));
+    server.reply('DELETE /API/users', () => {
+      log.calls.push('backend deleted');
+      return { body: {} };
+    });
     const { bloc, handled } = harness({
       notificationsApi: { unsubscribeFromTopics: log.step('unsubscribe') },
       historyStore: { clear: log.step('clearHistory') },
@@ -282,8 +285,7 @@ describe('sign-out and account removal', () => {
       profileApi: profileApiWith({
         refreshAccessToken: async () => {
           log.calls.push('token asked');
-          await tokenGiven;
-          log.calls.push('token taken');
+          await answered;
           return 'token-1';
         },
       }),
@@ -293,9 +295,9 @@ describe('sign-out and account removal', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(log.calls).toEqual(['unsubscribe', 'clearHistory', 'clearPlayLists', 'token asked']);
 
-    giveToken();
+    answer();
     await done;
-    expect(log.calls.slice(4)).toEqual(['token taken', 'removeUser', 'signOut']);
+    expect(log.calls.slice(4)).toEqual(['backend deleted', 'removeUser', 'signOut']);
     expect(server.requests.map((r) => `${r.method} ${r.url} ${r.headers.authorization}`)).toEqual([
       'DELETE /API/users token-1',
     ]);

@@ -28,7 +28,7 @@ export interface AuthBlocServices {
   authService: Pick<AuthService, 'refreshAccessToken' | 'signInWithGoogle' | 'signInWithApple' | 'signOut' | 'removeUser'>;
   historyStore: Pick<HistoryStore, 'clear'>;
   playListsStore: Pick<PlayListsStore, 'clear'>;
-  profileApi: Pick<ProfileAPI, 'startUserDataDeletion'>;
+  profileApi: Pick<ProfileAPI, 'deleteUserData'>;
   notificationsApi: Pick<NotificationsAPI, 'unsubscribeFromTopics'>;
 }
 
@@ -105,30 +105,32 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _signOut(_event: SignOut, emit: Emitter<AuthState>): Promise<void> {
     const { notificationsApi, historyStore, playListsStore, authService } = this.services;
-    await this.reportFirstFailure([
+    const results = await Promise.allSettled([
       this.resetHistory(),
       start(() => notificationsApi.unsubscribeFromTopics()),
       start(() => historyStore.clear()),
       start(() => playListsStore.clear()),
       start(() => authService.signOut()),
     ]);
+    this.reportFirstFailure(results);
     emit(new UnLoggedIn());
   }
 
   private async _removeUserAndSignOut(_event: RemoveUserAndSignOut, emit: Emitter<AuthState>): Promise<void> {
     const { notificationsApi, historyStore, playListsStore, profileApi, authService } = this.services;
-    const steps = [
+    const clearing = [
       this.resetHistory(),
       start(() => notificationsApi.unsubscribeFromTopics()),
       start(() => historyStore.clear()),
       start(() => playListsStore.clear()),
     ];
-    // The backend deletion must hold its token before the account it belongs to is deleted.
-    const deletion = profileApi.startUserDataDeletion();
-    steps.push(deletion.done);
-    await deletion.tokenTaken;
-    steps.push(start(() => authService.removeUser()), start(() => authService.signOut()));
-    await this.reportFirstFailure(steps);
+    const backendDeletion = start(() => profileApi.deleteUserData());
+    const firstSteps = Promise.allSettled([...clearing, backendDeletion]);
+    // The backend proves who is asking with the account's token, so the account must outlive that
+    // request: deleted first, its data would stay at the backend with nobody left to remove it.
+    await backendDeletion.catch(() => undefined);
+    const lastSteps = Promise.allSettled([start(() => authService.removeUser()), start(() => authService.signOut())]);
+    this.reportFirstFailure([...(await firstSteps), ...(await lastSteps)]);
     emit(new UnLoggedIn());
   }
 
@@ -137,9 +139,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     return start(() => this.historyBloc().add(new ResetHistory()));
   }
 
-  /** Waits for every step; the first failing one in list order is shown, once. */
-  private async reportFirstFailure(steps: Promise<unknown>[]): Promise<void> {
-    const results = await Promise.allSettled(steps);
+  /** The first failing step in list order is shown, once. */
+  private reportFirstFailure(results: PromiseSettledResult<unknown>[]): void {
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) this.errorHandler.add(new HandleError(failed.reason));
   }

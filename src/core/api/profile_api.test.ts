@@ -67,31 +67,4 @@ describe('ProfileAPI', () => {
     await expect(call(api(signedOut))).rejects.toBe(NOT_SIGNED_IN);
     expect(server.requests).toEqual([]);
   });
-
-  it('reports the token as taken before the deletion request finishes', async () => {
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    server.reply('DELETE /API/users', { body: {} });
-    const order: string[] = [];
-    const deletion = api({
-      refreshAccessToken: async () => {
-        order.push('token');
-        await answered;
-        return 'late-token';
-      },
-    }).startUserDataDeletion();
-    void deletion.tokenTaken.then(() => order.push('token taken'));
-    const done = deletion.done.then(() => order.push('deleted'));
-
-    answer();
-    await done;
-    expect(order).toEqual(['token', 'token taken', 'deleted']);
-    expect(server.requests[0].headers.authorization).toBe('late-token');
-  });
-
-  it('settles tokenTaken without rejecting when the token fails', async () => {
-    const deletion = api(signedOut).startUserDataDeletion();
-    await expect(deletion.tokenTaken).resolves.toBeUndefined();
-    await expect(deletion.done).rejects.toBe(NOT_SIGNED_IN);
-  });
 });

@@ -5,7 +5,7 @@ import { HistoryAPI } from '../../core/api/history_api';
 import { createHttpClient } from '../../core/api/http_client';
 import { RecordingServer } from '../../core/api/testing/recording_server';
 import { Bloc } from '../../core/bloc/bloc';
-import { InitPlayerState, type PlayerEvent } from '../../player/bloc/player_event';
+import { InitPlayerState, StopAndHidePlayedAudioBook, type PlayerEvent } from '../../player/bloc/player_event';
 import { PlayerState } from '../../player/bloc/player_state';
 import { AudioBook } from '../../shared/models/audio_book';
 import { DateValue } from '../../shared/models/date_value';
@@ -348,24 +348,23 @@ describe('HistoryBloc', () => {
   });
 
   describe('reset at sign-out', () => {
-    it('stops the upload, forgets the history and the player record, and records nothing until the next load', async () => {
+    it('stops the upload, forgets the history and stops the player', async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
       await bloc.add(new InitHistoryState());
       const a = story('a');
       player.play(a, 1, 8, { playList: new PlayList({ id: 'p', name: 'P', audioBooks: [a] }) });
       await vi.waitFor(async () => expect((await stores.playerStore.getCurrentPlayer())?.position).toBe(8));
+      await vi.waitFor(() => expect(uploads()).toHaveLength(2));
 
       await bloc.add(new ResetHistory());
-      await stores.historyStore.clear();
       server.requests.length = 0;
-      player.play(a, 9, 3);
       vi.advanceTimersByTime(3 * UPLOAD_PERIOD_MS);
       await settle();
 
+      expect(vi.getTimerCount()).toBe(0);
       expect(bloc.state.history).toEqual([]);
       expect(bloc.state.player).toBeUndefined();
-      expect(await stores.playerStore.getCurrentPlayer()).toBeUndefined();
-      expect(await stores.historyStore.get()).toEqual([]);
+      expect(player.received).toEqual([new StopAndHidePlayedAudioBook()]);
       expect(server.requests).toEqual([]);
     });
 

@@ -2,7 +2,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { HistoryAPI } from '../../core/api/history_api';
 import { serviceLocator } from '../../core/services/service_locator';
-import { InitPlayerState, type PlayerEvent } from '../../player/bloc/player_event';
+import { InitPlayerState, StopAndHidePlayedAudioBook, type PlayerEvent } from '../../player/bloc/player_event';
 import type { PlayerState } from '../../player/bloc/player_state';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import type { AudioBook } from '../../shared/models/audio_book';
@@ -61,8 +61,6 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
 
   /** Bumped at every reset: work begun for the previous account is dropped when it resumes. */
   private account = 0;
-  /** Off from a reset until the next load, so a story still playing is not written for nobody. */
-  private recording = true;
   /** History box read-modify-writes run one after another, so none overwrites another's change. */
   private storeQueue: Promise<void> = Promise.resolve();
 
@@ -117,7 +115,6 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
 
   private async _initState(_event: InitHistoryState, emit: Emitter<HistoryState>): Promise<void> {
     const account = this.account;
-    this.recording = true;
     try {
       const stored = await this.historyStore.get();
       const player = await this.playerStore.getCurrentPlayer();
@@ -229,13 +226,11 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     }
   }
 
-  private async _resetHistory(_event: ResetHistory, emit: Emitter<HistoryState>): Promise<void> {
-    this.stopUploadTimer();
-    this.account += 1;
-    this.recording = false;
-    emit(new HistoryState());
-    // The record would restore this account's story into the player at the next account's load.
-    await this.playerStore.remove();
+  private _resetHistory(_event: ResetHistory, emit: Emitter<HistoryState>): void {
+    void emit;
+    // A story left in the player, or its saved record restored at the next load, would enter the
+    // next account's history; stopping also deletes the record.
+    void this._playerBloc.add(new StopAndHidePlayedAudioBook());
   }
 
   private stopUploadTimer(): void {

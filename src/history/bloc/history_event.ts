@@ -68,8 +68,8 @@ export class SaveHistoryInCloud extends HistoryEvent {
 }
 
 /**
- * Sent at sign-out and account removal: stops the periodic upload and forgets the account's history
- * and player record, so nothing of it reaches the next account.
+ * Sent at sign-out and account removal: stops the periodic upload, forgets the account's history and
+ * stops the player, so nothing of this account reaches the next one.
  */
 export class ResetHistory extends HistoryEvent {
   get props(): readonly unknown[] {

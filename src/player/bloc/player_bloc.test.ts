@@ -136,15 +136,47 @@ describe('PlayNewAudioBook', () => {
 });
 
 describe('two quick start requests', () => {
+  const saved = book('c', { positionInSeconds: 120 });
+  const playList = playlistOf(book('a'), saved);
+
   it.each([
-    ['a playlist, then a single story', () => [new StartPlayList(undefined, playlistOf(book('a'), book('b'))), new PlayNewAudioBook(book('x'))], 'x', ['x']],
-    ['a single story, then a playlist', () => [new PlayNewAudioBook(book('x')), new StartPlayList(undefined, playlistOf(book('a'), book('b')))], 'a', ['a', 'b']],
-  ] as const)('%s: the last one wins', async (_case, events, played, queue) => {
+    {
+      order: 'a playlist at a saved position, then a single story',
+      events: () => [new StartPlayList(saved, playList), new PlayNewAudioBook(book('x'))],
+      played: 'x',
+      position: 0,
+      queue: ['x'],
+    },
+    {
+      order: 'a single story, then a playlist at a saved position',
+      events: () => [new PlayNewAudioBook(book('x')), new StartPlayList(saved, playList)],
+      played: 'c',
+      position: 120,
+      queue: ['a', 'c'],
+    },
+  ])('$order: the last one wins', async ({ events, played, position, queue }) => {
     await Promise.all(events().map((event) => bloc.add(event)));
     await untilPlaying(played);
 
+    expect(engine.position).toBe(position);
     expect(engine.playlistTags.map((tag) => tag.id)).toEqual(queue);
     expect(bloc.state.playList?.audioBooks.map((b) => b.id)).toEqual(queue);
+  });
+
+  it('an overtaken start does not seek or play the newer story', async () => {
+    const startWithIndex = handler.customAction.bind(handler);
+    let overtaken = false;
+    vi.spyOn(handler, 'customAction').mockImplementation(async (name, extras) => {
+      await startWithIndex(name, extras);
+      if (overtaken) return;
+      overtaken = true;
+      await bloc.add(new PlayNewAudioBook(book('x')));
+      await handler.pause();
+    });
+    await bloc.add(new StartPlayList(saved, playList));
+
+    expect([engine.loadedSourceForTest?.tag.id, engine.position, engine.playing]).toEqual(['x', 0, false]);
+    expect(bloc.state.playList?.audioBooks.map((b) => b.id)).toEqual(['x']);
   });
 });
 

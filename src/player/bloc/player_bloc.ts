@@ -134,14 +134,14 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     const story = event.audioBook;
     try {
       await this.handler.stop();
-      
+      if (!current()) return;
       emit(this.state.copyWith({ playList: new PlayList({ id: '0', name: '', audioBooks: [story] }) }));
       await this.handler.addQueueItems([createMediaItem(story)]);
-      
+      if (!current()) return;
       await this.handler.customAction(START_WITH_INDEX, { index: 0 });
-      
+      if (!current()) return;
       await this.handler.seek(story.positionInSeconds);
-      
+      if (!current()) return;
       this.playInBackground();
     } catch (error) {
       this.errorHandlerBloc.add(new HandleError(error));
@@ -159,18 +159,18 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       const index = playList.audioBooks.findIndex((book) => book.id === startStory.id);
       if (index < 0) throw new Error(`The story ${startStory.id} is not in the playlist ${playList.id}`);
       await this.handler.stop();
-      
+      if (!current()) return;
       emit(this.state.copyWith({ playList }));
       await this.handler.addQueueItems(playList.audioBooks.map(createMediaItem));
-      
+      if (!current()) return;
       await this.handler.customAction(START_WITH_INDEX, { index });
-      
+      if (!current()) return;
       const position = startStory.positionInSeconds;
       logger().log(String(position));
       logger().log('startPosition');
       if (position !== 0 && notListened.length > 0) {
         await this.handler.seek(position);
-        
+        if (!current()) return;
       }
       logger().log('_audioPlayerHandler.queue');
       logger().log(String(this.handler.queue.value.length));

@@ -2,6 +2,7 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FileSystem } from '../../platform/files/file_system';
 import { NodeFileSystem } from '../../platform/files/node_file_system';
 import { initLogger, resetLoggerForTests } from '../logging/logger';
 import { AudioBook } from '../models/audio_book';
@@ -131,7 +132,7 @@ describe('the stores across restarts', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  const start = async (fs = new NodeFileSystem(dir)) => (open = await initBoxStore(fs));
+  const start = async (fs: FileSystem = new NodeFileSystem(dir)) => (open = await initBoxStore(fs));
   const restart = async () => {
     await open?.close();
     return start();

@@ -7,7 +7,7 @@ import { DELETION, replayFrames, writeFrame, type FrameSpan, type LiveFrame } fr
 import { copyFrames } from './frame_copier';
 import { OperationQueue } from './operation_queue';
 import type { TypeRegistry } from './type_registry';
-import type { BoxKey } from './value_kind';
+import { compareBoxKeys, type BoxKey } from './value_kind';
 
 const COMPACTION_MIN_DEAD = 60;
 const COMPACTION_MIN_RATIO = 0.15;
@@ -105,7 +105,7 @@ export class Box<V> {
 
   /** Keys in ascending order: integer keys first, then text keys compared character by character. */
   keys(): readonly BoxKey[] {
-    return (this.sortedKeys ??= [...this.memory.keys()].sort(compareKeys));
+    return (this.sortedKeys ??= [...this.memory.keys()].sort(compareBoxKeys));
   }
 
   /** Values in ascending order of their keys. */
@@ -273,10 +273,4 @@ export class Box<V> {
   private assertOpen(): void {
     if (this.closed) throw new Error(`The box "${this.name}" is closed`);
   }
-}
-
-function compareKeys(a: BoxKey, b: BoxKey): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -1,5 +1,8 @@
 /** A box file's bytes or a value cannot be read or written in the box format. */
 export class BoxError extends Error {
+  /** Where in the box file the frame that failed to decode starts, when known. */
+  frameOffset?: number;
+
   constructor(message: string) {
     super(message);
     this.name = 'BoxError';

@@ -1,3 +1,4 @@
+import { BoxError } from './box_errors';
 import { BoxReader, type RecordReaders } from './box_reader';
 import type { BoxWriter } from './box_writer';
 import { crc32 } from './crc32';
@@ -48,6 +49,35 @@ export function writeFrame(writer: BoxWriter, key: BoxKey, value: unknown): Fram
   return { offset, length };
 }
 
+export interface DecodedFrame {
+  key: BoxKey;
+  /** The value, or `DELETION` for a deletion frame. */
+  value: unknown;
+  length: number;
+}
+
+/**
+ * Decodes the frame at `offset`; none when fewer than 4 bytes remain, the length is below 8 or runs
+ * past the end, or the CRC does not match. A frame whose CRC matches but whose content cannot be
+ * decoded throws, its offset in `frameOffset`.
+ */
+export function decodeFrameAt(bytes: Uint8Array, offset: number, readers: RecordReaders): DecodedFrame | undefined {
+  if (bytes.length - offset < 4) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const length = view.getUint32(offset, true);
+  if (length < 8 || length > bytes.length - offset) return undefined;
+  const crcOffset = offset + length - 4;
+  if (crc32(bytes, offset, crcOffset) !== view.getUint32(crcOffset, true)) return undefined;
+  try {
+    const reader = new BoxReader(bytes, readers, offset + 4, crcOffset);
+    const key = reader.readKey();
+    return { key, value: reader.remaining === 0 ? DELETION : reader.read(), length };
+  } catch (error) {
+    if (error instanceof BoxError) error.frameOffset = offset;
+    throw error;
+  }
+}
+
 export interface LiveFrame extends FrameSpan {
   value: unknown;
 }
@@ -62,25 +92,30 @@ export interface Replay {
 }
 
 /**
- * Applies the frames of a box file from offset 0, stopping at the first frame that is cut short or
- * fails its CRC. A frame whose CRC matches but whose content cannot be decoded throws.
+ * Visits the frames of a box file from offset 0 up to the first damaged one and returns where it
+ * stopped: the end of the last good frame.
  */
+export function forEachFrame(
+  bytes: Uint8Array,
+  readers: RecordReaders,
+  visit: (frame: DecodedFrame, offset: number) => void,
+): number {
+  let offset = 0;
+  for (let frame = decodeFrameAt(bytes, 0, readers); frame; frame = decodeFrameAt(bytes, offset, readers)) {
+    visit(frame, offset);
+    offset += frame.length;
+  }
+  return offset;
+}
+
+/** The live entries of a box file and its dead-frame count, as opening it finds them. */
 export function replayFrames(bytes: Uint8Array, readers: RecordReaders): Replay {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const entries = new Map<BoxKey, LiveFrame>();
   let deadFrames = 0;
-  let offset = 0;
-  while (bytes.length - offset >= 4) {
-    const length = view.getUint32(offset, true);
-    if (length < 8 || length > bytes.length - offset) break;
-    const crcOffset = offset + length - 4;
-    if (crc32(bytes, offset, crcOffset) !== view.getUint32(crcOffset, true)) break;
-    const reader = new BoxReader(bytes, readers, offset + 4, crcOffset);
-    const key = reader.readKey();
-    if (entries.has(key)) deadFrames++;
-    if (reader.remaining === 0) entries.delete(key);
-    else entries.set(key, { value: reader.read(), offset, length });
-    offset += length;
-  }
-  return { entries, deadFrames, validLength: offset };
+  const validLength = forEachFrame(bytes, readers, (frame, offset) => {
+    if (entries.has(frame.key)) deadFrames++;
+    if (frame.value === DELETION) entries.delete(frame.key);
+    else entries.set(frame.key, { value: frame.value, offset, length: frame.length });
+  });
+  return { entries, deadFrames, validLength };
 }

@@ -22,6 +22,13 @@ export const RECORD_BASE = 32;
 /** Keys of a box: text keys (kind 1) are all the app writes; integer keys (kind 0) are read too. */
 export type BoxKey = string | number;
 
+/** Ascending key order: integer keys first, then text keys compared character by character. */
+export function compareBoxKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 export const KeyKind = { integer: 0, text: 1 } as const;
 
 export const MAX_TEXT_KEY_BYTES = 255;

@@ -1,0 +1,137 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StoryJson } from '../catalogue/story_json';
+import { catalogueSeed } from '../seed/catalogue_seed';
+import { call, signUp, startTestServer, type TestServer } from '../testing/test_server';
+
+const [s1, s2, s3] = catalogueSeed().stories;
+
+interface PlaylistJson {
+  id: string;
+  name: string;
+  audioBooks: StoryJson[];
+}
+
+describe('playlist endpoints', () => {
+  let server: TestServer;
+  let token: string;
+  const api = (method: string, path: string, body?: unknown) =>
+    call(server.origin, method, path, { token, body });
+  const lists = async () => {
+    const reply = await api('POST', '/API/playlists/sync', []);
+    expect(reply.status).toBe(200);
+    return (reply.body as PlaylistJson[]).map((p) => [p.name, p.audioBooks.map((s) => s.id)]);
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    token = (await signUp()).idToken;
+  });
+
+  it('always answers a sync with a "Любимые", even for an empty list', async () => {
+    expect(await lists()).toEqual([['Любимые', []]]);
+  });
+
+  it("merges the app's lists into the stored ones and answers them with full stories", async () => {
+    const favourites = randomUUID();
+    await api('POST', '/API/playlists/sync', [{ id: favourites, name: 'Любимые', audioBookIds: [s1.id] }]);
+    const reply = await api('POST', '/API/playlists/sync', [
+      { id: randomUUID(), name: 'Любимые', audioBookIds: [s2.id] },
+      { id: 'road', name: 'В дорогу', audioBookIds: [s3.id, 'unknown-story'] },
+    ]);
+    const answer = reply.body as PlaylistJson[];
+    expect(answer.map((p) => [p.id, p.name, p.audioBooks.map((s) => s.id)])).toEqual([
+      [favourites, 'Любимые', [s1.id, s2.id]],
+      ['road', 'В дорогу', [s3.id]],
+    ]);
+    expect(answer[0].audioBooks[0]).toMatchObject({ id: s1.id, name: s1.name, positionInSeconds: 0 });
+  });
+
+  it('creates, renames, fills, empties and deletes a playlist', async () => {
+    const id = randomUUID();
+    expect((await api('POST', '/API/playlists', { id, name: 'Вечер', audioBookIds: [s1.id] })).status).toBe(
+      201,
+    );
+    expect((await api('PUT', `/API/playlists/${id}`, { name: 'Поздний вечер' })).status).toBe(200);
+    expect((await api('PUT', `/API/playlists/${id}/audiobooks/${s2.id}`)).status).toBe(200);
+    expect((await api('PUT', `/API/playlists/${id}/audiobooks/${s2.id}`)).status).toBe(200); // already there
+    expect(await lists()).toEqual([
+      ['Любимые', []],
+      ['Поздний вечер', [s1.id, s2.id]],
+    ]);
+    expect((await api('DELETE', `/API/playlists/${id}/audiobooks/${s1.id}`)).status).toBe(200);
+    expect(await lists()).toEqual([
+      ['Любимые', []],
+      ['Поздний вечер', [s2.id]],
+    ]);
+    expect((await api('DELETE', `/API/playlists/${id}`)).status).toBe(200);
+    expect(await lists()).toEqual([['Любимые', []]]);
+  });
+
+  it("keeps each account's playlists to itself", async () => {
+    await api('POST', '/API/playlists', { id: 'mine', name: 'Моё', audioBookIds: [] });
+    const other = await signUp();
+    const reply = await call(server.origin, 'POST', '/API/playlists/sync', {
+      token: other.idToken,
+      body: [],
+    });
+    expect((reply.body as PlaylistJson[]).map((p) => p.name)).toEqual(['Любимые']);
+    const rename = await call(server.origin, 'PUT', '/API/playlists/mine', {
+      token: other.idToken,
+      body: { name: 'Чужое' },
+    });
+    expect(rename.status).toBe(404);
+  });
+
+  it.each([
+    ['PUT', '/API/playlists/missing', { name: 'Новое' }],
+    ['DELETE', '/API/playlists/missing', undefined],
+    ['PUT', `/API/playlists/missing/audiobooks/${s1.id}`, undefined],
+    ['DELETE', `/API/playlists/missing/audiobooks/${s1.id}`, undefined],
+  ])('answers %s %s for an unknown playlist with 404', async (method, path, body) => {
+    const reply = await api(method, path, body);
+    expect(reply.status).toBe(404);
+    expect(reply.body).toMatchObject({ error: 'not_found' });
+  });
+
+  it('answers 404 for a story the catalogue does not hold', async () => {
+    await api('POST', '/API/playlists', { id: 'p', name: 'Список', audioBookIds: [] });
+    expect((await api('PUT', '/API/playlists/p/audiobooks/no-such-story')).status).toBe(404);
+  });
+
+  it.each([
+    ['an id already used', { id: 'twice', name: 'Второй', audioBookIds: [] }],
+    ['a second favourites list', { id: 'fav-2', name: 'Любимые', audioBookIds: [] }],
+  ])('refuses to create a playlist with %s (409)', async (_what, body) => {
+    await api('POST', '/API/playlists/sync', []);
+    await api('POST', '/API/playlists', { id: 'twice', name: 'Первый', audioBookIds: [] });
+    const reply = await api('POST', '/API/playlists', body);
+    expect(reply.status).toBe(409);
+    expect(reply.body).toMatchObject({ error: 'conflict' });
+  });
+
+  it.each([
+    ['POST', '/API/playlists', { id: 'p', name: '', audioBookIds: [] }],
+    ['POST', '/API/playlists', { id: 'p', name: 'x'.repeat(31), audioBookIds: [] }],
+    ['POST', '/API/playlists', { id: 'p', name: 'Имя' }],
+    ['POST', '/API/playlists', { id: 7, name: 'Имя', audioBookIds: [] }],
+    ['POST', '/API/playlists', { id: 'p', name: 'Имя', audioBookIds: [1] }],
+    ['POST', '/API/playlists/sync', { id: 'p', name: 'Имя', audioBookIds: [] }],
+    ['POST', '/API/playlists/sync', [null]],
+    ['PUT', '/API/playlists/p', { title: 'Имя' }],
+    ['PUT', '/API/playlists/p', undefined],
+  ])('refuses a malformed body for %s %s with 400', async (method, path, body) => {
+    await api('POST', '/API/playlists', { id: 'p', name: 'Список', audioBookIds: [] });
+    const reply = await api(method, path, body);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ error: 'bad_request' });
+  });
+
+  it('accepts a name of exactly 30 characters', async () => {
+    const reply = await api('POST', '/API/playlists', { id: 'p', name: 'я'.repeat(30), audioBookIds: [] });
+    expect(reply.status).toBe(201);
+  });
+});

@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../core/bloc/bloc_scope';
+import { ErrorHandlerBloc } from '../error_handler/bloc/error_handler_bloc';
+import { MainScreen } from '../main_screen/main_screen';
+import { useRootNavigation } from '../main_screen/navigation';
+import { ProfileBloc } from '../profile/bloc/profile_bloc';
+import { GetProfileInfo, SetOfflineMode } from '../profile/bloc/profile_event';
+import { ProfileStatus } from '../profile/bloc/profile_state';
+import { SplashScreen } from '../shared/components/splash_screen';
+import { showShacks } from '../shared/helper/show_snacks';
+import { AuthBloc } from './bloc/auth_bloc';
+import { SignInWithGoogle } from './bloc/auth_event';
+import { LoggedIn, OfflineMode, ShowingSplashScreen, UnLoggedIn } from './bloc/auth_state';
+import { SignInPage } from './components/sign_in_page';
+
+/**
+ * The home page: the splash while sign-in is decided, the sign-in page when nobody is signed in, and
+ * the main screen (replacing every page) once the profile is signed in or offline.
+ *
+ * A signed-in account whose profile could not be loaded is offered the sign-in page again, instead of
+ * a splash with no way forward; the same holds when the profile tab's "Войти" brings the listener here.
+ */
+export function AuthScreen() {
+  const navigation = useRootNavigation();
+  const errors = useBloc(ErrorHandlerBloc);
+  const auth = useBloc(AuthBloc);
+  const profile = useBloc(ProfileBloc);
+  const authState = useBlocState(auth);
+  const [profileFailed, setProfileFailed] = useState(
+    () => auth.state instanceof LoggedIn && profile.state.status === ProfileStatus.unauthorized,
+  );
+
+  useBlocListener(errors, showShacks);
+
+  useBlocListener(profile, (state, previous) => {
+    if (state.status === ProfileStatus.authorized || state.status === ProfileStatus.offlineMode) {
+      navigation.pushAndRemoveUntil(<MainScreen />);
+    } else if (state.status === ProfileStatus.unauthorized && previous.status === ProfileStatus.loading) {
+      setProfileFailed(true);
+    }
+  });
+
+  useBlocListener(auth, (state) => {
+    if (state instanceof LoggedIn) profile.add(new GetProfileInfo());
+    else if (state instanceof OfflineMode) profile.add(new SetOfflineMode());
+    else if (state instanceof ShowingSplashScreen) setProfileFailed(false);
+  });
+
+  const signInOffered = authState instanceof UnLoggedIn || (profileFailed && authState instanceof LoggedIn);
+  if (!signInOffered) return <SplashScreen />;
+  return <SignInPage onGoogleSignIn={() => void auth.add(new SignInWithGoogle())} />;
+}

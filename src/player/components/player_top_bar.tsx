@@ -1,0 +1,33 @@
+import { ChevronLeft, EllipsisVertical } from 'lucide-react';
+import { useRootNavigation } from '../../main_screen/navigation';
+import { AudioBookMenu } from '../../shared/components/audio_book_menu';
+import { LikeButton } from '../../shared/components/like_button';
+import type { AudioBook } from '../../shared/models/audio_book';
+import { RatingStars, ratingText } from './rating_stars';
+import './player_top_bar.css';
+
+/** Back, the story's rating, the heart and the story menu. */
+export function PlayerTopBar({ story }: { story: AudioBook }) {
+  const navigation = useRootNavigation();
+  const average = story.rating?.average;
+  return (
+    <header className="player-top-bar">
+      <button type="button" className="player-top-bar__back" aria-label="Назад" onClick={navigation.pop}>
+        <ChevronLeft size={28} />
+      </button>
+      <span className="player-top-bar__rating" aria-label={`Рейтинг ${ratingText(average, 'нет')}`}>
+        <RatingStars average={average} />
+        <span className="player-top-bar__average">{ratingText(average, '')}</span>
+      </span>
+      <LikeButton story={story} />
+      <button
+        type="button"
+        className="player-top-bar__menu"
+        aria-label="Меню рассказа"
+        onClick={() => AudioBookMenu.show(story)}
+      >
+        <EllipsisVertical size={26} />
+      </button>
+    </header>
+  );
+}

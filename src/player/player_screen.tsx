@@ -1,0 +1,57 @@
+import { useEffect, useRef } from 'react';
+import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { HistoryBloc } from '../history/bloc/history_bloc';
+import { reportEvent } from '../shared/app_metrica/analytics';
+import type { AudioBook } from '../shared/models/audio_book';
+import type { PlayList } from '../shared/models/playlist';
+import { PlayerBloc } from './bloc/player_bloc';
+import { PlayerControls } from './components/player_controls';
+import { PlayerCover, preloadFallbackCover } from './components/player_cover';
+import { PlayerTimerLabel } from './components/player_timer_label';
+import { PlayerTopBar } from './components/player_top_bar';
+import { StoryMarks } from './components/story_marks';
+import { StoryTagChips } from './components/story_tag_chips';
+import './player_screen.css';
+
+export interface PlayerScreenProps {
+  /** The playlist whose page the story was opened from: the centre button then starts it. */
+  playList?: PlayList;
+  /** Tag names searched for, drawn as selected chips. */
+  highlightedTags?: readonly string[];
+}
+
+/**
+ * The full page of the selected story. It shows the history's copy of the story when there is one,
+ * so the saved position and listened mark are those the listener left.
+ */
+export function PlayerScreen({ playList, highlightedTags = [] }: PlayerScreenProps) {
+  const player = useBlocState(useBloc(PlayerBloc));
+  const history = useBlocState(useBloc(HistoryBloc));
+  const reported = useRef(false);
+
+  useEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    reportEvent('Open Story');
+    preloadFallbackCover();
+  }, []);
+
+  const selected = player.selectedAudioBook;
+  if (!selected) return <div className="player-screen" />;
+  const story: AudioBook = history.history.find((entry) => entry.id === selected.id) ?? selected;
+
+  return (
+    <div className="player-screen">
+      <div className="player-screen__content">
+        <PlayerTopBar story={story} />
+        <PlayerTimerLabel />
+        <PlayerCover story={story} />
+        <h1 className="player-screen__title">{story.name}</h1>
+        <StoryMarks storyId={story.id} author={story.author} />
+        <PlayerControls story={story} playList={playList} />
+        <p className="player-screen__annotation">{story.annotation ?? ''}</p>
+        <StoryTagChips story={story} highlightedTags={highlightedTags} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+import { Check, Pause, Play } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
+import { serviceLocator } from '../../core/services/service_locator';
+import { ShareService } from '../../core/services/share_service';
+import { HistoryBloc } from '../../history/bloc/history_bloc';
+import { coverTransitionName, FALLBACK_COVER } from '../../player/components/player_cover';
+import { RatingStars, ratingText } from '../../player/components/rating_stars';
+import { PlayerBloc } from '../../player/bloc/player_bloc';
+import { PlayAndPauseAudioBook, PlayNewAudioBook, SelectAudioBook, StartPlayList } from '../../player/bloc/player_event';
+import { PlayerScreen } from '../../player/player_screen';
+import { runViewTransition } from '../../platform/view_transition';
+import { reportEvent } from '../app_metrica/analytics';
+import { parseTags } from '../helper/help_functions';
+import type { AudioBook } from '../models/audio_book';
+import type { PlayList } from '../models/playlist';
+import { assetUrl } from './asset_url';
+import { AssetIcon } from './asset_icon';
+import { CachedImage } from './cached_image';
+import { CustomChip } from './custom_chip';
+import { LikeButton } from './like_button';
+import { LISTENED_GREEN, StoryDownloadControl } from './story_download_control';
+import './audio_book_card.css';
+
+export interface AudioBookCardProps {
+  story: AudioBook;
+  /** Pushes a page over the tabs (the player page opens through it). */
+  push(page: ReactNode): void;
+  /** On a playlist's page: the play control starts this playlist at the story. */
+  playList?: PlayList;
+  /** Tag names drawn as selected. */
+  highlightedTags?: readonly string[];
+  /** Whether the story's tags are shown (search results only). */
+  showTags?: boolean;
+}
+
+/** Whole minutes, halves rounded up: 1,530 s is 26 min, 29 s is 0 min. */
+export function durationMinutes(seconds: number): number {
+  return Math.round(seconds / 60);
+}
+
+/** How far into the story the listener is, from 0 to 1 (0 for a story without a length). */
+export function progressFraction(position: number, duration: number): number {
+  if (!(duration > 0)) return 0;
+  return Math.min(Math.max(position / duration, 0), 1);
+}
+
+/** A story in a list: cover, title, rating, annotation and its controls. Tapping it opens the player. */
+export function AudioBookCard({ story, push, playList, highlightedTags = [], showTags = false }: AudioBookCardProps) {
+  const playerBloc = useBloc(PlayerBloc);
+  const player = useBlocState(playerBloc);
+  const { history } = useBlocState(useBloc(HistoryBloc));
+  const [shareService] = useState(() => serviceLocator.get(ShareService));
+  const [flying, setFlying] = useState(false);
+
+  // Position, listened mark and tags come from the history; the texts from the card's own story.
+  const effective = history.find((entry) => entry.id === story.id) ?? story;
+  const current = player.playedAudioBook?.id === story.id;
+  const fraction = progressFraction(current ? player.position : effective.positionInSeconds, story.duration);
+  const annotation = story.annotation?.trim();
+  const title = `${story.author} - ${story.name}`;
+
+  const open = () => {
+    // The cover carries the flight's name only during the flight, so no two elements ever share it.
+    flushSync(() => setFlying(true));
+    void runViewTransition(() => {
+      void playerBloc.add(new SelectAudioBook(effective));
+      push(<PlayerScreen playList={playList} highlightedTags={highlightedTags} />);
+    }).finally(() => setFlying(false));
+  };
+
+  const playOrPause = () => {
+    if (current) {
+      void playerBloc.add(new PlayAndPauseAudioBook());
+      return;
+    }
+    reportEvent('Play Story');
+    void playerBloc.add(playList ? new StartPlayList(effective, playList) : new PlayNewAudioBook(effective));
+  };
+
+  const showsPause = current && player.isPlaying;
+  const PlayIcon = showsPause ? Pause : Play;
+
+  return (
+    <article className="audio-book-card" aria-label={title}>
+      <button type="button" className="audio-book-card__open" aria-label={title} onClick={open} />
+      <div className="audio-book-card__head">
+        <div
+          className="audio-book-card__cover"
+          style={flying ? { viewTransitionName: coverTransitionName(story.id) } : undefined}
+        >
+          {story.image ? (
+            <CachedImage url={story.image} fallbackText="" height={60} width={60} radius={5} />
+          ) : (
+            <img className="audio-book-card__fallback" src={assetUrl(FALLBACK_COVER)} alt="" />
+          )}
+        </div>
+        <div className="audio-book-card__main">
+          <span className="audio-book-card__title">{title}</span>
+          <span className="audio-book-card__rating">
+            <RatingStars average={story.rating?.average} />
+            <span className="audio-book-card__rating-text">{ratingText(story.rating?.average, '0')}</span>
+          </span>
+        </div>
+      </div>
+      {showTags && (
+        <div className="audio-book-card__tags">
+          {parseTags(effective.params).map((tag) => (
+            <CustomChip
+              key={`${tag.category}/${tag.tag}`}
+              label={tag.tag}
+              selected={highlightedTags.includes(tag.tag)}
+              fontSize={12}
+              onClick={() => undefined}
+            />
+          ))}
+        </div>
+      )}
+      {annotation ? <p className="audio-book-card__annotation">{annotation}</p> : null}
+      <div className="audio-book-card__controls">
+        <LikeButton story={effective} />
+        <StoryDownloadControl story={effective} />
+        <button
+          type="button"
+          className="audio-book-card__share"
+          aria-label="Поделиться"
+          onClick={() => void shareService.shareAudioBook(effective)}
+        >
+          <AssetIcon src="assets/icons/ios-share.svg" size={26} color="var(--color-canvas)" />
+        </button>
+        <span className="audio-book-card__dot" aria-hidden="true" />
+        {effective.isListened ? (
+          <span className="audio-book-card__listened">
+            <Check size={18} color={LISTENED_GREEN} strokeWidth={2.5} aria-hidden="true" />
+            Прослушано
+          </span>
+        ) : (
+          <>
+            <span className="audio-book-card__minutes">{durationMinutes(story.duration)} мин</span>
+            {fraction > 0 && (
+              <span
+                className="audio-book-card__progress"
+                role="progressbar"
+                aria-label="Прогресс прослушивания"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(fraction * 100)}
+              >
+                <span className="audio-book-card__progress-fill" style={{ width: `${fraction * 100}%` }} />
+              </span>
+            )}
+          </>
+        )}
+        <span className="audio-book-card__space" />
+        <button
+          type="button"
+          className="audio-book-card__play"
+          aria-label={showsPause ? 'Пауза' : 'Слушать'}
+          onClick={playOrPause}
+        >
+          <PlayIcon size={26} fill="currentColor" />
+        </button>
+      </div>
+      <hr className="audio-book-card__divider" />
+    </article>
+  );
+}

@@ -1,0 +1,40 @@
+import type { CSSProperties } from 'react';
+import { useRipple } from './ripple';
+import './custom_chip.css';
+
+export interface CustomChipProps {
+  label: string;
+  selected: boolean;
+  fontSize?: number;
+  onClick(): void;
+  /** Extra inner margin on every side. */
+  innerMargin?: number;
+  /** Fill and border when not selected; the card colour when absent. */
+  color?: string;
+}
+
+/** A rounded, selectable label; selection is shown by the primary fill and told by `aria-pressed`. */
+export function CustomChip({ label, selected, fontSize = 14, onClick, innerMargin = 0, color }: CustomChipProps) {
+  const { onPointerDown, waves } = useRipple('rgba(108, 94, 207, 0.5)');
+  const base = color ?? 'var(--color-card)';
+  const style: CSSProperties = {
+    padding: `${7 + innerMargin}px ${8 + innerMargin}px`,
+    fontSize,
+    background: selected ? 'var(--color-primary)' : base,
+    borderColor: base,
+    color: selected ? '#ffffff' : 'var(--color-canvas)',
+  };
+  return (
+    <button
+      type="button"
+      className="custom-chip kit-ripple-host"
+      aria-pressed={selected}
+      style={style}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+    >
+      <span className="custom-chip__label">{label}</span>
+      {waves}
+    </button>
+  );
+}

@@ -1,0 +1,34 @@
+import { useState } from 'react';
+import { BaseButton } from './base_button';
+import { CustomTextField } from './custom_text_field';
+import { useOverlay } from './overlay';
+import './custom_modal_with_input.css';
+
+export interface CustomModalWithInputProps {
+  title: string;
+  /** Gets the entered text without leading and trailing white space; the receiver judges it. */
+  onSubmit(text: string): void;
+}
+
+/** A dialog asking for one name (show it with `showModal`). */
+export function CustomModalWithInput({ title, onSubmit }: CustomModalWithInputProps) {
+  const overlay = useOverlay();
+  const [text, setText] = useState('');
+  const submit = () => onSubmit(text.trim());
+  return (
+    <div className="custom-modal-with-input">
+      <h2 id={overlay?.titleId} className="custom-modal-with-input__title">
+        {title}
+      </h2>
+      <CustomTextField
+        hint="Название плейлиста"
+        value={text}
+        onChange={setText}
+        onSubmit={submit}
+        bottomMargin={8}
+        keyboard="text"
+      />
+      <BaseButton label="Ок" onClick={submit} width={140} height={46} />
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { ArrowDownToLine, Check } from 'lucide-react';
+import { useRef } from 'react';
+import { CacheBloc } from '../../cache/bloc/cache_bloc';
+import { CacheAudio, CacheObject } from '../../cache/bloc/cache_event';
+import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
+import { reportEvent } from '../app_metrica/analytics';
+import type { AudioBook } from '../models/audio_book';
+import { showCacheRemovalConfirmation } from './cache_removal_confirmation';
+import { RedundantClickGuard } from './redundant_click_guard';
+import './story_download_control.css';
+
+export const LISTENED_GREEN = '#22b07d';
+
+/** The story card's download control: arrow, progress ring while downloading, check mark when done. */
+export function StoryDownloadControl({ story }: { story: AudioBook }) {
+  const cacheBloc = useBloc(CacheBloc);
+  const cache = useBlocState(cacheBloc);
+  const guard = useRef(new RedundantClickGuard());
+
+  if (cache.cachedAudioIds.includes(story.id)) {
+    return (
+      <button
+        type="button"
+        className="story-download"
+        aria-label="Скачано"
+        onClick={() => showCacheRemovalConfirmation(story, cacheBloc)}
+      >
+        <Check size={24} color={LISTENED_GREEN} strokeWidth={2.5} />
+      </button>
+    );
+  }
+
+  const running = cache.listAudioInProcessCache.find((entry) => entry.id === story.id);
+  if (running) return <ProgressRing progress={running.progress} />;
+
+  const request = CacheObject.fromAudioBook(story);
+  const download = () => {
+    if (!request || guard.current.isRedundantClick(Date.now())) return;
+    void cacheBloc.add(new CacheAudio(request));
+    reportEvent('Download Story');
+  };
+  return (
+    <button type="button" className="story-download" aria-label="Скачать" disabled={!request} onClick={download}>
+      <ArrowDownToLine size={24} />
+    </button>
+  );
+}
+
+const RING_RADIUS = 10;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+function ProgressRing({ progress }: { progress: number }) {
+  const percent = Math.round(Math.min(Math.max(progress, 0), 1) * 100);
+  return (
+    <span
+      className="story-download story-download--running"
+      role="progressbar"
+      aria-label="Скачивание"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx={12} cy={12} r={RING_RADIUS} className="story-download__track" />
+        <circle
+          cx={12}
+          cy={12}
+          r={RING_RADIUS}
+          className="story-download__fill"
+          strokeDasharray={RING_LENGTH}
+          strokeDashoffset={RING_LENGTH * (1 - percent / 100)}
+        />
+      </svg>
+    </span>
+  );
+}

@@ -1,0 +1,38 @@
+import { expect, test } from './support/fixtures';
+
+interface Collected {
+  body: { event?: string; exception?: unknown };
+}
+
+test.describe('start-up', () => {
+  test('reports "App Open" to the analytics collector', async ({ page, stack }) => {
+    const before = await collected(stack.backendOrigin, 'events');
+    await page.goto(stack.appUrl);
+    await expect
+      .poll(async () => (await collected(stack.backendOrigin, 'events')).length, { timeout: 15_000 })
+      .toBeGreaterThan(before.length);
+    const events = (await collected(stack.backendOrigin, 'events')) as Collected[];
+    expect(events.slice(before.length).map((e) => e.body.event)).toContain('App Open');
+  });
+
+  test('an uncaught error reaches the crash collector as an envelope', async ({ page, stack }) => {
+    await page.goto(stack.appUrl);
+    await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
+    const marker = `uncaught-${Date.now()}`;
+    await page.evaluate((message) => {
+      setTimeout(() => {
+        throw new Error(message);
+      });
+    }, marker);
+    await expect
+      .poll(async () => JSON.stringify(await collected(stack.backendOrigin, 'crashes')).includes(marker), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+  });
+});
+
+async function collected(origin: string, kind: 'events' | 'crashes'): Promise<unknown[]> {
+  const response = await fetch(`${origin}/collect/${kind}`);
+  return (await response.json()) as unknown[];
+}
