@@ -54,7 +54,10 @@ const deleted = concat(frame(concat(textKey('gone'), 0)), frame(textKey('gone'))
 describe('box dump', () => {
   it('prints each live entry as a JSON line in key order, records and dates tagged', async () => {
     const file = join(dir, 'history.box');
-    await writeFile(file, concat(storyFrame, deleted, frame(concat(textKey('a'), 4, counted('текст'))), valuesFrame));
+    await writeFile(
+      file,
+      concat(storyFrame, deleted, frame(concat(textKey('a'), 4, counted('текст'))), valuesFrame),
+    );
     const { code, out, err } = await run('dump', file);
     expect(code).toBe(0);
     expect(out.map((line) => JSON.parse(line))).toEqual([

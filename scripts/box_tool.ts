@@ -27,7 +27,9 @@ export async function runBoxTool(args: readonly string[], output: ToolOutput): P
       output.err(`No such box file: ${file}`);
       return 2;
     }
-    output.err(`Restoring compacted file. The box file is missing; opening would rename ${compaction} to it.`);
+    output.err(
+      `Restoring compacted file. The box file is missing; opening would rename ${compaction} to it.`,
+    );
     source = compaction;
   } else if (await isFile(compaction)) {
     output.err(`A compaction file was left behind: opening would delete ${compaction}.`);

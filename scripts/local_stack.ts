@@ -211,12 +211,12 @@ export async function serveApp(settings: AppSettings, outDir: string, quiet = fa
 }
 
 /** The Vite dev server (HMR) for `npm run dev`, and for harness pages in browser tests. */
-export async function serveDev(settings: AppSettings, quiet = false): Promise<Running> {
+export async function serveDev(settings: AppSettings, quiet = false, watch = true): Promise<Running> {
   const running = start({
     name: 'dev',
     command: join(BIN, 'vite'),
     args: ['--host', '127.0.0.1', '--port', String(settings.appPort), '--strictPort'],
-    env: appEnv(settings),
+    env: { ...appEnv(settings), ...(watch ? {} : { LUMORA_NO_WATCH: '1' }) },
     quiet,
   });
   await waitForHttp(`http://127.0.0.1:${settings.appPort}/`, 60_000, running.process);

@@ -18,7 +18,7 @@ export function App() {
   useBlocState(useBloc(SettingsBloc));
   const [root] = useState(() => {
     const stack = new PageStack<ReactNode>(<AuthScreen />);
-    return { stack, navigationFor: rootNavigationFor(stack, () => <PlayerScreen audioBooks={[]} />) };
+    return { stack, navigationFor: rootNavigationFor(stack, () => <PlayerScreen />) };
   });
 
   useEffect(() => {

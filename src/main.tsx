@@ -9,6 +9,7 @@ import { createOpfsFileSystem } from './platform/files/opfs_file_system';
 import { initFirebase } from './platform/firebase_app';
 import { WebMessaging } from './platform/messaging';
 import { lockPortrait } from './platform/orientation';
+import { registerServiceWorker } from './platform/service_worker';
 import { initAnalytics } from './shared/app_metrica/analytics';
 import { SecondTabNotice } from './shared/components/second_tab_notice';
 import { BlocLoggingObserver } from './shared/logging/bloc_logging_observer';
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
     throw error;
   }
   await setupServiceLocator(http, new WebMessaging(), auth, stores);
+  registerServiceWorker();
   await initCrashReporting((options) => createRoot(container, options).render(<MyApp />));
   await configureAudioSession();
 }

@@ -103,7 +103,9 @@ async function measure(workload: Workload, engine: Engine): Promise<Measurement>
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   const line = (row: string[]) =>
-    row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ');
+    row
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+      .join('  ');
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }
 
@@ -111,7 +113,9 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 initLogger({ log: () => undefined, error: (message) => console.error(message) });
 console.log(`Box store benchmark: node ${process.version}, median of ${ROUNDS} rounds\n`);
-const rows = [['workload', `${boxEngine.name} ms`, `${sqliteEngine.name} ms`, 'box ÷ SQLite', 'box size', 'SQLite size']];
+const rows = [
+  ['workload', `${boxEngine.name} ms`, `${sqliteEngine.name} ms`, 'box ÷ SQLite', 'box size', 'SQLite size'],
+];
 for (const workload of workloads) {
   const box = await measure(workload, boxEngine);
   const sqlite = await measure(workload, sqliteEngine);
@@ -125,4 +129,6 @@ for (const workload of workloads) {
   ]);
 }
 console.log(table(rows));
-console.log('\nA ratio below 1 means the box engine was faster. Sizes are the files on disk after the workload.');
+console.log(
+  '\nA ratio below 1 means the box engine was faster. Sizes are the files on disk after the workload.',
+);

@@ -3,8 +3,20 @@ import { ApiError } from '../http/api_error';
 import { findMatching } from './search_query';
 
 const stories = [
-  { id: 'a', author: 'Анна', rating: { average: 4.5 }, duration: 600, params: { 'Жанры/поджанры': ['Фэнтези', 'Нуар'] } },
-  { id: 'b', author: 'Борис', rating: { average: 3.9 }, duration: 1800, params: { 'Жанры/поджанры': ['Фэнтези'] } },
+  {
+    id: 'a',
+    author: 'Анна',
+    rating: { average: 4.5 },
+    duration: 600,
+    params: { 'Жанры/поджанры': ['Фэнтези', 'Нуар'] },
+  },
+  {
+    id: 'b',
+    author: 'Борис',
+    rating: { average: 3.9 },
+    duration: 1800,
+    params: { 'Жанры/поджанры': ['Фэнтези'] },
+  },
   { id: 'c', rating: { average: 5 }, duration: 2000, params: { 'Жанры/поджанры': ['Нуар'] } },
   { id: 'd', author: 'Дина', duration: 700, params: {} },
 ];

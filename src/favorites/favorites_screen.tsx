@@ -1,6 +1,73 @@
-import { PlaceholderPage } from '../main_screen/placeholder_page';
+import { FolderPlus } from 'lucide-react';
+import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useTabNavigation } from '../main_screen/navigation';
+import { PlayerBloc } from '../player/bloc/player_bloc';
+import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_event';
+import { reportEvent } from '../shared/app_metrica/analytics';
+import { AppBar } from '../shared/components/app_bar';
+import { CustomModalWithInput } from '../shared/components/custom_modal_with_input';
+import { showModal } from '../shared/components/overlay';
+import { PlayListsGrid, type PlayListAction } from '../shared/components/play_lists_grid';
+import type { PlayList } from '../shared/models/playlist';
+import { FavoritesBloc } from './bloc/favorites_bloc';
+import { AddPlayList } from './bloc/favorites_event';
+import { PlayListScreen } from './play_list_screen';
+import './favorites_screen.css';
 
-/** The favourites tab (playlists); a placeholder until its screen is built. */
+/** The favourites tab: every playlist as a card, and the button that creates one. */
 export function FavoritesScreen() {
-  return <PlaceholderPage title="Избранные" />;
+  const tab = useTabNavigation();
+  const favoritesBloc = useBloc(FavoritesBloc);
+  const { playLists } = useBlocState(favoritesBloc);
+  const playerBloc = useBloc(PlayerBloc);
+  const player = useBlocState(playerBloc);
+
+  const create = () =>
+    showModal((dialog) => (
+      <CustomModalWithInput
+        title="Создать плейлист"
+        onSubmit={(name) => {
+          reportEvent('Create Playlist');
+          void favoritesBloc.add(new AddPlayList(name));
+          dialog.close();
+        }}
+      />
+    ));
+
+  const open = (playList: PlayList) => {
+    reportEvent('Open Playlist');
+    tab.push(<PlayListScreen id={playList.id} />);
+  };
+
+  const playOrPause = (playList: PlayList, action: PlayListAction) => {
+    if (playList.audioBooks.length === 0) return;
+    if (action === 'pause') {
+      void playerBloc.add(new PlayAndPauseAudioBook());
+      return;
+    }
+    reportEvent('Play Playlist');
+    void playerBloc.add(new StartPlayList(undefined, playList));
+  };
+
+  return (
+    <section className="favorites-screen" aria-label="Избранные">
+      <AppBar
+        title="Избранные"
+        actions={
+          <button type="button" className="favorites-screen__create" aria-label="Создать плейлист" onClick={create}>
+            <FolderPlus size={26} aria-hidden="true" />
+          </button>
+        }
+      />
+      <div className="favorites-screen__body">
+        <PlayListsGrid
+          playLists={playLists}
+          isPlaying={player.isPlaying}
+          currentPlayList={player.playList}
+          onOpen={open}
+          onPlayPause={playOrPause}
+        />
+      </div>
+    </section>
+  );
 }

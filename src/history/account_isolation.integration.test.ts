@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, signUp, startTestServer, type TestAccount, type TestServer } from '../../server/testing/test_server';
+import {
+  call,
+  signUp,
+  startTestServer,
+  type TestAccount,
+  type TestServer,
+} from '../../server/testing/test_server';
 import { Bloc } from '../core/bloc/bloc';
 import { AddAndRemoveBookInPlaylist, GetPlayListsFromStore } from '../favorites/bloc/favorites_event';
 import { AudioBook } from '../shared/models/audio_book';
@@ -28,8 +34,14 @@ describe('history and playlists across a change of account', () => {
     return (reply.body as BackendEntry[]).map((entry) => [entry.id, entry.positionInSeconds] as const);
   };
   const backendPlaylists = async (account: TestAccount) => {
-    const reply = await call(server.origin, 'POST', '/API/playlists/sync', { token: account.idToken, body: [] });
-    return (reply.body as { name: string; audioBooks?: { id: string }[] }[]).map((l) => [l.name, (l.audioBooks ?? []).map((b) => b.id)]);
+    const reply = await call(server.origin, 'POST', '/API/playlists/sync', {
+      token: account.idToken,
+      body: [],
+    });
+    return (reply.body as { name: string; audioBooks?: { id: string }[] }[]).map((l) => [
+      l.name,
+      (l.audioBooks ?? []).map((b) => b.id),
+    ]);
   };
   /** What the main screen does when it starts. */
   const enterMainScreen = async () => {
@@ -71,11 +83,13 @@ describe('history and playlists across a change of account', () => {
     await stores.close();
   });
 
-  it('uploads none of the first account\'s entries under the second', async () => {
+  it("uploads none of the first account's entries under the second", async () => {
     const [theirs, mine] = stories;
     tokens.current = first.idToken;
     await enterMainScreen();
-    await session.favoritesBloc.add(new AddAndRemoveBookInPlaylist(session.favoritesBloc.state.playLists[0].id, theirs));
+    await session.favoritesBloc.add(
+      new AddAndRemoveBookInPlaylist(session.favoritesBloc.state.playLists[0].id, theirs),
+    );
     await session.play(theirs, 10);
     await ticks(1);
     await vi.waitFor(async () => expect(await backendHistory(first)).toEqual([[theirs.id, 10]]));

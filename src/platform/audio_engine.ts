@@ -214,7 +214,8 @@ export abstract class SequenceEngine<T> implements AudioEngine<T> {
 
   async setAudioSource(source: ConcatenatingAudioSource<T> | AudioSource<T>): Promise<void> {
     this.playlistChanges?.unsubscribe();
-    this.playlist = source instanceof ConcatenatingAudioSource ? source : new ConcatenatingAudioSource([source]);
+    this.playlist =
+      source instanceof ConcatenatingAudioSource ? source : new ConcatenatingAudioSource([source]);
     this.playlistChanges = this.playlist.changes.subscribe(() => this.onPlaylistChanged());
     this.index = undefined;
     this.onPlaylistChanged();

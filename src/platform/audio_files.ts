@@ -52,7 +52,9 @@ interface ListableDirectory extends FileSystemDirectoryHandle {
 
 /** Downloaded audio in the origin private file system, through its asynchronous API. */
 export class OpfsAudioFiles implements AudioFiles {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+  ) {}
 
   async exists(name: string): Promise<boolean> {
     return (await this.fileHandle(name)) !== undefined;
@@ -132,7 +134,10 @@ export class OpfsAudioFiles implements AudioFiles {
     try {
       return await directory.getFileHandle(name);
     } catch (error) {
-      if (error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')) {
+      if (
+        error instanceof DOMException &&
+        (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+      ) {
         return undefined;
       }
       throw error;

@@ -1,7 +1,12 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { MediaItem } from './media_item';
-import { connectMediaSession, type AudioServiceConfig, type MediaSessionLike, type MediaSessionTarget } from './media_session';
+import {
+  connectMediaSession,
+  type AudioServiceConfig,
+  type MediaSessionLike,
+  type MediaSessionTarget,
+} from './media_session';
 import { PlaybackState } from './playback_state';
 
 const config = { rewindIntervalSeconds: 10, fastForwardIntervalSeconds: 10 } as AudioServiceConfig;
@@ -39,7 +44,9 @@ function setUp() {
     actions.get(action)!({ action, ...details } as MediaSessionActionDetails);
   const at = (position: number, duration = 300) => {
     target.mediaItem.next(new MediaItem({ id: 'a', title: 'Имя', artist: 'Автор', duration }));
-    target.playbackState.next(new PlaybackState({ processingState: 'ready', updatePosition: position, updateTime: NOW }));
+    target.playbackState.next(
+      new PlaybackState({ processingState: 'ready', updatePosition: position, updateTime: NOW }),
+    );
   };
   return { session, target, act, at, errors, actions, disconnect };
 }
@@ -47,9 +54,15 @@ function setUp() {
 describe('connectMediaSession', () => {
   it('shows the title, author and artwork of the current item', () => {
     const { session, target } = setUp();
-    target.mediaItem.next(new MediaItem({ id: 'a', title: 'Имя', artist: 'Автор', artUri: 'http://covers.test/a.jpg' }));
+    target.mediaItem.next(
+      new MediaItem({ id: 'a', title: 'Имя', artist: 'Автор', artUri: 'http://covers.test/a.jpg' }),
+    );
 
-    expect(session.metadata).toEqual({ title: 'Имя', artist: 'Автор', artwork: [{ src: 'http://covers.test/a.jpg' }] });
+    expect(session.metadata).toEqual({
+      title: 'Имя',
+      artist: 'Автор',
+      artwork: [{ src: 'http://covers.test/a.jpg' }],
+    });
   });
 
   it('shows playing, paused and, once idle, nothing', () => {

@@ -58,7 +58,8 @@ export function connectMediaSession(
   const session = options.session ?? browserMediaSession();
   if (!session) return () => undefined;
   const createMetadata = options.createMetadata ?? ((init: MediaMetadataInit) => new MediaMetadata(init));
-  const onError = options.onError ?? ((error: unknown) => console.error('Media session action failed', error));
+  const onError =
+    options.onError ?? ((error: unknown) => console.error('Media session action failed', error));
   const now = options.now ?? Date.now;
 
   const run = (action: () => Promise<void>) => {
@@ -111,7 +112,12 @@ export function connectMediaSession(
   };
 }
 
-function publishPosition(session: MediaSessionLike, state: PlaybackState, duration: number | undefined, now: number) {
+function publishPosition(
+  session: MediaSessionLike,
+  state: PlaybackState,
+  duration: number | undefined,
+  now: number,
+) {
   if (!session.setPositionState || duration === undefined || !(duration > 0)) return;
   try {
     session.setPositionState({
@@ -124,7 +130,11 @@ function publishPosition(session: MediaSessionLike, state: PlaybackState, durati
   }
 }
 
-function setAction(session: MediaSessionLike, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+function setAction(
+  session: MediaSessionLike,
+  action: MediaSessionAction,
+  handler: MediaSessionActionHandler | null,
+) {
   try {
     session.setActionHandler(action, handler);
   } catch {

@@ -22,7 +22,14 @@ describe('positionStream', () => {
     vi.useFakeTimers();
     let now = 0;
     const source = {
-      playbackState: { value: new PlaybackState({ processingState: 'ready', playing: false, updatePosition: 3, updateTime: 0 }) },
+      playbackState: {
+        value: new PlaybackState({
+          processingState: 'ready',
+          playing: false,
+          updatePosition: 3,
+          updateTime: 0,
+        }),
+      },
       mediaItem: { value: new MediaItem({ id: 'a', title: 'A', duration: 80 }) },
     };
     const seen: number[] = [];

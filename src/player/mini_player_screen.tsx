@@ -18,7 +18,7 @@ import { TimerCountdown, useTimerCounting } from './components/timer_countdown';
 import './mini_player_screen.css';
 
 /** The compact player above the tab bar, shown whenever a story is loaded. */
-export function MiniPlayerScreen({ openPlayer }: { openPlayer(): void }) {
+export function MiniPlayerScreen({ onOpen }: { onOpen(): void }) {
   const playerBloc = useBloc(PlayerBloc);
   const player = useBlocState(playerBloc);
   const timer = useTimerCounting();
@@ -28,7 +28,7 @@ export function MiniPlayerScreen({ openPlayer }: { openPlayer(): void }) {
   const skipDisabled = holdsOneStory(player);
   const open = () => {
     void playerBloc.add(new SelectAudioBook(played));
-    openPlayer();
+    onOpen();
   };
   const average = played.rating?.average;
 

@@ -42,7 +42,11 @@ test.describe('box store on OPFS', () => {
     expect(historySize).toBeLessThan(20 * 200);
   });
 
-  test('a second tab cannot take the locks and gets a clear error', async ({ page, context, stack }, testInfo) => {
+  test('a second tab cannot take the locks and gets a clear error', async ({
+    page,
+    context,
+    stack,
+  }, testInfo) => {
     const dir = `boxes-${testInfo.testId}`;
     await openHarness(page, stack.harnessUrl);
     expect(await openStores(page, dir)).toEqual({ ok: true });

@@ -17,11 +17,17 @@ const cacheState = (page: Page) => page.evaluate(() => window.playback.cacheStat
 const files = (page: Page) => page.evaluate(() => window.playback.files());
 
 /** Holds every audio request for the given stories until released. */
-async function holdAudio(page: Page, ids: string[]): Promise<{ requests: string[]; release(): Promise<void> }> {
+async function holdAudio(
+  page: Page,
+  ids: string[],
+): Promise<{ requests: string[]; release(): Promise<void> }> {
   const held: Route[] = [];
   const requests: string[] = [];
   await page.route('**/audio/*', async (route) => {
-    const id = new URL(route.request().url()).pathname.split('/').at(-1)!.replace(/\.wav$/, '');
+    const id = new URL(route.request().url()).pathname
+      .split('/')
+      .at(-1)!
+      .replace(/\.wav$/, '');
     requests.push(id);
     if (ids.includes(id)) held.push(route);
     else await route.continue();
@@ -40,7 +46,9 @@ test.describe('playback', () => {
     const [story] = await openHarness(page, stack.harnessUrl);
     await page.evaluate((id) => window.playback.playNew(id), story.id);
 
-    await expect.poll(async () => (await player(page)).position, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    await expect
+      .poll(async () => (await player(page)).position, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(3);
     const { isPlaying, played, positions } = await player(page);
     expect([isPlaying, played]).toEqual([true, story.id]);
     expect(positions.every(Number.isInteger)).toBe(true);
@@ -59,7 +67,9 @@ test.describe('playback', () => {
 
     await expect.poll(async () => (await player(page)).played).toBe(second.id);
     await expect.poll(() => page.evaluate(() => window.playback.audioSource())).toContain(second.id);
-    await expect.poll(async () => (await player(page)).position, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(async () => (await player(page)).position, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(1);
   });
 
   test('the media session shows the title and author of the story', async ({ page, stack }) => {
@@ -80,7 +90,9 @@ test.describe('playback', () => {
     await context.setOffline(true);
     await page.evaluate((id) => window.playback.playNew(id), story.id);
 
-    await expect.poll(async () => (await player(page)).position, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(async () => (await player(page)).position, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
     expect(await page.evaluate(() => window.playback.audioSource())).toMatch(/^blob:/);
     expect(await page.evaluate(() => window.playback.messages())).toEqual([]);
   });
@@ -90,14 +102,19 @@ test.describe('downloads', () => {
   test('a bulk download of five, two done and one running, starts exactly two', async ({ page, stack }) => {
     const [a, b, c, d, e] = await openHarness(page, stack.harnessUrl);
     for (const story of [a, b]) await page.evaluate((id) => window.playback.cache(id), story.id);
-    await expect.poll(async () => (await cacheState(page)).cached.sort(), { timeout: 30_000 }).toEqual([a.id, b.id].sort());
+    await expect
+      .poll(async () => (await cacheState(page)).cached.sort(), { timeout: 30_000 })
+      .toEqual([a.id, b.id].sort());
 
     const hold = await holdAudio(page, [c.id, d.id, e.id]);
     await page.evaluate((id) => window.playback.cache(id), c.id);
     await expect.poll(async () => (await cacheState(page)).inProcess).toEqual([[c.id, 0]]);
     await expect.poll(() => hold.requests).toEqual([c.id]);
 
-    await page.evaluate((ids) => window.playback.bulkCache(ids), [a, b, c, d, e].map((s) => s.id));
+    await page.evaluate(
+      (ids) => window.playback.bulkCache(ids),
+      [a, b, c, d, e].map((s) => s.id),
+    );
 
     await expect.poll(() => hold.requests.slice().sort()).toEqual([c.id, d.id, e.id].sort());
     await page.waitForTimeout(500);
@@ -124,7 +141,11 @@ test.describe('downloads', () => {
     expect(await page.evaluate(() => window.playback.messages())).toEqual([]);
   });
 
-  test('no half-downloaded file is listed, also after a reload in the middle of a download', async ({ page, context, stack }) => {
+  test('no half-downloaded file is listed, also after a reload in the middle of a download', async ({
+    page,
+    context,
+    stack,
+  }) => {
     const stories = await openHarness(page, stack.harnessUrl);
     const story = stories.reduce((longest, s) => (s.duration > longest.duration ? s : longest));
     const cdp = await context.newCDPSession(page);

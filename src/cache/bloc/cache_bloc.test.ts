@@ -16,8 +16,12 @@ class FedFetch {
   readonly fetch: FetchFunction = async (url, init) => {
     this.calls.push(url);
     if (url.endsWith('/offline')) throw new TypeError('fetch failed: network down');
-    const body = new ReadableStream<Uint8Array>({ start: (controller) => void this.bodies.set(url, controller) });
-    init?.signal?.addEventListener('abort', () => this.bodies.get(url)?.error(new DOMException('aborted', 'AbortError')));
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => void this.bodies.set(url, controller),
+    });
+    init?.signal?.addEventListener('abort', () =>
+      this.bodies.get(url)?.error(new DOMException('aborted', 'AbortError')),
+    );
     return new Response(body, { headers: { 'Content-Length': '100', 'Content-Type': 'audio/mpeg' } });
   };
 
@@ -110,24 +114,27 @@ describe('CacheAudio', () => {
   it.each([
     ['cannot start', 'offline', () => {}],
     ['breaks off', 'a', () => (fed.send(url('a'), 30), fed.breakOff(url('a')))],
-  ])('reports a download that %s and drops its entry so it can be tried again', async (_case, id, breakIt) => {
-    files.put('other');
-    await bloc.add(new LoadCache());
-    const seen: (readonly [string, number])[][] = [];
-    bloc.stream.subscribe((state) => seen.push(entries(state)));
-    const done = bloc.add(new CacheAudio(object(id)));
-    await until(() => expect(seen[0]).toEqual([[id, 0]]));
-    breakIt();
-    await done;
+  ])(
+    'reports a download that %s and drops its entry so it can be tried again',
+    async (_case, id, breakIt) => {
+      files.put('other');
+      await bloc.add(new LoadCache());
+      const seen: (readonly [string, number])[][] = [];
+      bloc.stream.subscribe((state) => seen.push(entries(state)));
+      const done = bloc.add(new CacheAudio(object(id)));
+      await until(() => expect(seen[0]).toEqual([[id, 0]]));
+      breakIt();
+      await done;
 
-    expect(messages).toEqual([DOWNLOAD_ERROR_MESSAGE]);
-    expect(entries()).toEqual([]);
-    expect(bloc.state.cachedAudioIds).toEqual(['other']);
-    expect(files.files.has(`${id}.part`)).toBe(false);
+      expect(messages).toEqual([DOWNLOAD_ERROR_MESSAGE]);
+      expect(entries()).toEqual([]);
+      expect(bloc.state.cachedAudioIds).toEqual(['other']);
+      expect(files.files.has(`${id}.part`)).toBe(false);
 
-    void bloc.add(new CacheAudio(object(id)));
-    await until(() => expect(fed.calls).toHaveLength(2));
-  });
+      void bloc.add(new CacheAudio(object(id)));
+      await until(() => expect(fed.calls).toHaveLength(2));
+    },
+  );
 
   it('refuses a second request for a story being downloaded', async () => {
     void bloc.add(new CacheAudio(object('a')));

@@ -14,11 +14,19 @@ const signedOut: TokenSource = {
   },
 };
 
-const storyJson = { id: 's1', name: 'Кот', author: 'Автор', duration: 600, positionInSeconds: 120, isListened: true };
+const storyJson = {
+  id: 's1',
+  name: 'Кот',
+  author: 'Автор',
+  duration: 600,
+  positionInSeconds: 120,
+  isListened: true,
+};
 
 describe('HistoryAPI', () => {
   let server: RecordingServer;
-  const api = (auth: TokenSource = signedIn, origin = server.origin) => new HistoryAPI(createHttpClient(), auth, origin);
+  const api = (auth: TokenSource = signedIn, origin = server.origin) =>
+    new HistoryAPI(createHttpClient(), auth, origin);
 
   beforeEach(async () => {
     server = await new RecordingServer().start();
@@ -27,7 +35,9 @@ describe('HistoryAPI', () => {
 
   describe('getHistory', () => {
     it('reads the answer as stories with the authenticated header set', async () => {
-      server.reply('GET /API/history', { body: [storyJson, { ...storyJson, id: 's2', updatedAt: '2024-03-01T18:05:09.120' }] });
+      server.reply('GET /API/history', {
+        body: [storyJson, { ...storyJson, id: 's2', updatedAt: '2024-03-01T18:05:09.120' }],
+      });
       const books = await api().getHistory();
 
       expect(books.map((b) => [b.id, b.positionInSeconds, b.isListened])).toEqual([
@@ -89,11 +99,17 @@ describe('HistoryAPI', () => {
       ['no signed-in user', signedOut, { body: {} }],
     ])('fails on %s', async (_name, auth, reply) => {
       server.reply('POST /API/history/bulk', reply);
-      await expect(api(auth).bulkHistory([new AudioBook({ id: 'a', name: 'A', author: 'A', duration: 1, updatedAt: at })])).rejects.toBeDefined();
+      await expect(
+        api(auth).bulkHistory([
+          new AudioBook({ id: 'a', name: 'A', author: 'A', duration: 1, updatedAt: at }),
+        ]),
+      ).rejects.toBeDefined();
     });
 
     it('refuses a story without a time before sending anything', async () => {
-      await expect(api().bulkHistory([new AudioBook({ id: 'a', name: 'A', author: 'A', duration: 1 })])).rejects.toThrow(TypeError);
+      await expect(
+        api().bulkHistory([new AudioBook({ id: 'a', name: 'A', author: 'A', duration: 1 })]),
+      ).rejects.toThrow(TypeError);
       expect(server.requests).toHaveLength(0);
     });
 

@@ -15,7 +15,11 @@ const signedOut: TokenSource = {
 };
 
 const story = (id: string) => new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 60 });
-const mixtape = new PlayList({ id: 'p-1', name: 'Дорога', audioBooks: [story('s1'), story('s2'), story('s1')] });
+const mixtape = new PlayList({
+  id: 'p-1',
+  name: 'Дорога',
+  audioBooks: [story('s1'), story('s2'), story('s1')],
+});
 
 type Call = (api: PlaylistsAPI) => Promise<unknown>;
 
@@ -29,11 +33,35 @@ describe('PlaylistsAPI', () => {
   afterEach(() => server.stop());
 
   describe.each<[string, Call, string, string, string]>([
-    ['createPlaylist', (a) => a.createPlaylist(mixtape), 'POST', '/API/playlists', JSON.stringify({ id: 'p-1', name: 'Дорога', audioBookIds: ['s1', 's2', 's1'] })],
-    ['updatePlaylist', (a) => a.updatePlaylist('p-1', 'Новое'), 'PUT', '/API/playlists/p-1', JSON.stringify({ name: 'Новое' })],
+    [
+      'createPlaylist',
+      (a) => a.createPlaylist(mixtape),
+      'POST',
+      '/API/playlists',
+      JSON.stringify({ id: 'p-1', name: 'Дорога', audioBookIds: ['s1', 's2', 's1'] }),
+    ],
+    [
+      'updatePlaylist',
+      (a) => a.updatePlaylist('p-1', 'Новое'),
+      'PUT',
+      '/API/playlists/p-1',
+      JSON.stringify({ name: 'Новое' }),
+    ],
     ['deletePlaylist', (a) => a.deletePlaylist('p-1'), 'DELETE', '/API/playlists/p-1', ''],
-    ['addAudioIntoPlaylist', (a) => a.addAudioIntoPlaylist('p-1', 's9'), 'PUT', '/API/playlists/p-1/audiobooks/s9', ''],
-    ['deleteAudioFromPlaylist', (a) => a.deleteAudioFromPlaylist('p-1', 's9'), 'DELETE', '/API/playlists/p-1/audiobooks/s9', ''],
+    [
+      'addAudioIntoPlaylist',
+      (a) => a.addAudioIntoPlaylist('p-1', 's9'),
+      'PUT',
+      '/API/playlists/p-1/audiobooks/s9',
+      '',
+    ],
+    [
+      'deleteAudioFromPlaylist',
+      (a) => a.deleteAudioFromPlaylist('p-1', 's9'),
+      'DELETE',
+      '/API/playlists/p-1/audiobooks/s9',
+      '',
+    ],
   ])('%s', (_name, call, method, path, body) => {
     it('sends the request with the authenticated header set and ignores the answer', async () => {
       server.reply(`${method} ${path}`, { body: 'anything' });

@@ -18,7 +18,13 @@ import {
 import { CacheAudioService } from './cache_audio_service';
 
 const item = (id: string) =>
-  new MediaItem({ id, title: `Title ${id}`, artist: 'Author', duration: 60, extras: { url: `http://audio.test/${id}` } });
+  new MediaItem({
+    id,
+    title: `Title ${id}`,
+    artist: 'Author',
+    duration: 60,
+    extras: { url: `http://audio.test/${id}` },
+  });
 const describeSource = (source: AudioSource<MediaItem>) =>
   source.kind === 'uri' ? `${source.tag.id}:uri:${source.uri}` : `${source.tag.id}:file`;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -114,10 +120,20 @@ describe('published values', () => {
     engine.playTo(12.5);
 
     const state = handler.playbackState.value;
-    expect(state.controls.map((control) => control.action)).toEqual(['skipToPrevious', 'pause', 'stop', 'skipToNext']);
+    expect(state.controls.map((control) => control.action)).toEqual([
+      'skipToPrevious',
+      'pause',
+      'stop',
+      'skipToNext',
+    ]);
     expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
     expect([...state.systemActions]).toEqual(['seek']);
-    expect(state).toMatchObject({ playing: true, processingState: 'ready', updatePosition: 12.5, queueIndex: 0 });
+    expect(state).toMatchObject({
+      playing: true,
+      processingState: 'ready',
+      updatePosition: 12.5,
+      queueIndex: 0,
+    });
 
     await handler.pause();
     expect(handler.playbackState.value.controls[1].action).toBe('play');
@@ -262,7 +278,9 @@ describe('initAudioService', () => {
 
   it('yields the same handler twice and sets the session up once', async () => {
     const session: MediaSessionLike = { metadata: null, playbackState: 'none', setActionHandler: vi.fn() };
-    const createHandler = vi.fn(() => new MyAudioHandler(new FakeAudioEngine(), new CacheAudioService(files)));
+    const createHandler = vi.fn(
+      () => new MyAudioHandler(new FakeAudioEngine(), new CacheAudioService(files)),
+    );
     const options = { session, createHandler, createMetadata: (init: MediaMetadataInit) => init };
 
     const first = await initAudioService(options);

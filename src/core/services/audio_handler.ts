@@ -9,7 +9,11 @@ import {
   type PlaybackEvent,
 } from '../../platform/audio_engine';
 import { MediaItem } from '../../platform/media_item';
-import { connectMediaSession, type AudioServiceConfig, type MediaSessionOptions } from '../../platform/media_session';
+import {
+  connectMediaSession,
+  type AudioServiceConfig,
+  type MediaSessionOptions,
+} from '../../platform/media_session';
 import {
   MediaControl,
   PlaybackState,
@@ -54,7 +58,12 @@ export abstract class AudioHandler {
   }
 }
 
-const REPEAT_TO_LOOP: Record<AudioServiceRepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+const REPEAT_TO_LOOP: Record<AudioServiceRepeatMode, LoopMode> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
 const LOOP_TO_REPEAT: Record<LoopMode, AudioServiceRepeatMode> = { off: 'none', one: 'one', all: 'all' };
 
 /** Plays the queue through the engine, each downloaded story from its file and the others from the network. */
@@ -128,7 +137,9 @@ export class MyAudioHandler extends AudioHandler {
       const cachedIds = await this.cacheAudioService.getListCachedAudioIds();
       const sources = await Promise.all(
         items.map((item) =>
-          cachedIds.includes(item.id) ? this._createAudioSourceFromLocalFile(item) : this._createAudioSource(item),
+          cachedIds.includes(item.id)
+            ? this._createAudioSourceFromLocalFile(item)
+            : this._createAudioSource(item),
         ),
       );
       if (replacement !== this.replacements) return;
@@ -162,7 +173,8 @@ export class MyAudioHandler extends AudioHandler {
       const index = extras?.index;
       const position = extras?.position ?? 0;
       if (!Number.isInteger(index)) throw new TypeError(`"${START_WITH_INDEX}" needs a whole "index"`);
-      if (typeof position !== 'number') throw new TypeError(`"${START_WITH_INDEX}" needs a numeric "position"`);
+      if (typeof position !== 'number')
+        throw new TypeError(`"${START_WITH_INDEX}" needs a numeric "position"`);
       this.engine.seek(position, index as number).catch((error: unknown) => ErrorHandler.handle(error));
     } else if (name === DISPOSE) {
       await this.engine.dispose();

@@ -61,7 +61,10 @@ beforeEach(() => {
 });
 
 /** Every value up to and including 1, noting whether the bare file existed when each arrived. */
-async function follow(progress: Observable<number>, id: string): Promise<{ value: number; complete: boolean }[]> {
+async function follow(
+  progress: Observable<number>,
+  id: string,
+): Promise<{ value: number; complete: boolean }[]> {
   const seen: { value: number; complete: boolean }[] = [];
   await lastValueFrom(
     progress.pipe(

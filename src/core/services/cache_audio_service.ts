@@ -1,5 +1,10 @@
 import type { Observable } from 'rxjs';
-import { startAudioDownload, partialFileName, type AudioDownload, type FetchFunction } from '../../platform/audio_download';
+import {
+  startAudioDownload,
+  partialFileName,
+  type AudioDownload,
+  type FetchFunction,
+} from '../../platform/audio_download';
 import { assertPlainFileName, audioFiles, type AudioFiles } from '../../platform/audio_files';
 
 /** Thrown by `removeAudio` when the story has nothing on the device to remove. */

@@ -7,7 +7,12 @@ import { ErrorHandlerBloc, NETWORK_MESSAGE } from '../../error_handler/bloc/erro
 import { AudioBook } from '../../shared/models/audio_book';
 import { PlayList } from '../../shared/models/playlist';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
-import { FavoritesBloc, NAME_TAKEN_MESSAGE, NAME_TOO_LONG_MESSAGE, SYNC_FAILED_MESSAGE } from './favorites_bloc';
+import {
+  FavoritesBloc,
+  NAME_TAKEN_MESSAGE,
+  NAME_TOO_LONG_MESSAGE,
+  SYNC_FAILED_MESSAGE,
+} from './favorites_bloc';
 import {
   AddAndRemoveBookInPlaylist,
   AddPlayList,
@@ -22,7 +27,8 @@ const auth: TokenSource = { refreshAccessToken: async () => 'id-token' };
 
 const story = (id: string, positionInSeconds = 0) =>
   new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 100, positionInSeconds });
-const playList = (id: string, name: string, audioBooks: AudioBook[] = []) => new PlayList({ id, name, audioBooks });
+const playList = (id: string, name: string, audioBooks: AudioBook[] = []) =>
+  new PlayList({ id, name, audioBooks });
 const namesOf = (lists: readonly PlayList[]) => lists.map((l) => l.name);
 const shape = (lists: readonly PlayList[]) => lists.map((l) => [l.id, l.name, l.audioBooks.map((b) => b.id)]);
 
@@ -45,7 +51,12 @@ describe('FavoritesBloc', () => {
   /** The bloc's state, the box and the requests, once its state holds these lists. */
   const seed = async (lists: PlayList[]) => {
     await stores.playListsStore.putAll(lists);
-    server.reply('POST /API/playlists/sync', { body: lists.map((l) => ({ ...l.madeSimple().toJson(), audioBooks: l.audioBooks.map((b) => b.toJson()) })) });
+    server.reply('POST /API/playlists/sync', {
+      body: lists.map((l) => ({
+        ...l.madeSimple().toJson(),
+        audioBooks: l.audioBooks.map((b) => b.toJson()),
+      })),
+    });
     await bloc.add(new GetPlayListsFromStore());
     server.requests.length = 0;
     states.length = 0;
@@ -78,13 +89,24 @@ describe('FavoritesBloc', () => {
   describe('loading and sync', () => {
     it('on first start sends the default list and takes the answer as the list and the box', async () => {
       const answer = [playList('srv-fav', FAVORITES_NAME, [story('s1')]), playList('srv-2', 'Дорога')];
-      server.reply('POST /API/playlists/sync', { body: answer.map((l) => ({ id: l.id, name: l.name, audioBooks: l.audioBooks.map((b) => b.toJson()) })) });
+      server.reply('POST /API/playlists/sync', {
+        body: answer.map((l) => ({
+          id: l.id,
+          name: l.name,
+          audioBooks: l.audioBooks.map((b) => b.toJson()),
+        })),
+      });
       await bloc.add(new GetPlayListsFromStore());
 
-      expect(JSON.parse(server.requests[0].body)).toEqual([{ id: defaultState().playLists[0].id, name: FAVORITES_NAME, audioBookIds: [] }]);
+      expect(JSON.parse(server.requests[0].body)).toEqual([
+        { id: defaultState().playLists[0].id, name: FAVORITES_NAME, audioBookIds: [] },
+      ]);
       expect(states[0]).toBe(defaultState());
       expect(shape(bloc.state.playLists)).toEqual(shape(answer));
-      expect(await stored()).toEqual([['srv-2', 'Дорога', []], ['srv-fav', FAVORITES_NAME, ['s1']]]);
+      expect(await stored()).toEqual([
+        ['srv-2', 'Дорога', []],
+        ['srv-fav', FAVORITES_NAME, ['s1']],
+      ]);
       expect(messages).toEqual([]);
     });
 
@@ -99,7 +121,11 @@ describe('FavoritesBloc', () => {
       server.reply('POST /API/playlists/sync', { status: 503, body: {} });
       await bloc.add(new GetPlayListsFromStore());
 
-      const sent = JSON.parse(server.requests[0].body) as { id: string; name: string; audioBookIds: string[] }[];
+      const sent = JSON.parse(server.requests[0].body) as {
+        id: string;
+        name: string;
+        audioBookIds: string[];
+      }[];
       expect(sent.map((l) => [l.name, l.audioBookIds])).toEqual([
         [FAVORITES_NAME, ['kept']],
         ['Старый', ['s1']],
@@ -126,7 +152,10 @@ describe('FavoritesBloc', () => {
     });
 
     it('leaves the box holding exactly the answer', async () => {
-      await stores.playListsStore.putAll([playList('fav', FAVORITES_NAME), playList('gone', 'Удалён на сервере')]);
+      await stores.playListsStore.putAll([
+        playList('fav', FAVORITES_NAME),
+        playList('gone', 'Удалён на сервере'),
+      ]);
       server.reply('POST /API/playlists/sync', { body: [{ id: 'fav', name: FAVORITES_NAME }] });
       await bloc.add(new GetPlayListsFromStore());
       expect(await stored()).toEqual([['fav', FAVORITES_NAME, []]]);
@@ -202,7 +231,9 @@ describe('FavoritesBloc', () => {
       server.reply('POST /API/playlists', { body: {} });
       await Promise.all(['Один', 'Два', 'Три'].map((name) => bloc.add(new AddPlayList(name))));
       expect(namesOf(bloc.state.playLists)).toEqual([FAVORITES_NAME, 'Один', 'Два', 'Три']);
-      expect((await stores.playListsStore.get()).map((l) => l.name).sort()).toEqual(['Два', FAVORITES_NAME, 'Один', 'Три'].sort());
+      expect((await stores.playListsStore.get()).map((l) => l.name).sort()).toEqual(
+        ['Два', FAVORITES_NAME, 'Один', 'Три'].sort(),
+      );
     });
   });
 
@@ -218,7 +249,10 @@ describe('FavoritesBloc', () => {
       await bloc.add(new RemovePlayList('p2'));
 
       expect(namesOf(bloc.state.playLists)).toEqual([FAVORITES_NAME, 'Ночь']);
-      expect(await stored()).toEqual([['fav', FAVORITES_NAME, []], ['p3', 'Ночь', []]]);
+      expect(await stored()).toEqual([
+        ['fav', FAVORITES_NAME, []],
+        ['p3', 'Ночь', []],
+      ]);
       expect(messages).toEqual(shown);
     });
   });
@@ -237,14 +271,24 @@ describe('FavoritesBloc', () => {
         ['s1', 0],
         ['s2', 0],
       ]);
-      expect((await stores.playListsStore.get()).find((l) => l.id === 'fav')?.audioBooks.map((b) => [b.id, b.positionInSeconds])).toEqual([
+      expect(
+        (await stores.playListsStore.get())
+          .find((l) => l.id === 'fav')
+          ?.audioBooks.map((b) => [b.id, b.positionInSeconds]),
+      ).toEqual([
         ['s1', 0],
         ['s2', 0],
       ]);
 
       await bloc.add(new AddAndRemoveBookInPlaylist('fav', story('s2', 321)));
-      expect(shape(bloc.state.playLists)).toEqual([['fav', FAVORITES_NAME, ['s1']], ['p2', 'Дорога', []]]);
-      expect(await stored()).toEqual([['fav', FAVORITES_NAME, ['s1']], ['p2', 'Дорога', []]]);
+      expect(shape(bloc.state.playLists)).toEqual([
+        ['fav', FAVORITES_NAME, ['s1']],
+        ['p2', 'Дорога', []],
+      ]);
+      expect(await stored()).toEqual([
+        ['fav', FAVORITES_NAME, ['s1']],
+        ['p2', 'Дорога', []],
+      ]);
       expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
         'PUT /API/playlists/fav/audiobooks/s2',
         'DELETE /API/playlists/fav/audiobooks/s2',

@@ -51,7 +51,10 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
     this.on(AddAndRemoveBookInPlaylist, this._addAndRemoveBookInPlaylist);
   }
 
-  private async _getPlayListsFromStore(_event: GetPlayListsFromStore, emit: Emitter<FavoritesState>): Promise<void> {
+  private async _getPlayListsFromStore(
+    _event: GetPlayListsFromStore,
+    emit: Emitter<FavoritesState>,
+  ): Promise<void> {
     try {
       const stored = await this.store.get();
       const local = orderForDisplay(

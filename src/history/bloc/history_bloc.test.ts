@@ -5,15 +5,24 @@ import { HistoryAPI } from '../../core/api/history_api';
 import { createHttpClient } from '../../core/api/http_client';
 import { RecordingServer } from '../../core/api/testing/recording_server';
 import { Bloc } from '../../core/bloc/bloc';
-import { InitPlayerState, StopAndHidePlayedAudioBook, type PlayerEvent } from '../../player/bloc/player_event';
+import {
+  InitPlayerState,
+  StopAndHidePlayedAudioBook,
+  type PlayerEvent,
+} from '../../player/bloc/player_event';
 import { PlayerState } from '../../player/bloc/player_state';
 import { AudioBook } from '../../shared/models/audio_book';
 import { DateValue } from '../../shared/models/date_value';
-import { Player } from '../../shared/models/player';
 import { PlayList } from '../../shared/models/playlist';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
 import { HistoryBloc, UPLOAD_PERIOD_MS } from './history_bloc';
-import { AddBook, InitHistoryState, ResetHistory, SaveHistoryInCloud, UpdateIsListenedFlag } from './history_event';
+import {
+  AddBook,
+  InitHistoryState,
+  ResetHistory,
+  SaveHistoryInCloud,
+  UpdateIsListenedFlag,
+} from './history_event';
 
 const auth: TokenSource = { refreshAccessToken: async () => 'id-token' };
 const at = (iso: string) => DateValue.parse(iso);
@@ -45,8 +54,14 @@ class FakePlayer {
   }
 
   /** `count` states of the story playing at consecutive seconds from `from`. */
-  play(book: AudioBook, from: number, count: number, extra: { isPlaying?: boolean; playList?: PlayList } = {}): void {
-    for (let i = 0; i < count; i++) this.push({ isPlaying: true, playedAudioBook: book, position: from + i, ...extra });
+  play(
+    book: AudioBook,
+    from: number,
+    count: number,
+    extra: { isPlaying?: boolean; playList?: PlayList } = {},
+  ): void {
+    for (let i = 0; i < count; i++)
+      this.push({ isPlaying: true, playedAudioBook: book, position: from + i, ...extra });
   }
 }
 
@@ -109,20 +124,32 @@ describe('HistoryBloc', () => {
         [300, storedTime, false],
       ],
     ])('merges one story when %s', async (_name, remote, local, [position, time, listened]) => {
-      server.reply('GET /API/history', { body: [{ ...story('s').toJson(), ...remote, updatedAt: backendTime }] });
+      server.reply('GET /API/history', {
+        body: [{ ...story('s').toJson(), ...remote, updatedAt: backendTime }],
+      });
       await stores.historyStore.addOrUpdate(local);
       await bloc.add(new InitHistoryState());
 
       const merged = entry('s');
-      expect([merged?.positionInSeconds, merged?.updatedAt?.toIso(), merged?.isListened]).toEqual([position, time, listened]);
+      expect([merged?.positionInSeconds, merged?.updatedAt?.toIso(), merged?.isListened]).toEqual([
+        position,
+        time,
+        listened,
+      ]);
       expect(brief(await storedEntry('s'))).toEqual(['s', position, listened]);
     });
 
     it('lists the backend entries in its order, then stored-only ones, and uploads them all at once', async () => {
       server.reply('GET /API/history', {
-        body: [story('b', { updatedAt: at(backendTime) }).toJson(), story('a', { updatedAt: at(backendTime) }).toJson()],
+        body: [
+          story('b', { updatedAt: at(backendTime) }).toJson(),
+          story('a', { updatedAt: at(backendTime) }).toJson(),
+        ],
       });
-      await stores.historyStore.putAll([story('c', { positionInSeconds: 42, updatedAt: at(storedTime) }), story('a', { updatedAt: at(storedTime) })]);
+      await stores.historyStore.putAll([
+        story('c', { positionInSeconds: 42, updatedAt: at(storedTime) }),
+        story('a', { updatedAt: at(storedTime) }),
+      ]);
       await bloc.add(new InitHistoryState());
 
       expect(bloc.state.history.map((b) => b.id)).toEqual(['b', 'a', 'c']);
@@ -150,7 +177,10 @@ describe('HistoryBloc', () => {
       ['the backend is unreachable', async () => server.stop()],
       ['the backend refuses', async () => void server.reply('GET /API/history', { status: 500, body: [] })],
     ])('shows the stored history unchanged when %s', async (_name, breakBackend) => {
-      const local = [story('a', { positionInSeconds: 7, isListened: true, updatedAt: at(storedTime) }), story('b', { updatedAt: at(storedTime) })];
+      const local = [
+        story('a', { positionInSeconds: 7, isListened: true, updatedAt: at(storedTime) }),
+        story('b', { updatedAt: at(storedTime) }),
+      ];
       await stores.historyStore.putAll(local);
       await breakBackend();
       await bloc.add(new InitHistoryState());
@@ -170,7 +200,11 @@ describe('HistoryBloc', () => {
       expect(player.received).toHaveLength(1);
       const [sent] = player.received as InitPlayerState[];
       expect(sent).toBeInstanceOf(InitPlayerState);
-      expect([sent.player.index, sent.player.position, sent.player.playList?.audioBooks.map((b) => b.id)]).toEqual([1, 33, ['a', 'b']]);
+      expect([
+        sent.player.index,
+        sent.player.position,
+        sent.player.playList?.audioBooks.map((b) => b.id),
+      ]).toEqual([1, 33, ['a', 'b']]);
     });
   });
 
@@ -184,7 +218,9 @@ describe('HistoryBloc', () => {
       player.play(story('new', { positionInSeconds: 12 }), 12, 1);
       expect(bloc.state.history.map((b) => b.id)).toEqual(['old', 'new']);
       await vi.waitFor(() => expect(uploads()).toHaveLength(1));
-      expect(uploads()[0]).toEqual([expect.objectContaining({ audioBookId: 'new', positionInSeconds: 12, isListened: false })]);
+      expect(uploads()[0]).toEqual([
+        expect.objectContaining({ audioBookId: 'new', positionInSeconds: 12, isListened: false }),
+      ]);
     });
 
     it('records nothing for the first five states after a change of story, then every state', async () => {
@@ -214,7 +250,12 @@ describe('HistoryBloc', () => {
     });
 
     it.each<[string, PlayList | undefined, number, string]>([
-      ['a playlist without the story gives index -1', new PlayList({ id: 'p', name: 'P', audioBooks: [story('z')] }), -1, 'p'],
+      [
+        'a playlist without the story gives index -1',
+        new PlayList({ id: 'p', name: 'P', audioBooks: [story('z')] }),
+        -1,
+        'p',
+      ],
       ['no playlist stores index 0 and an empty playlist', undefined, 0, ''],
     ])('saves the player record: %s', async (_name, playList, index, playListId) => {
       player.play(story('a'), 1, 6, { playList });
@@ -370,7 +411,9 @@ describe('HistoryBloc', () => {
 
     it('drops a load of the previous account that finishes after the reset', async () => {
       let answer: (() => void) | undefined;
-      server.reply('GET /API/history', () => ({ body: [story('theirs', { updatedAt: at('2024-01-01T00:00:00.000') }).toJson()] }));
+      server.reply('GET /API/history', () => ({
+        body: [story('theirs', { updatedAt: at('2024-01-01T00:00:00.000') }).toJson()],
+      }));
       const gate = new Promise<void>((resolve) => (answer = resolve));
       const slowApi = new HistoryAPI(createHttpClient(), auth, server.origin);
       const getHistory = slowApi.getHistory.bind(slowApi);
@@ -380,7 +423,11 @@ describe('HistoryBloc', () => {
         return books;
       };
       await bloc.close();
-      bloc = new HistoryBloc(player, { historyStore: stores.historyStore, playerStore: stores.playerStore, historyAPI: slowApi });
+      bloc = new HistoryBloc(player, {
+        historyStore: stores.historyStore,
+        playerStore: stores.playerStore,
+        historyAPI: slowApi,
+      });
 
       const loading = bloc.add(new InitHistoryState());
       await settle();

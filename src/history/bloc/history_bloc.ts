@@ -2,7 +2,11 @@ import type { Observable, Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { HistoryAPI } from '../../core/api/history_api';
 import { serviceLocator } from '../../core/services/service_locator';
-import { InitPlayerState, StopAndHidePlayedAudioBook, type PlayerEvent } from '../../player/bloc/player_event';
+import {
+  InitPlayerState,
+  StopAndHidePlayedAudioBook,
+  type PlayerEvent,
+} from '../../player/bloc/player_event';
 import type { PlayerState } from '../../player/bloc/player_state';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import type { AudioBook } from '../../shared/models/audio_book';
@@ -157,12 +161,17 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private async _addBook({ audioBook }: AddBook, emit: Emitter<HistoryState>): Promise<void> {
     const account = this.account;
     const book = audioBook.copyWith({ updatedAt: DateValue.now() });
-    emit(this.state.copyWith({ history: [...this.state.history.filter((entry) => entry.id !== book.id), book] }));
+    emit(
+      this.state.copyWith({ history: [...this.state.history.filter((entry) => entry.id !== book.id), book] }),
+    );
     await this.writeStore(account, () => this.historyStore.addOrUpdate(book));
     await this.historyAPI.bulkHistory([book]);
   }
 
-  private async _updatePosition({ id, position }: UpdatePosition, emit: Emitter<HistoryState>): Promise<void> {
+  private async _updatePosition(
+    { id, position }: UpdatePosition,
+    emit: Emitter<HistoryState>,
+  ): Promise<void> {
     const account = this.account;
     const updatedAt = DateValue.now();
     emit(
@@ -175,7 +184,9 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     await this.writeStore(account, async () => {
       const stored = await this.historyStore.getById(id);
       if (stored) {
-        await this.historyStore.addOrUpdate(stored.copyWith({ positionInSeconds: position, updatedAt: DateValue.now() }));
+        await this.historyStore.addOrUpdate(
+          stored.copyWith({ positionInSeconds: position, updatedAt: DateValue.now() }),
+        );
       }
     });
   }
@@ -227,7 +238,9 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   }
 
   private _resetHistory(_event: ResetHistory, emit: Emitter<HistoryState>): void {
-    void emit;
+    this.stopUploadTimer();
+    this.account += 1;
+    emit(new HistoryState());
     // A story left in the player, or its saved record restored at the next load, would enter the
     // next account's history; stopping also deletes the record.
     void this._playerBloc.add(new StopAndHidePlayedAudioBook());

@@ -43,7 +43,10 @@ export class ListeningSession {
   constructor(stores: TempStores, origin: string, tokens: TokenSource) {
     serviceLocator.reset();
     serviceLocator.registerSingleton(PlayerStore, stores.playerStore);
-    serviceLocator.registerSingleton(AudioHandler, new MyAudioHandler(this.engine, new CacheAudioService(new MemoryAudioFiles())));
+    serviceLocator.registerSingleton(
+      AudioHandler,
+      new MyAudioHandler(this.engine, new CacheAudioService(new MemoryAudioFiles())),
+    );
     const http = createHttpClient();
     this.errorHandlerBloc.stream.subscribe((state) => state.message && this.messages.push(state.message));
     this.playerBloc = new PlayerBloc(this.errorHandlerBloc);

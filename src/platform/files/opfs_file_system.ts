@@ -1,5 +1,11 @@
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from './file_system';
-import { LOCKED_ERROR, type OpfsMessage, type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
+import {
+  LOCKED_ERROR,
+  type OpfsMessage,
+  type OpfsReply,
+  type OpfsRequest,
+  type OpfsResult,
+} from './opfs_protocol';
 
 type Pending = { resolve(result: OpfsResult): void; reject(error: Error): void };
 

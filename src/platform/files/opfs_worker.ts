@@ -1,6 +1,12 @@
 // Owns every FileSystemSyncAccessHandle of the app's files: those handles exist only in a dedicated
 // worker, and each one is exclusive, which is what keeps a second tab away from open boxes.
-import { LOCKED_ERROR, type OpfsMessage, type OpfsReply, type OpfsRequest, type OpfsResult } from './opfs_protocol';
+import {
+  LOCKED_ERROR,
+  type OpfsMessage,
+  type OpfsReply,
+  type OpfsRequest,
+  type OpfsResult,
+} from './opfs_protocol';
 
 interface SyncAccessHandle {
   getSize(): number;
@@ -133,5 +139,7 @@ function handle(id: number): SyncAccessHandle {
 }
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }

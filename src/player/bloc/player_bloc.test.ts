@@ -25,7 +25,14 @@ import {
 import { PlayerState } from './player_state';
 
 const book = (id: string, fields: { positionInSeconds?: number; isListened?: boolean } = {}) =>
-  new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 300, path: `http://audio.test/${id}`, ...fields });
+  new AudioBook({
+    id,
+    name: `Рассказ ${id}`,
+    author: 'Автор',
+    duration: 300,
+    path: `http://audio.test/${id}`,
+    ...fields,
+  });
 const playlistOf = (...books: AudioBook[]) => new PlayList({ id: 'p1', name: 'Любимые', audioBooks: books });
 
 let stores: TempStores;
@@ -284,7 +291,14 @@ describe('createMediaItem', () => {
     ['its cover', 'http://covers.test/a.jpg', 'http://covers.test/a.jpg'],
     ['the default artwork without a cover', undefined, expect.stringMatching(/^https?:\/\//)],
   ])('describes a story with %s', (_case, image, artUri) => {
-    const story = new AudioBook({ id: 'a', name: 'Имя', author: 'Автор', duration: 300, path: 'http://audio.test/a', image });
+    const story = new AudioBook({
+      id: 'a',
+      name: 'Имя',
+      author: 'Автор',
+      duration: 300,
+      path: 'http://audio.test/a',
+      image,
+    });
 
     expect(createMediaItem(story)).toMatchObject({
       id: 'a',

@@ -125,7 +125,13 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     if (id === this.state.playedAudioBook?.id) return;
     const story = this.state.playList?.audioBooks.find((book) => book.id === id);
     if (!story) return;
-    emit(this.state.copyWith({ playedAudioBook: story, selectedAudioBook: story, position: story.positionInSeconds }));
+    emit(
+      this.state.copyWith({
+        playedAudioBook: story,
+        selectedAudioBook: story,
+        position: story.positionInSeconds,
+      }),
+    );
   }
 
   private async _playAudioBook(event: PlayNewAudioBook, emit: Emitter<PlayerState>): Promise<void> {
@@ -210,7 +216,10 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     await this.handler.seek(event.position);
   }
 
-  private async _stopAudioBook(_event: StopAndHidePlayedAudioBook, emit: Emitter<PlayerState>): Promise<void> {
+  private async _stopAudioBook(
+    _event: StopAndHidePlayedAudioBook,
+    emit: Emitter<PlayerState>,
+  ): Promise<void> {
     // A start still loading must not bring the hidden player back.
     this.starts++;
     emit(new PlayerState());

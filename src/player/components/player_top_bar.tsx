@@ -1,6 +1,6 @@
 import { ChevronLeft, EllipsisVertical } from 'lucide-react';
 import { useRootNavigation } from '../../main_screen/navigation';
-import { AudioBookMenu } from '../../shared/components/audio_book_menu';
+import { showAudioBookMenu } from '../../shared/components/audio_book_menu';
 import { LikeButton } from '../../shared/components/like_button';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { RatingStars, ratingText } from './rating_stars';
@@ -24,7 +24,7 @@ export function PlayerTopBar({ story }: { story: AudioBook }) {
         type="button"
         className="player-top-bar__menu"
         aria-label="Меню рассказа"
-        onClick={() => AudioBookMenu.show(story)}
+        onClick={() => showAudioBookMenu(story)}
       >
         <EllipsisVertical size={26} />
       </button>

@@ -42,7 +42,7 @@ describe('ProfileBloc', () => {
   });
 
   it('falls back to unauthorized on a failure, keeping the earlier profile', async () => {
-    const bloc = new ProfileBloc(scriptedApi(anna, new Error('network error: refused')));
+    const bloc = new ProfileBloc(scriptedApi(anna, new Error('Request failed with status code 500')));
     await bloc.add(new GetProfileInfo());
     const seen = record(bloc);
     await bloc.add(new GetProfileInfo());
@@ -60,6 +60,18 @@ describe('ProfileBloc', () => {
     await bloc.add(new GetProfileInfo());
 
     expect(seen.map(([status]) => status)).toEqual([ProfileStatus.loading, ProfileStatus.authorized]);
+  });
+
+  it.each([
+    ['an unreachable backend', new Error('Network Error'), ProfileStatus.offlineMode],
+    ['a refused token', 'Пользователь не авторизован!', ProfileStatus.unauthorized],
+    ['a malformed answer', new TypeError('Profile: id is missing'), ProfileStatus.unauthorized],
+  ])('after %s the status is %s', async (_case, failure, status) => {
+    const bloc = new ProfileBloc({
+      getProfile: () => Promise.reject(failure),
+    });
+    await bloc.add(new GetProfileInfo());
+    expect(bloc.state.status).toBe(status);
   });
 
   it('enters offline mode', async () => {

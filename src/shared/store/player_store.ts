@@ -11,7 +11,11 @@ export class PlayerStore {
     return this.box.get(PLAYER_KEY);
   }
 
-  async update(index: number | undefined, playList: PlayList | undefined, position: number | undefined): Promise<void> {
+  async update(
+    index: number | undefined,
+    playList: PlayList | undefined,
+    position: number | undefined,
+  ): Promise<void> {
     await this.box.put(PLAYER_KEY, new Player({ position, index, playList }));
   }
 

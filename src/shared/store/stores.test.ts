@@ -17,7 +17,8 @@ import { openTempStores, type TempStores } from './testing/temp_stores';
 
 const book = (id: string, positionInSeconds = 0) =>
   new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 600, positionInSeconds });
-const list = (id: string, ...books: AudioBook[]) => new PlayList({ id, name: `Список ${id}`, audioBooks: books });
+const list = (id: string, ...books: AudioBook[]) =>
+  new PlayList({ id, name: `Список ${id}`, audioBooks: books });
 const event = new LumoraEvent({
   title: 'Чтения',
   poster: 'p',

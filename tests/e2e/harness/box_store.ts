@@ -30,7 +30,9 @@ window.boxStore = {
   addStory: (id, positionInSeconds) => opened().historyStore.addOrUpdate(story(id, positionInSeconds)),
   history: async () => (await opened().historyStore.get()).map((book) => [book.id, book.positionInSeconds]),
   putPlayList: (id, storyIds) =>
-    opened().playListsStore.putAll([new PlayList({ id, name: 'Любимые', audioBooks: storyIds.map((s) => story(s)) })]),
+    opened().playListsStore.putAll([
+      new PlayList({ id, name: 'Любимые', audioBooks: storyIds.map((s) => story(s)) }),
+    ]),
   playLists: async () =>
     (await opened().playListsStore.get()).map((list) => [list.id, list.audioBooks.map((book) => book.id)]),
   async files(dir) {

@@ -1,5 +1,11 @@
 import { CacheBloc } from '../../../src/cache/bloc/cache_bloc';
-import { BulkCache, CacheAudio, CacheObject, LoadCache, RemoveAudioFromCache } from '../../../src/cache/bloc/cache_event';
+import {
+  BulkCache,
+  CacheAudio,
+  CacheObject,
+  LoadCache,
+  RemoveAudioFromCache,
+} from '../../../src/cache/bloc/cache_event';
 import { config } from '../../../src/config';
 import { AudioHandler, initAudioService, MyAudioHandler } from '../../../src/core/services/audio_handler';
 import { serviceLocator } from '../../../src/core/services/service_locator';
@@ -22,7 +28,9 @@ import type { PlaybackHarness } from './playback_api';
 // The app's real playback layers (engine, media session, OPFS cache, state machines) on one page,
 // driven by the browser tests through `window.playback`.
 const element = new Audio();
-const handler = await initAudioService({ createHandler: () => new MyAudioHandler(new HtmlAudioEngine<MediaItem>(element)) });
+const handler = await initAudioService({
+  createHandler: () => new MyAudioHandler(new HtmlAudioEngine<MediaItem>(element)),
+});
 serviceLocator.registerSingleton(AudioHandler, handler);
 // The player record lives in the box store, which this page does not open.
 serviceLocator.registerSingleton(PlayerStore, { remove: async () => undefined } as unknown as PlayerStore);
@@ -41,15 +49,20 @@ const response = await fetch(`${config.backendOrigin}/API/audiobooks/search`, {
   body: JSON.stringify({ query: {} }),
 });
 const { foundWorks } = (await response.json()) as { foundWorks: unknown[] };
-const stories = foundWorks.map((json) => AudioBook.fromJson(json)).filter((story) => story.path !== undefined);
+const stories = foundWorks
+  .map((json) => AudioBook.fromJson(json))
+  .filter((story) => story.path !== undefined);
 const story = (id: string) => stories.find((candidate) => candidate.id === id)!;
 const cacheObject = (id: string) => CacheObject.fromAudioBook(story(id))!;
 
 const harness: PlaybackHarness = {
-  stories: () => stories.map(({ id, name, author, duration, path }) => ({ id, name, author, duration, path: path! })),
+  stories: () =>
+    stories.map(({ id, name, author, duration, path }) => ({ id, name, author, duration, path: path! })),
   playNew: (id) => void playerBloc.add(new PlayNewAudioBook(story(id))),
   startPlayList: (ids) =>
-    void playerBloc.add(new StartPlayList(undefined, new PlayList({ id: 'p', name: 'P', audioBooks: ids.map(story) }))),
+    void playerBloc.add(
+      new StartPlayList(undefined, new PlayList({ id: 'p', name: 'P', audioBooks: ids.map(story) })),
+    ),
   next: () => void playerBloc.add(new PlayNextAudio()),
   toggle: () => void playerBloc.add(new PlayAndPauseAudioBook()),
   player: () => {
@@ -67,14 +80,17 @@ const harness: PlaybackHarness = {
   remove: (id) => cacheBloc.add(new RemoveAudioFromCache(id)),
   cacheState: () => ({
     cached: [...cacheBloc.state.cachedAudioIds],
-    inProcess: cacheBloc.state.listAudioInProcessCache.map((entry) => [entry.id, entry.progress] as [string, number]),
+    inProcess: cacheBloc.state.listAudioInProcessCache.map(
+      (entry) => [entry.id, entry.progress] as [string, number],
+    ),
   }),
   files: async () => {
     const root = await navigator.storage.getDirectory();
     const directory = await root.getDirectoryHandle(AUDIO_DIRECTORY).catch(() => undefined);
     const names: string[] = [];
     if (directory) {
-      for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for await (const name of (directory as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
     }
     return names.sort();
   },

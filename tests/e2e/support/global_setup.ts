@@ -39,7 +39,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ),
     );
     running.push(await serveApp(settings, join(runDir, 'dist'), true));
-    running.push(await serveDev({ ...settings, appPort: harnessPort }, true));
+    running.push(await serveDev({ ...settings, appPort: harnessPort }, true, false));
   } catch (error) {
     await stopAll(running);
     throw error;

@@ -129,7 +129,10 @@ describe('round trips', () => {
   it.each<[string, object]>([
     ['a story with every field', knownStory],
     ['a story with no optional field', bare],
-    ['a story with an empty tag list and a local date', new AudioBook({ ...bare, params: { Сцены: [] }, updatedAt: updatedAt.toLocal() })],
+    [
+      'a story with an empty tag list and a local date',
+      new AudioBook({ ...bare, params: { Сцены: [] }, updatedAt: updatedAt.toLocal() }),
+    ],
     ['a rating with nothing', new Rating({})],
     ['a playlist', playList],
     ['an empty playlist', new PlayList({ id: 'e', name: 'Пусто' })],
@@ -137,7 +140,13 @@ describe('round trips', () => {
     ['an empty player', new Player()],
     ['a week selection', new WeekSelection({ id: 'w', audioBooks: [bare], title: 'Неделя' })],
     ['an event', event],
-    ['home data', new HomeData({ events: [event], weekSelection: [new WeekSelection({ id: 'w', audioBooks: [], title: '' })] })],
+    [
+      'home data',
+      new HomeData({
+        events: [event],
+        weekSelection: [new WeekSelection({ id: 'w', audioBooks: [], title: '' })],
+      }),
+    ],
   ])('%s', (_label, value) => {
     const copy = roundTrip(value);
     expect(copy).not.toBe(value);
@@ -177,7 +186,9 @@ describe('read rules', () => {
 
   it('reads a story with only the required fields, position 0 and every optional field absent', () => {
     const read = decodeValue(story(...storyFields)) as AudioBook;
-    expect(read.toJson()).toEqual(new AudioBook({ id: 'x', name: 'Имя', author: 'Автор', duration: 60 }).toJson());
+    expect(read.toJson()).toEqual(
+      new AudioBook({ id: 'x', name: 'Имя', author: 'Автор', duration: 60 }).toJson(),
+    );
   });
 
   it('reads a null position as 0', () => {
@@ -185,27 +196,59 @@ describe('read rules', () => {
   });
 
   it('ignores unknown fields and takes the last value of a repeated field', () => {
-    const read = decodeValue(story(...storyFields, [40, text('лишнее')], [1, text('Последнее')])) as AudioBook;
+    const read = decodeValue(
+      story(...storyFields, [40, text('лишнее')], [1, text('Последнее')]),
+    ) as AudioBook;
     expect(read.name).toBe('Последнее');
   });
 
   it.each<[string, Uint8Array, RegExp]>([
-    ['a story without its listened mark', story(...without(12)), /AudioBook field 12 must be a truth value, found nothing/],
+    [
+      'a story without its listened mark',
+      story(...without(12)),
+      /AudioBook field 12 must be a truth value, found nothing/,
+    ],
     ['a story without an author', story(...without(2)), /AudioBook field 2 must be text/],
-    ['a story whose duration is a double', story(...without(3), [3, concat(2, f64(60))]), /AudioBook field 3 must be an integer, found type 2/],
-    ['a story whose id is null', story(...without(0), [0, NULL]), /AudioBook field 0 must be text, found type 0/],
-    ['a story whose path is an integer', story(...storyFields, [4, int(1)]), /AudioBook field 4 must be text/],
-    ['a story whose tracks hold an integer', story(...storyFields, [8, concat(10, u32(1), int(1))]), /field 8 must be a list of texts/],
+    [
+      'a story whose duration is a double',
+      story(...without(3), [3, concat(2, f64(60))]),
+      /AudioBook field 3 must be an integer, found type 2/,
+    ],
+    [
+      'a story whose id is null',
+      story(...without(0), [0, NULL]),
+      /AudioBook field 0 must be text, found type 0/,
+    ],
+    [
+      'a story whose path is an integer',
+      story(...storyFields, [4, int(1)]),
+      /AudioBook field 4 must be text/,
+    ],
+    [
+      'a story whose tracks hold an integer',
+      story(...storyFields, [8, concat(10, u32(1), int(1))]),
+      /field 8 must be a list of texts/,
+    ],
     ['a playlist without stories', record(34, [0, text('p')], [1, text('n')]), /PlayList field 2/],
-    ['a playlist holding a text instead of a story', record(34, [0, text('p')], [1, text('n')], [2, concat(10, u32(1), text('s'))]), /PlayList field 2 must be a list of AudioBook/],
-    ['an event without isPassed', record(37, ...[0, 1, 2, 3, 4, 5].map((no): [number, Uint8Array] => [no, text('t')])), /LumoraEvent field 6/],
+    [
+      'a playlist holding a text instead of a story',
+      record(34, [0, text('p')], [1, text('n')], [2, concat(10, u32(1), text('s'))]),
+      /PlayList field 2 must be a list of AudioBook/,
+    ],
+    [
+      'an event without isPassed',
+      record(37, ...[0, 1, 2, 3, 4, 5].map((no): [number, Uint8Array] => [no, text('t')])),
+      /LumoraEvent field 6/,
+    ],
     ['a week selection without its id', record(36, [1, concat(10, u32(0))]), /WeekSelection field 0/],
   ])('refuses %s', (_label, bytes, message) => {
     expect(() => decodeValue(bytes)).toThrow(message);
   });
 
   it('reads tracks written as a plain list of texts', () => {
-    const read = decodeValue(story(...storyFields, [8, concat(10, u32(2), text('a'), text('b'))])) as AudioBook;
+    const read = decodeValue(
+      story(...storyFields, [8, concat(10, u32(2), text('a'), text('b'))]),
+    ) as AudioBook;
     expect(read.tracks).toEqual(['a', 'b']);
   });
 

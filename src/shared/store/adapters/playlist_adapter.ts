@@ -16,6 +16,9 @@ export const playListAdapter: TypeAdapter<PlayList> = {
     });
   },
   write(writer, playList) {
-    new RecordWriter(writer, 3).text(0, playList.id).text(1, playList.name).recordList(2, playList.audioBooks);
+    new RecordWriter(writer, 3)
+      .text(0, playList.id)
+      .text(1, playList.name)
+      .recordList(2, playList.audioBooks);
   },
 };

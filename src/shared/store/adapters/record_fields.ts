@@ -1,10 +1,8 @@
 import { DateValue } from '../../models/date_value';
 import { BoxError } from '../box/box_errors';
 import type { BoxReader, TypedValue } from '../box/box_reader';
+import type { AnyClass } from '../box/type_registry';
 import { ValueKind } from '../box/value_kind';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyClass<T> = abstract new (...args: any[]) => T;
 
 /**
  * A record's fields by number, with the read rules of the adapters: a required field must be present
@@ -21,11 +19,15 @@ export class RecordFields {
   }
 
   requiredText(no: number): string {
-    return this.required(no, 'text', (field) => (field.kind === ValueKind.text ? (field.value as string) : undefined));
+    return this.required(no, 'text', (field) =>
+      field.kind === ValueKind.text ? (field.value as string) : undefined,
+    );
   }
 
   optionalText(no: number): string | undefined {
-    return this.optional(no, 'text', (field) => (field.kind === ValueKind.text ? (field.value as string) : undefined));
+    return this.optional(no, 'text', (field) =>
+      field.kind === ValueKind.text ? (field.value as string) : undefined,
+    );
   }
 
   requiredInt(no: number): number {
@@ -49,7 +51,9 @@ export class RecordFields {
   }
 
   optionalDate(no: number): DateValue | undefined {
-    return this.optional(no, 'a date', (field) => (field.value instanceof DateValue ? field.value : undefined));
+    return this.optional(no, 'a date', (field) =>
+      field.value instanceof DateValue ? field.value : undefined,
+    );
   }
 
   /** A list whose every element is text. */
@@ -80,7 +84,9 @@ export class RecordFields {
   }
 
   optionalRecord<T>(no: number, type: AnyClass<T>): T | undefined {
-    return this.optional(no, `a ${type.name}`, (field) => (field.value instanceof type ? field.value : undefined));
+    return this.optional(no, `a ${type.name}`, (field) =>
+      field.value instanceof type ? field.value : undefined,
+    );
   }
 
   private required<T>(no: number, expected: string, take: (field: TypedValue) => T | undefined): T {
@@ -90,7 +96,11 @@ export class RecordFields {
     return value;
   }
 
-  private optional<T>(no: number, expected: string, take: (field: TypedValue) => T | undefined): T | undefined {
+  private optional<T>(
+    no: number,
+    expected: string,
+    take: (field: TypedValue) => T | undefined,
+  ): T | undefined {
     const field = this.fields.get(no);
     if (!field || field.kind === ValueKind.null) return undefined;
     const value = take(field);

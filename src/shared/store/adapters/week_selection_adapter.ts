@@ -16,6 +16,9 @@ export const weekSelectionAdapter: TypeAdapter<WeekSelection> = {
     });
   },
   write(writer, selection) {
-    new RecordWriter(writer, 3).text(0, selection.id).recordList(1, selection.audioBooks).text(2, selection.title);
+    new RecordWriter(writer, 3)
+      .text(0, selection.id)
+      .recordList(1, selection.audioBooks)
+      .text(2, selection.title);
   },
 };

@@ -68,7 +68,12 @@ describe('keeping entries', () => {
     await box.delete('b');
     const again = await reopen(box);
     expect([...again.keys()]).toEqual(['a', 'c']);
-    expect([again.get('a'), again.get('c'), again.has('c'), again.get('b')]).toEqual([2.5, null, true, undefined]);
+    expect([again.get('a'), again.get('c'), again.has('c'), again.get('b')]).toEqual([
+      2.5,
+      null,
+      true,
+      undefined,
+    ]);
   });
 
   it('writes a putAll as one append, in order, the later of a repeated key winning', async () => {
@@ -132,7 +137,14 @@ describe('keeping entries', () => {
   it.each<[string, (box: Box<unknown>) => Promise<unknown>]>([
     ['a key over 255 UTF-8 bytes', (box) => box.put('ж'.repeat(128), 1)],
     ['a value of an unregistered kind', (box) => box.put('a', new Uint8Array(1))],
-    ['a putAll with one bad entry', (box) => box.putAll([['b', 1], ['a', new Map([[1, new Date()]])]])],
+    [
+      'a putAll with one bad entry',
+      (box) =>
+        box.putAll([
+          ['b', 1],
+          ['a', new Map([[1, new Date()]])],
+        ]),
+    ],
   ])('refuses %s and changes nothing', async (_label, write) => {
     const box = await openBox();
     await box.put('a', 'старое');
@@ -248,7 +260,9 @@ describe('compaction', () => {
     const beforeThreshold = (await stat(boxFile())).size;
     expect(beforeThreshold).toBeGreaterThan(initial);
     await box.put('k000', 0.5); // 61 dead of 400 live: 0.1525
-    expect((await stat(boxFile())).size).toBe(initial - frameOf('k000', 0).length + frameOf('k000', 0.5).length);
+    expect((await stat(boxFile())).size).toBe(
+      initial - frameOf('k000', 0).length + frameOf('k000', 0.5).length,
+    );
     expect((await reopen(box)).values()).toEqual([0.5, ...Array.from({ length: 399 }, (_, i) => i + 1)]);
   });
 
@@ -272,7 +286,10 @@ describe('compaction', () => {
 });
 
 describe('opening', () => {
-  const good = concat(frame(concat(textKey('a'), 4, counted('один'))), frame(concat(textKey('b'), 4, counted('два'))));
+  const good = concat(
+    frame(concat(textKey('a'), 4, counted('один'))),
+    frame(concat(textKey('b'), 4, counted('два'))),
+  );
   const last = frame(concat(textKey('c'), 4, counted('три')));
   const badCrc = Uint8Array.from(last, (byte, i) => (i === last.length - 1 ? byte ^ 0xff : byte));
 
@@ -324,7 +341,9 @@ describe('opening', () => {
 
   it('fails on a frame with a good CRC that cannot be decoded, and lets go of the lock', async () => {
     await writeFile(boxFile(), concat(good, frame(concat(textKey('x'), 99))));
-    await expect(openBox()).rejects.toThrow('Cannot read, unknown typeId: 99. Did you forget to register an adapter?');
+    await expect(openBox()).rejects.toThrow(
+      'Cannot read, unknown typeId: 99. Did you forget to register an adapter?',
+    );
     await expect(openBox()).rejects.toThrow('Cannot read, unknown typeId: 99');
     expect(await fileBytes()).toEqual(concat(good, frame(concat(textKey('x'), 99))));
   });

@@ -1,4 +1,9 @@
-import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from '../../../platform/files/file_system';
+import {
+  FileLockedError,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+} from '../../../platform/files/file_system';
 import { logger } from '../../logging/logger';
 import { BoxLockedError } from './box_errors';
 import { boxFileNames, type BoxFileNames } from './box_files';
@@ -175,7 +180,11 @@ export class Box<V> {
     if (entries.length === 0) return;
     // Encoding first: a value that cannot be written leaves memory untouched.
     const writer = new BoxWriter(this.registry);
-    const frames: FrameToWrite[] = entries.map(([key, value]) => ({ key, value, ...writeFrame(writer, key, value) }));
+    const frames: FrameToWrite[] = entries.map(([key, value]) => ({
+      key,
+      value,
+      ...writeFrame(writer, key, value),
+    }));
     const bytes = writer.bytes();
     const change = Symbol('write');
     for (const [key, value] of entries) this.changeMemory(key, value as V | typeof DELETION, change);
@@ -197,11 +206,21 @@ export class Box<V> {
     for (const frame of frames) {
       if (this.persisted.has(frame.key)) this.deadFrames++;
       if (frame.value === DELETION) this.persisted.delete(frame.key);
-      else this.persisted.set(frame.key, { value: frame.value, offset: start + frame.offset, length: frame.length });
+      else
+        this.persisted.set(frame.key, {
+          value: frame.value,
+          offset: start + frame.offset,
+          length: frame.length,
+        });
     }
     this.settle(keys, change);
-    if (this.deadFrames > COMPACTION_MIN_DEAD && this.deadFrames > COMPACTION_MIN_RATIO * this.persisted.size) {
-      await this.compact().catch((error: unknown) => logger().error(`Could not compact the box "${this.name}"`, error));
+    if (
+      this.deadFrames > COMPACTION_MIN_DEAD &&
+      this.deadFrames > COMPACTION_MIN_RATIO * this.persisted.size
+    ) {
+      await this.compact().catch((error: unknown) =>
+        logger().error(`Could not compact the box "${this.name}"`, error),
+      );
     }
   }
 

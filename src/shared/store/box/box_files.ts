@@ -5,7 +5,7 @@ export interface BoxFileNames {
   lock: string;
 }
 
-export const BOX_EXTENSION = '.box';
+const BOX_EXTENSION = '.box';
 
 export function boxFileNames(boxName: string): BoxFileNames {
   const name = boxName.toLowerCase();

@@ -30,10 +30,6 @@ export class BoxReader {
     this.offset = start;
   }
 
-  get position(): number {
-    return this.offset;
-  }
-
   get remaining(): number {
     return this.end - this.offset;
   }

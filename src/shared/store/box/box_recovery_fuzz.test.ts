@@ -39,7 +39,10 @@ function story(next: () => number, id: string): AudioBook {
     path: next() < 0.7 ? `https://example.org/${id}.mp3` : undefined,
     rating: next() < 0.5 ? new Rating({ count: Math.floor(next() * 100), average: next() * 5 }) : undefined,
     positionInSeconds: Math.floor(next() * 1000),
-    updatedAt: next() < 0.6 ? DateValue.fromMillis(1_700_000_000_000 + Math.floor(next() * 1e9), next() < 0.5) : undefined,
+    updatedAt:
+      next() < 0.6
+        ? DateValue.fromMillis(1_700_000_000_000 + Math.floor(next() * 1e9), next() < 0.5)
+        : undefined,
     isListened: next() < 0.3,
     params: next() < 0.5 ? { Жанры: ['Фэнтези', 'Мистика'], Сцены: [] } : undefined,
   });
@@ -59,8 +62,13 @@ async function buildSources(): Promise<void> {
       const roll = next();
       if (roll < 0.5) await box.put(id, story(next, id));
       else if (roll < 0.65) await box.delete(id);
-      else if (roll < 0.85) await box.putAll([0, 1, 2].map((i) => [`${id}-${i}`, story(next, `${id}-${i}`)] as const));
-      else await box.put(`p${seed}`, new PlayList({ id: `p${seed}`, name: 'Любимые', audioBooks: [story(next, id)] }));
+      else if (roll < 0.85)
+        await box.putAll([0, 1, 2].map((i) => [`${id}-${i}`, story(next, `${id}-${i}`)] as const));
+      else
+        await box.put(
+          `p${seed}`,
+          new PlayList({ id: `p${seed}`, name: 'Любимые', audioBooks: [story(next, id)] }),
+        );
     }
     await box.close();
     const handle = await fs.open(`source${seed}.box`);
@@ -105,7 +113,9 @@ describe('opening damaged box files', () => {
         damaged = source.slice();
         damaged[position] ^= 1 + Math.floor(next() * 255);
       } else {
-        const garbage = Uint8Array.from({ length: 1 + Math.floor(next() * 40) }, () => Math.floor(next() * 256));
+        const garbage = Uint8Array.from({ length: 1 + Math.floor(next() * 40) }, () =>
+          Math.floor(next() * 256),
+        );
         damaged = new Uint8Array([...source.subarray(0, position), ...garbage]);
       }
       // Frames ending at or before the damage survive; a truncation at a frame end damages nothing.

@@ -61,7 +61,11 @@ export interface DecodedFrame {
  * past the end, or the CRC does not match. A frame whose CRC matches but whose content cannot be
  * decoded throws, its offset in `frameOffset`.
  */
-export function decodeFrameAt(bytes: Uint8Array, offset: number, readers: RecordReaders): DecodedFrame | undefined {
+export function decodeFrameAt(
+  bytes: Uint8Array,
+  offset: number,
+  readers: RecordReaders,
+): DecodedFrame | undefined {
   if (bytes.length - offset < 4) return undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const length = view.getUint32(offset, true);

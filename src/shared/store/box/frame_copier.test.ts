@@ -37,15 +37,25 @@ describe('copying live frames', () => {
       { offset: source.length - 1, length: 1 },
     ];
     const [from, to] = await files(source);
-    expect(await copyFrames(from, to, spans)).toEqual([0, 5, COPY_BUFFER_SIZE + 15, 2 * COPY_BUFFER_SIZE + 15]);
-    const expected = Uint8Array.from(spans.flatMap(({ offset, length }) => [...source.subarray(offset, offset + length)]));
+    expect(await copyFrames(from, to, spans)).toEqual([
+      0,
+      5,
+      COPY_BUFFER_SIZE + 15,
+      2 * COPY_BUFFER_SIZE + 15,
+    ]);
+    const expected = Uint8Array.from(
+      spans.flatMap(({ offset, length }) => [...source.subarray(offset, offset + length)]),
+    );
     expect(new Uint8Array(await readFile(join(dir, 'target')))).toEqual(expected);
   });
 
   it('fails when the file ends before a frame does', async () => {
     const [from, to] = await files(source.subarray(0, 100));
-    await expect(copyFrames(from, to, [{ offset: 0, length: 50 }, { offset: 50, length: 60 }])).rejects.toThrow(
-      'Could not compact box: Unexpected EOF.',
-    );
+    await expect(
+      copyFrames(from, to, [
+        { offset: 0, length: 50 },
+        { offset: 50, length: 60 },
+      ]),
+    ).rejects.toThrow('Could not compact box: Unexpected EOF.');
   });
 });

@@ -37,7 +37,11 @@ export async function copyFrames(
         chunkStart = position;
         if (chunk.length === 0) throw new BoxError('Could not compact box: Unexpected EOF.');
       }
-      const count = Math.min(end - position, chunkStart + chunk.length - position, COPY_BUFFER_SIZE - outputLength);
+      const count = Math.min(
+        end - position,
+        chunkStart + chunk.length - position,
+        COPY_BUFFER_SIZE - outputLength,
+      );
       output.set(chunk.subarray(position - chunkStart, position - chunkStart + count), outputLength);
       outputLength += count;
       position += count;

@@ -2,8 +2,8 @@ import type { BoxReader } from './box_reader';
 import type { BoxWriter } from './box_writer';
 import { RECORD_BASE } from './value_kind';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyClass<T> = abstract new (...args: any[]) => T;
+/** Any class whose instances are `T`, whatever its constructor takes. */
+export type AnyClass<T> = abstract new (...args: any[]) => T;
 
 /** Reads and writes one model as a record: type byte `RECORD_BASE + typeId`, then numbered fields. */
 export interface TypeAdapter<T extends object> {

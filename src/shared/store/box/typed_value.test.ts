@@ -41,7 +41,11 @@ describe('writing typed values', () => {
     ],
     ['a UTC date', utcDate, concat(18, f64(1_709_316_309_120), 1)],
     ['a local date', localDate, concat(18, f64(1_709_316_309_120), 0)],
-    ['a date with microseconds', DateValue.parse('2024-03-01T18:05:09.120456Z'), concat(18, f64(utcDate.ms), 1)],
+    [
+      'a date with microseconds',
+      DateValue.parse('2024-03-01T18:05:09.120456Z'),
+      concat(18, f64(utcDate.ms), 1),
+    ],
   ])('%s', (_label, value, expected) => {
     expect(written((writer) => writer.write(value))).toEqual(expected);
   });
@@ -80,7 +84,14 @@ describe('reading typed values', () => {
     ['a truth-value list', concat(8, u32(3), 1, 0, 9), [true, false, true]],
     ['a text list', concat(9, u32(2), counted('a'), counted('')), ['a', '']],
     ['a nested list', concat(10, u32(2), 10, u32(1), 0, 3, 1), [[null], true]],
-    ['a map', concat(11, u32(2), 4, counted('a'), 1, f64(1), 1, f64(2), 0), new Map<unknown, unknown>([['a', 1], [2, null]])],
+    [
+      'a map',
+      concat(11, u32(2), 4, counted('a'), 1, f64(1), 1, f64(2), 0),
+      new Map<unknown, unknown>([
+        ['a', 1],
+        [2, null],
+      ]),
+    ],
     ['a big integer', concat(17, 3, utf8('-42')), -42n],
     ['a long big integer', concat(17, 20, utf8('12345678901234567890')), 12345678901234567890n],
   ])('%s', (_label, bytes, expected) => {
@@ -100,8 +111,16 @@ describe('reading typed values', () => {
   });
 
   it.each<[string, Uint8Array, string]>([
-    ['an unknown type byte', concat(12), 'Cannot read, unknown typeId: 12. Did you forget to register an adapter?'],
-    ['an unregistered record', concat(40, 0), 'Cannot read, unknown typeId: 40. Did you forget to register an adapter?'],
+    [
+      'an unknown type byte',
+      concat(12),
+      'Cannot read, unknown typeId: 12. Did you forget to register an adapter?',
+    ],
+    [
+      'an unregistered record',
+      concat(40, 0),
+      'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
+    ],
     ['nothing at all', concat(), 'Not enough bytes available.'],
     ['a text cut short', concat(4, u32(10), utf8('ab')), 'Not enough bytes available.'],
     ['a double cut short', concat(2, 0, 0, 0), 'Not enough bytes available.'],
@@ -126,6 +145,8 @@ describe('reading keys', () => {
   });
 
   it.each([2, 255])('fails on key kind %i', (kind) => {
-    expect(() => reader(concat(kind, 0)).readKey()).toThrow('Unsupported key type. Frame might be corrupted.');
+    expect(() => reader(concat(kind, 0)).readKey()).toThrow(
+      'Unsupported key type. Frame might be corrupted.',
+    );
   });
 });

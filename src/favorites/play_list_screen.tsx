@@ -1,0 +1,157 @@
+import { CircleArrowDown, Pause, Pencil, Play, Trash2 } from 'lucide-react';
+import { useRef } from 'react';
+import { CacheBloc } from '../cache/bloc/cache_bloc';
+import { BulkCache, CacheObject } from '../cache/bloc/cache_event';
+import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
+import { useScreenHeight } from '../platform/screen_size';
+import { PlayerBloc } from '../player/bloc/player_bloc';
+import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_event';
+import { reportEvent } from '../shared/app_metrica/analytics';
+import { AppBar } from '../shared/components/app_bar';
+import { AudioBookCard } from '../shared/components/audio_book_card';
+import { CustomIconButton } from '../shared/components/custom_icon_button';
+import { CustomModal } from '../shared/components/custom_modal';
+import { CustomModalWithInput } from '../shared/components/custom_modal_with_input';
+import { showModal } from '../shared/components/overlay';
+import { RedundantClickGuard } from '../shared/components/redundant_click_guard';
+import { smallHearts } from '../shared/components/small_hearts';
+import type { CacheState } from '../cache/bloc/cache_state';
+import type { PlayList } from '../shared/models/playlist';
+import { FavoritesBloc } from './bloc/favorites_bloc';
+import { RemovePlayList, RenamePlayList } from './bloc/favorites_event';
+import { FAVORITES_NAME } from './bloc/favorites_state';
+import './play_list_screen.css';
+
+/** Scale of the play circle's spacing: a little more room on tall screens. */
+export function playCircleFactor(screenHeight: number): number {
+  return screenHeight > 736 ? 0.5 : 0.4;
+}
+
+/** Whether every story is already on the device or on its way there. */
+export function everyStoryCached(playList: PlayList, cache: CacheState): boolean {
+  return playList.audioBooks.every((book) => cache.cachedAudioIds.includes(book.id) || cache.isDownloading(book.id));
+}
+
+/** One playlist: play circle, number of stories, download of all, and the stories as cards. */
+export function PlayListScreen({ id }: { id: string }) {
+  const root = useRootNavigation();
+  const tab = useTabNavigation();
+  const favoritesBloc = useBloc(FavoritesBloc);
+  const playList = useBlocState(favoritesBloc).playLists.find((candidate) => candidate.id === id);
+  const playerBloc = useBloc(PlayerBloc);
+  const player = useBlocState(playerBloc);
+  const cacheBloc = useBloc(CacheBloc);
+  const cache = useBlocState(cacheBloc);
+  const screenHeight = useScreenHeight();
+  const guard = useRef(new RedundantClickGuard());
+
+  const name = playList?.name ?? '';
+  const editable = name !== FAVORITES_NAME;
+
+  const rename = () =>
+    showModal((dialog) => (
+      <CustomModalWithInput
+        title="Переименование плейлиста"
+        onSubmit={(text) => {
+          void favoritesBloc.add(new RenamePlayList(id, text));
+          dialog.close();
+        }}
+      />
+    ));
+
+  const remove = () =>
+    showModal((dialog) => (
+      <CustomModal
+        title="Удаление плейлиста"
+        message="Вы уверены что хотите удалить плейлист?"
+        firstLabel="Нет"
+        firstAction={dialog.close}
+        secondLabel="Да"
+        secondAction={() => {
+          dialog.close();
+          tab.pop();
+          void favoritesBloc.add(new RemovePlayList(id));
+        }}
+      />
+    ));
+
+  const editButtons = editable && (
+    <>
+      <CustomIconButton icon={<Trash2 />} label="Удалить плейлист" onClick={remove} />
+      <CustomIconButton icon={<Pencil />} label="Переименовать плейлист" onClick={rename} />
+    </>
+  );
+
+  if (!playList || playList.audioBooks.length === 0) {
+    return (
+      <section className="play-list-screen" aria-label={name}>
+        <AppBar title={name} onBack={tab.pop} transparent actions={editButtons} />
+        <p className="play-list-screen__empty">Нет записей</p>
+      </section>
+    );
+  }
+
+  const showsPause = player.isPlaying && player.playList?.id === id;
+  const playOrPause = () => {
+    if (showsPause) {
+      void playerBloc.add(new PlayAndPauseAudioBook());
+      return;
+    }
+    reportEvent('Play Playlist');
+    void playerBloc.add(new StartPlayList(undefined, playList));
+  };
+
+  const downloadAll = () => {
+    if (guard.current.isRedundantClick(Date.now())) return;
+    reportEvent('Cache Playlist');
+    const requests = playList.audioBooks.flatMap((book) => CacheObject.fromAudioBook(book) ?? []);
+    void cacheBloc.add(new BulkCache(requests));
+  };
+
+  const s = playCircleFactor(screenHeight);
+  const PlayIcon = showsPause ? Pause : Play;
+  return (
+    <section className="play-list-screen" aria-label={name}>
+      <div
+        className="play-list-screen__scroll"
+        style={{ paddingBottom: player.playedAudioBook ? 110 : 8 }}
+      >
+        <header className="play-list-screen__header">
+          {smallHearts()}
+          <div className="play-list-screen__top">
+            <AppBar title="" onBack={tab.pop} transparent />
+            {editable && <div className="play-list-screen__edit">{editButtons}</div>}
+          </div>
+          <button
+            type="button"
+            className="play-list-screen__circle"
+            aria-label={showsPause ? 'Пауза' : 'Слушать плейлист'}
+            style={{ marginTop: 80 * s, marginBottom: 15 * s }}
+            onClick={playOrPause}
+          >
+            <span className="play-list-screen__circle-fill">
+              <PlayIcon size={50} fill="currentColor" aria-hidden="true" />
+            </span>
+          </button>
+        </header>
+        <h1 className="play-list-screen__name">{name}</h1>
+        <div className="play-list-screen__summary">
+          <span>Количество: {playList.audioBooks.length}</span>
+          <button
+            type="button"
+            className="play-list-screen__download"
+            aria-label="Скачать все"
+            disabled={everyStoryCached(playList, cache)}
+            onClick={downloadAll}
+          >
+            <CircleArrowDown size={25} aria-hidden="true" />
+          </button>
+        </div>
+        {playList.audioBooks.map((book, index) => (
+          <AudioBookCard key={`${book.id}-${index}`} story={book} push={root.push} playList={playList} />
+        ))}
+      </div>
+    </section>
+  );
+}

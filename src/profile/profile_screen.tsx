@@ -1,0 +1,121 @@
+import { LoaderCircle, LogOut } from 'lucide-react';
+import { AuthBloc } from '../auth/bloc/auth_bloc';
+import { SignOut } from '../auth/bloc/auth_event';
+import { AuthScreen } from '../auth/auth_screen';
+import { config } from '../config';
+import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { HistoryScreen } from '../history/history_screen';
+import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
+import { linkOpener } from '../platform/link_opener';
+import { reportEvent } from '../shared/app_metrica/analytics';
+import { AppBar } from '../shared/components/app_bar';
+import { CustomModal } from '../shared/components/custom_modal';
+import { ErrorMessage } from '../shared/components/error_message';
+import { showModal } from '../shared/components/overlay';
+import { smallHearts } from '../shared/components/small_hearts';
+import type { Profile } from '../shared/models/profile';
+import { ProfileBloc } from './bloc/profile_bloc';
+import { ProfileStatus } from './bloc/profile_state';
+import { MenuRow } from './components/menu_row';
+import { OfflineNotice } from './components/offline_notice';
+import { ProfileAvatar } from './components/profile_avatar';
+import { profileDisplayName } from './components/profile_names';
+import { SettingsScreen } from './settings/settings_screen';
+import './profile_screen.css';
+
+export const SIGN_OUT_MESSAGE =
+  'История и плейлисты будут удалены из памяти телефона! Вы уверены что хотите выйти из аккаунта?';
+
+/** The profile tab: who is signed in and the way to history, settings and support; or why not. */
+export function ProfileScreen() {
+  const { status, profile } = useBlocState(useBloc(ProfileBloc));
+  const root = useRootNavigation();
+  switch (status) {
+    case ProfileStatus.loading:
+      return (
+        <div className="profile-screen profile-screen--centred">
+          <LoaderCircle className="profile-screen__spinner" size={40} role="progressbar" aria-label="Загрузка" />
+        </div>
+      );
+    case ProfileStatus.offlineMode:
+      return <OfflineNotice />;
+    case ProfileStatus.authorized:
+      if (profile) return <ProfilePage profile={profile} />;
+      break;
+  }
+  return (
+    <div className="profile-screen profile-screen--centred">
+      <ErrorMessage
+        message="Пользовтель не авторизован!"
+        buttonLabel="Войти"
+        onButton={() => root.pushAndRemoveUntil(<AuthScreen />)}
+      />
+    </div>
+  );
+}
+
+function ProfilePage({ profile }: { profile: Profile }) {
+  const root = useRootNavigation();
+  const tab = useTabNavigation();
+  const auth = useBloc(AuthBloc);
+
+  const confirmSignOut = () =>
+    showModal((dialog) => (
+      <CustomModal
+        title="Выход из аккаунта"
+        message={SIGN_OUT_MESSAGE}
+        firstLabel="Нет"
+        firstAction={dialog.close}
+        secondLabel="Да"
+        secondAction={() => {
+          dialog.close();
+          void auth.add(new SignOut());
+          root.pushAndRemoveUntil(<AuthScreen />);
+        }}
+      />
+    ));
+
+  return (
+    <div className="profile-screen">
+      {smallHearts()}
+      <AppBar
+        title="Профиль"
+        centerTitle
+        transparent
+        actions={
+          <button type="button" className="profile-screen__sign-out" aria-label="Выйти из аккаунта" onClick={confirmSignOut}>
+            <LogOut size={24} aria-hidden="true" />
+          </button>
+        }
+      />
+      <div className="profile-screen__body">
+        <ProfileAvatar profile={profile} />
+        <h2 className="profile-screen__name">{profileDisplayName(profile)}</h2>
+        <p className="profile-screen__email">{profile.email ?? ''}</p>
+        <div className="profile-screen__menu">
+          <MenuRow
+            title="История"
+            subtitle="Прослушанные и несовсем рассказы"
+            icon="assets/icons/bookmark.svg"
+            onClick={() => {
+              reportEvent('Open History');
+              tab.push(<HistoryScreen />);
+            }}
+          />
+          <MenuRow
+            title="Настройки"
+            subtitle="Конфигурация приложения"
+            icon="assets/icons/settings.svg"
+            onClick={() => root.push(<SettingsScreen />)}
+          />
+          <MenuRow
+            title="Поддержка"
+            subtitle="Мы на связи"
+            icon="assets/icons/heart.svg"
+            onClick={() => linkOpener().open(config.supportChatUrl)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

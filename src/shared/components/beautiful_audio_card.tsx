@@ -1,0 +1,33 @@
+import type { AudioBook } from '../models/audio_book';
+import { CachedImage } from './cached_image';
+import { useRipple } from './ripple';
+import './beautiful_audio_card.css';
+
+export interface BeautifulAudioCardProps {
+  story: AudioBook;
+  onTap(story: AudioBook): void;
+  /** Size of the title text in px (15 on the stories screen). */
+  fontSize: number;
+}
+
+/** A large picture tile of one story with its title over a dark veil. */
+export function BeautifulAudioCard({ story, onTap, fontSize }: BeautifulAudioCardProps) {
+  const { onPointerDown, waves } = useRipple('rgba(255, 255, 255, 0.15)');
+  const title = `${story.author} - ${story.name}`;
+  return (
+    <button
+      type="button"
+      className="beautiful-audio-card kit-ripple-host"
+      aria-label={title}
+      onClick={() => onTap(story)}
+      onPointerDown={onPointerDown}
+    >
+      <CachedImage url={story.image} fallbackText="" height="100%" width="100%" radius={10} />
+      <span className="beautiful-audio-card__veil" aria-hidden="true" />
+      <span className="beautiful-audio-card__title" style={{ fontSize }}>
+        {title}
+      </span>
+      {waves}
+    </button>
+  );
+}

@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordingBlocs, renderWithBlocs, type ScreenBlocs } from '../../player/testing/recording_blocs';
+import { closeAllOverlays, OVERLAY_EXIT_MS } from '../../shared/components/overlay';
+import { PauseTimer, ResumeTimer, StartTimer, StopTimer } from '../bloc/timer_event';
+import { TimerStage, TimerState } from '../bloc/timer_state';
+import { TIMER_FOCUS_DELAY_MS, TimerModal } from './timer_modal';
+import { TimerTile } from './timer_tile';
+
+afterEach(async () => {
+  act(() => closeAllOverlays());
+  await act(() => new Promise((resolve) => setTimeout(resolve, OVERLAY_EXIT_MS + 10)));
+  cleanup();
+  vi.useRealTimers();
+});
+
+function openDialog(timer = new TimerState()): ScreenBlocs {
+  const blocs = recordingBlocs({ timer });
+  renderWithBlocs(<></>, blocs);
+  act(() => void TimerModal.show());
+  return blocs;
+}
+
+const dialog = () => screen.getByRole('dialog', { name: 'Таймер' });
+const shownTime = () => within(dialog()).getByRole('timer');
+const input = () => within(dialog()).getByLabelText('Время в часах, минутах и секундах');
+const mainButton = () => within(dialog()).getAllByRole('button')[0];
+const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
+
+describe('TimerModal typing', () => {
+  it.each([
+    ['9', '00:00:09', true],
+    ['99', '00:00:99', false],
+    ['123', '00:01:23', true],
+    ['123456', '12:34:56', true],
+    ['240000', '24:00:00', false],
+    ['', '00:00:00', true],
+  ])('typing "%s" shows %s (valid: %s)', (typed, shown, valid) => {
+    openDialog();
+    type(typed);
+    expect(shownTime()).toHaveProperty('textContent', shown);
+    expect(shownTime().dataset.invalid).toBe(String(!valid));
+  });
+
+  it('starts the typed time and empties the field', () => {
+    const blocs = openDialog();
+    type('123456');
+    fireEvent.click(mainButton());
+    expect(blocs.timer.events).toEqual([new StartTimer(45_296)]);
+    expect(shownTime().textContent).toBe('00:00:00');
+    expect((input() as HTMLInputElement).value).toBe('');
+  });
+
+  it.each([
+    ['an impossible time', '99'],
+    ['no time at all', ''],
+  ])('with %s the play button is faded and does nothing', (_case, typed) => {
+    const blocs = openDialog();
+    type(typed);
+    expect(mainButton().getAttribute('aria-disabled')).toBe('true');
+    expect(mainButton().dataset.faded).toBe('true');
+    fireEvent.click(mainButton());
+    expect(blocs.timer.events).toEqual([]);
+  });
+
+  it('takes at most six characters', () => {
+    openDialog();
+    expect((input() as HTMLInputElement).maxLength).toBe(6);
+  });
+});
+
+describe('TimerModal while the timer counts', () => {
+  it.each([
+    [TimerStage.inProgress, 'Приостановить таймер', new PauseTimer()],
+    [TimerStage.paused, 'Продолжить таймер', new ResumeTimer()],
+  ])('in %s it shows the remaining time and the play button sends %s', (stage, label, event) => {
+    const blocs = openDialog(new TimerState(3_725, stage));
+    expect(shownTime().textContent).toBe('01:02:05');
+    expect(mainButton().getAttribute('aria-disabled')).toBe('false');
+    fireEvent.click(within(dialog()).getByRole('button', { name: label }));
+    expect(blocs.timer.events).toEqual([event]);
+  });
+
+  it('offers stop only while counting, and stop sends StopTimer', () => {
+    const blocs = openDialog(new TimerState(30, TimerStage.paused));
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Остановить таймер' }));
+    expect(blocs.timer.events).toEqual([new StopTimer()]);
+    act(() => blocs.timer.set(new TimerState(0, TimerStage.completed)));
+    expect(within(dialog()).queryByRole('button', { name: 'Остановить таймер' })).toBeNull();
+    expect(within(dialog()).getByRole('button', { name: 'Запустить таймер' })).toBeTruthy();
+  });
+
+  it('follows the countdown while open', () => {
+    const blocs = openDialog(new TimerState(30, TimerStage.inProgress));
+    act(() => blocs.timer.set(new TimerState(29, TimerStage.inProgress)));
+    expect(shownTime().textContent).toBe('00:29');
+  });
+});
+
+describe('TimerModal keyboard focus', () => {
+  it.each([
+    [TimerStage.initial, true],
+    [TimerStage.completed, true],
+    [TimerStage.inProgress, false],
+    [TimerStage.paused, false],
+  ])('opened in %s: the hidden field is focused after the delay: %s', (stage, focused) => {
+    vi.useFakeTimers();
+    openDialog(new TimerState(stage === TimerStage.initial || stage === TimerStage.completed ? 0 : 40, stage));
+    act(() => vi.advanceTimersByTime(TIMER_FOCUS_DELAY_MS - 1));
+    expect(document.activeElement).not.toBe(input());
+    act(() => vi.advanceTimersByTime(1));
+    expect(document.activeElement === input()).toBe(focused);
+  });
+
+  it('a tap on the circle brings the keyboard back only when no countdown is shown', () => {
+    openDialog(new TimerState(40, TimerStage.inProgress));
+    fireEvent.click(shownTime());
+    expect(document.activeElement).not.toBe(input());
+  });
+
+  it('a tap elsewhere in the dialog dismisses the keyboard', () => {
+    openDialog();
+    fireEvent.click(shownTime());
+    expect(document.activeElement).toBe(input());
+    fireEvent.pointerDown(within(dialog()).getByText(/Этот таймер автоматически/));
+    expect(document.activeElement).not.toBe(input());
+  });
+});
+
+describe('TimerTile', () => {
+  it.each([
+    [TimerStage.inProgress, 'true'],
+    [TimerStage.paused, 'false'],
+    [TimerStage.initial, 'false'],
+  ])('in %s its marker pulses: %s', (stage, highlighted) => {
+    const { container } = renderWithBlocs(<TimerTile />, recordingBlocs({ timer: new TimerState(10, stage) }));
+    expect(container.querySelector('.feature-tile__marker')?.getAttribute('data-highlighted')).toBe(highlighted);
+  });
+
+  it('opens the timer dialog', () => {
+    renderWithBlocs(<TimerTile />, recordingBlocs());
+    fireEvent.click(screen.getByRole('button', { name: /Таймер/ }));
+    expect(dialog()).toBeTruthy();
+  });
+});
