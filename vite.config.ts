@@ -33,7 +33,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,json,woff,woff2}'],
+        // Everything the shell needs, so a signed-in listener can start with no network at all.
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,webp,svg,json,woff,woff2}'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

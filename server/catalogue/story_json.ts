@@ -25,8 +25,8 @@ export interface ListeningProgress {
   isListened: boolean;
 }
 
-export const audioPath = (id: string) => `/audio/${id}.wav`;
-export const coverPath = (id: string) => `/covers/${id}.png`;
+const audioPath = (id: string) => `/audio/${id}.wav`;
+const coverPath = (id: string) => `/covers/${id}.png`;
 
 export function storyJson(story: SeedStory, origin: string, progress?: ListeningProgress): StoryJson {
   return {

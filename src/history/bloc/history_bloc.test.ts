@@ -227,6 +227,7 @@ describe('HistoryBloc', () => {
       const playList = new PlayList({ id: 'p', name: 'Дорога', audioBooks: [story('x'), story('a')] });
       const a = story('a');
       player.play(a, 1, 5, { playList });
+      await vi.waitFor(async () => expect(brief(await storedEntry('a'))).toEqual(['a', 0, false]));
       await settle();
       expect(brief(entry('a'))).toEqual(['a', 0, false]);
       expect(brief(await storedEntry('a'))).toEqual(['a', 0, false]);
@@ -289,11 +290,11 @@ describe('HistoryBloc', () => {
     ])('the listened mark at %s', async (_name, position, duration, marked) => {
       player.play(story('a', { duration }), position - 5, 6);
       expect([entry('a')?.positionInSeconds, entry('a')?.isListened]).toEqual([position, marked]);
-      await vi.waitFor(async () => expect((await storedEntry('a'))?.positionInSeconds).toBe(position));
+      await vi.waitFor(async () => expect(brief(await storedEntry('a'))).toEqual(['a', position, marked]));
+      const markUploaded = () => uploads().some((u) => u[0].isListened);
+      if (marked) await vi.waitFor(() => expect(markUploaded()).toBe(true));
       await settle();
-      expect((await storedEntry('a'))?.isListened).toBe(marked);
-      const markUploads = uploads().filter((u) => u[0].isListened);
-      expect(markUploads.length > 0).toBe(marked);
+      expect([(await storedEntry('a'))?.isListened, markUploaded()]).toEqual([marked, marked]);
     });
 
     it('loses no position and no mark when states arrive back to back', async () => {
@@ -359,6 +360,7 @@ describe('HistoryBloc', () => {
       player.play(older, 40, 6);
       await vi.waitFor(async () => expect((await storedEntry('older'))?.positionInSeconds).toBe(45));
       await tick();
+      await vi.waitFor(() => expect(uploads()).toHaveLength(1));
       expect(uploads().map((u) => u.map((i) => [i.audioBookId, i.positionInSeconds]))).toEqual([
         [
           ['older', 45],
@@ -372,9 +374,10 @@ describe('HistoryBloc', () => {
       player.push({ isPlaying: true });
       server.reply('POST /API/history/bulk', { status: 500, body: {} });
       await tick();
+      await vi.waitFor(() => expect(uploads()).toHaveLength(1));
       server.reply('POST /API/history/bulk', { body: {} });
       await tick();
-      expect(uploads()).toHaveLength(2);
+      await vi.waitFor(() => expect(uploads()).toHaveLength(2));
       expect(uncaught).toEqual([]);
     });
 
@@ -384,6 +387,8 @@ describe('HistoryBloc', () => {
       player.push({ isPlaying: true });
       server.requests.length = 0;
       await tick();
+      await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+      await settle();
       expect(uploads()).toHaveLength(1);
     });
   });

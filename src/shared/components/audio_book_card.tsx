@@ -105,7 +105,7 @@ export function AudioBookCard({ story, push, playList, highlightedTags = [], sho
         </div>
       </div>
       {showTags && (
-        <div className="audio-book-card__tags">
+        <div className="audio-book-card__tags" role="group" aria-label="Теги">
           {parseTags(effective.params).map((tag) => (
             <CustomChip
               key={`${tag.category}/${tag.tag}`}

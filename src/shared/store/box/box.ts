@@ -56,6 +56,7 @@ export class Box<V> {
   static async open<V>(fs: FileSystem, name: string, registry: TypeRegistry): Promise<Box<V>> {
     const files = boxFileNames(name);
     await fs.ensureDirectory();
+    // The lock comes first, so a second owner never touches the files, not even a leftover compaction file.
     let lock: FileLock;
     try {
       lock = await fs.lock(files.lock);

@@ -1,0 +1,212 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CacheAudio, CacheObject, RemoveAudioFromCache } from '../../cache/bloc/cache_event';
+import { AudioInProcessCache, CacheState } from '../../cache/bloc/cache_state';
+import { HistoryState } from '../../history/bloc/history_state';
+import { PlayAndPauseAudioBook, PlayNewAudioBook, SelectAudioBook, StartPlayList } from '../../player/bloc/player_event';
+import { PlayerState } from '../../player/bloc/player_state';
+import { PlayerScreen } from '../../player/player_screen';
+import { reportEvent } from '../app_metrica/analytics';
+import { Rating } from '../models/audio_book';
+import { PlayList } from '../models/playlist';
+import { AudioBookCard, durationMinutes } from './audio_book_card';
+import { renderWithBlocs, story, tearDownHarness } from './testing/screen_harness';
+
+vi.mock('../app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
+
+beforeEach(() => vi.mocked(reportEvent).mockClear());
+afterEach(async () => {
+  vi.useRealTimers();
+  await tearDownHarness();
+});
+
+const card = (title: string) => screen.getByRole('article', { name: title });
+const progress = () => screen.queryByRole('progressbar', { name: 'Прогресс прослушивания' });
+
+describe('AudioBookCard texts', () => {
+  it.each([
+    [1530, 26],
+    [29, 0],
+    [30, 1],
+    [600, 10],
+  ])('a story of %i s shows %i minutes', (seconds, minutes) => {
+    expect(durationMinutes(seconds)).toBe(minutes);
+  });
+
+  it.each([
+    ['no rating', undefined, '0'],
+    ['a rating without average', new Rating({ count: 3 }), '0'],
+    ['an average of 4.5', new Rating({ count: 3, average: 4.5 }), '4.50'],
+    ['an average of 3.456', new Rating({ count: 3, average: 3.456 }), '3.46'],
+  ])('with %s the rating reads %s', (_case, rating, text) => {
+    const book = story({ rating });
+    renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />);
+    expect(within(card('Анна Петрова - Тихий берег')).getByText(text)).toBeTruthy();
+  });
+
+  it('shows the trimmed annotation, and nothing for a story without one', () => {
+    renderWithBlocs(
+      <>
+        <AudioBookCard story={story({ name: 'С аннотацией', annotation: '  О море.  ' })} push={vi.fn()} />
+        <AudioBookCard story={story({ name: 'Без аннотации' })} push={vi.fn()} />
+      </>,
+    );
+    expect(within(card('Анна Петрова - С аннотацией')).getByText('О море.').textContent).toBe('О море.');
+    expect(card('Анна Петрова - Без аннотации').querySelector('p')).toBeNull();
+  });
+
+  it('shows tags only when asked, the highlighted ones selected', () => {
+    const params = { 'Жанры/поджанры': ['Фэнтези', 'Нуар'], 'Возраст читателя': ['Для взрослых'] };
+    const book = story({ params });
+    renderWithBlocs(
+      <>
+        <AudioBookCard story={book} push={vi.fn()} showTags highlightedTags={['Нуар']} />
+        <AudioBookCard story={story({ name: 'Без тегов', params })} push={vi.fn()} highlightedTags={['Нуар']} />
+      </>,
+    );
+    const tags = within(card('Анна Петрова - Тихий берег')).getByRole('group', { name: 'Теги' });
+    const chips = within(tags).getAllByRole('button');
+    expect(chips.map((chip) => [chip.textContent, chip.getAttribute('aria-pressed')])).toEqual([
+      ['Фэнтези', 'false'],
+      ['Нуар', 'true'],
+      ['Для взрослых', 'false'],
+    ]);
+    expect(within(card('Анна Петрова - Без тегов')).queryByRole('group', { name: 'Теги' })).toBeNull();
+  });
+});
+
+describe('AudioBookCard listening state', () => {
+  it('takes the listened mark from the history even for a catalogue copy without it', () => {
+    const book = story({ duration: 1530 });
+    renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />, {
+      history: new HistoryState([book.copyWith({ isListened: true, positionInSeconds: 1500 })]),
+    });
+    const shown = card('Анна Петрова - Тихий берег');
+    expect(within(shown).getByText('Прослушано')).toBeTruthy();
+    expect(within(shown).queryByText('26 мин')).toBeNull();
+    expect(progress()).toBeNull();
+  });
+
+  it('shows the saved position from the history when not current, and the live one when current', () => {
+    const book = story({ duration: 100 });
+    const { player } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />, {
+      history: new HistoryState([book.copyWith({ positionInSeconds: 25 })]),
+      player: new PlayerState({ playedAudioBook: story(), position: 80 }),
+    });
+    expect(progress()?.getAttribute('aria-valuenow')).toBe('25');
+    player.set(new PlayerState({ playedAudioBook: book, position: 60, isPlaying: true }));
+    expect(progress()?.getAttribute('aria-valuenow')).toBe('60');
+    expect(screen.getByRole('button', { name: 'Пауза' })).toBeTruthy();
+  });
+
+  it('shows minutes without a bar for a story not yet started', () => {
+    renderWithBlocs(<AudioBookCard story={story({ duration: 90 })} push={vi.fn()} />);
+    expect(screen.getByText('2 мин')).toBeTruthy();
+    expect(progress()).toBeNull();
+  });
+});
+
+describe('AudioBookCard play control', () => {
+  const book = story();
+  const list = new PlayList({ id: 'p1', name: 'Вечер', audioBooks: [story(), book] });
+  const fromHistory = book.copyWith({ positionInSeconds: 42 });
+
+  it.each([
+    ['in a list of results', undefined, new PlayNewAudioBook(fromHistory)],
+    ['on a playlist page', list, new StartPlayList(fromHistory, list)],
+  ])('%s starts the history copy of a story that is not played', (_case, playList, expected) => {
+    const { player } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} playList={playList} />, {
+      history: new HistoryState([fromHistory]),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Слушать' }));
+    expect(player.events).toEqual([expected]);
+    expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Play Story');
+  });
+
+  it('pauses or resumes the played story without a usage event', () => {
+    const { player } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} playList={list} />, {
+      player: new PlayerState({ playedAudioBook: book, isPlaying: true }),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Пауза' }));
+    expect(player.events).toEqual([new PlayAndPauseAudioBook()]);
+    expect(reportEvent).not.toHaveBeenCalled();
+  });
+
+  it('opens the player page on the history copy, with the playlist and highlighted tags', () => {
+    const push = vi.fn();
+    const { player } = renderWithBlocs(
+      <AudioBookCard story={book} push={push} playList={list} highlightedTags={['Нуар']} />,
+      { history: new HistoryState([fromHistory]) },
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Анна Петрова - Тихий берег' }));
+    expect(player.events).toEqual([new SelectAudioBook(fromHistory)]);
+    const page = push.mock.calls[0][0] as ReactElement<{ playList?: PlayList; highlightedTags: string[] }>;
+    expect(page.type).toBe(PlayerScreen);
+    expect(page.props).toEqual({ playList: list, highlightedTags: ['Нуар'] });
+  });
+});
+
+describe('AudioBookCard download control', () => {
+  it('sends one download for two taps within 3 seconds, and another once 3 seconds have passed', () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
+    const book = story({ path: '/audio/b.wav' });
+    const { cache } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />);
+    const arrow = () => screen.getByRole('button', { name: 'Скачать' });
+    fireEvent.click(arrow());
+    vi.setSystemTime(1_002_999);
+    fireEvent.click(arrow());
+    expect(cache.sent(CacheAudio)).toEqual([new CacheAudio(new CacheObject(book.id, '/audio/b.wav'))]);
+    vi.setSystemTime(1_003_000);
+    fireEvent.click(arrow());
+    expect(cache.sent(CacheAudio)).toHaveLength(2);
+    expect(vi.mocked(reportEvent).mock.calls).toEqual([['Download Story'], ['Download Story']]);
+  });
+
+  it('shows the progress while downloading, and a tap does nothing', () => {
+    const book = story();
+    const { cache } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />, {
+      cache: new CacheState([], [new AudioInProcessCache(book.id, 0.375)]),
+    });
+    const ring = screen.getByRole('progressbar', { name: 'Скачивание' });
+    expect(ring.getAttribute('aria-valuenow')).toBe('38');
+    fireEvent.click(ring);
+    expect(cache.events).toEqual([]);
+  });
+
+  it('asks before removing a downloaded story, and removes it only on "Да"', async () => {
+    const book = story({ author: 'Иван Орлов', name: 'Снег' });
+    const { cache } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />, {
+      cache: new CacheState([book.id]),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Скачано' }));
+    const dialog = screen.getByRole('dialog', { name: 'Удаление кэша' });
+    expect(within(dialog).getByText('Вы уверены что хотите удалить "Иван Орлов - Снег" из кэша?')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Нет' }));
+    expect(cache.events).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Скачано' }));
+    await act(async () => {
+      fireEvent.click(within(screen.getAllByRole('dialog').at(-1)!).getByRole('button', { name: 'Да' }));
+    });
+    expect(cache.events).toEqual([new RemoveAudioFromCache(book.id)]);
+  });
+
+  it('offers no download for a story without an audio address', () => {
+    renderWithBlocs(<AudioBookCard story={story({ path: undefined })} push={vi.fn()} />);
+    expect((screen.getByRole('button', { name: 'Скачать' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('AudioBookCard share', () => {
+  it('shares the history copy of the story', () => {
+    const book = story();
+    const fromHistory = book.copyWith({ positionInSeconds: 9 });
+    const { share } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />, {
+      history: new HistoryState([fromHistory]),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Поделиться' }));
+    expect(share).toHaveBeenCalledExactlyOnceWith(fromHistory);
+  });
+});
