@@ -189,7 +189,7 @@ export async function buildApp(settings: AppSettings, outDir: string): Promise<v
   const running = start({
     name: 'build',
     command: join(BIN, 'vite'),
-    args: ['build', '--outDir', outDir, '--emptyOutDir'],
+    args: ['build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'],
     env: appEnv(settings),
     quiet: true,
   });
@@ -202,7 +202,7 @@ export async function serveApp(settings: AppSettings, outDir: string, quiet = fa
   const running = start({
     name: 'app',
     command: join(BIN, 'vite'),
-    args: ['preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(settings.appPort), '--strictPort'],
+    args: ['preview', '--bypass-lock', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(settings.appPort), '--strictPort'],
     env: appEnv(settings),
     quiet,
   });
@@ -215,7 +215,7 @@ export async function serveDev(settings: AppSettings, quiet = false, watch = tru
   const running = start({
     name: 'dev',
     command: join(BIN, 'vite'),
-    args: ['--host', '127.0.0.1', '--port', String(settings.appPort), '--strictPort'],
+    args: ['--bypass-lock', '--host', '127.0.0.1', '--port', String(settings.appPort), '--strictPort'],
     env: { ...appEnv(settings), ...(watch ? {} : { LUMORA_NO_WATCH: '1' }) },
     quiet,
   });

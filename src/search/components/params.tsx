@@ -1,0 +1,36 @@
+import { CirclePlus } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { baseBoxShadow } from '../../core/constants/elements';
+import { showBottomSheet } from '../../shared/components/overlay';
+import { TagPicker } from './tag_picker';
+import './params.css';
+
+export interface ParamsProps {
+  /** The category name. */
+  title: string;
+  /** The category's catalogue names, in picker order. */
+  tags: readonly string[];
+  /** The category's selected tags, from the search state. */
+  selectedTags: readonly string[];
+  /** Called with a tapped name; selects or deselects it. */
+  onSelect(tag: string): void;
+}
+
+/** One category card: its name and how many of its tags are selected; a tap opens the tag picker. */
+export function Params({ title, tags, selectedTags, onSelect }: ParamsProps) {
+  const [selection] = useState(() => new BehaviorSubject(selectedTags));
+  useEffect(() => selection.next(selectedTags), [selection, selectedTags]);
+
+  const openPicker = () => {
+    showBottomSheet(<TagPicker title={title} tags={tags} selection={selection} onSelect={onSelect} />);
+  };
+
+  return (
+    <button type="button" className="params" style={{ boxShadow: baseBoxShadow }} onClick={openPicker}>
+      <span className="params__title">{title}</span>
+      <span className="params__count">Выбрано: {selectedTags.length}</span>
+      <CirclePlus className="params__add" size={45} aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,68 @@
+import { catalogueSeed } from '../../server/seed/catalogue_seed';
+import { expect, test } from './support/fixtures';
+import { screenshot, signIn } from './support/sign_in';
+
+test.describe('signing in', () => {
+  test('a new listener signs in, lands on "Главная" and stays signed in across a reload', async ({ page, stack }) => {
+    await page.goto(stack.appUrl);
+    await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Люмора' })).toBeVisible();
+    await expect(page.getByText('Незаметно присоединяйтесь!', { exact: false })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await screenshot(page, 'sign_in_page');
+
+    await page.getByRole('button', { name: 'Вход с Google' }).click();
+    await expect(page.getByRole('dialog', { name: 'Выберите аккаунт' })).toBeVisible();
+    await screenshot(page, 'sign_in_account_chooser');
+
+    await signIn(page, stack, 'Вера Первая');
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveText(['Избранные', 'Главная', 'Рассказы', 'Профиль']);
+    await screenshot(page, 'main_screen_start_tab');
+
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Главная', selected: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Вход с Google' })).toHaveCount(0);
+  });
+
+  test('cancelling the account chooser shows "Аккаунт не найден!" and keeps the sign-in page', async ({ page, stack }) => {
+    await page.goto(stack.appUrl);
+    await page.getByRole('button', { name: 'Вход с Google' }).click();
+    await page.getByRole('dialog', { name: 'Выберите аккаунт' }).getByRole('button', { name: 'Отмена' }).click();
+
+    await expect(page.getByRole('alert')).toHaveText('Аккаунт не найден!');
+    await screenshot(page, 'sign_in_cancelled_strip');
+    await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
+  });
+
+  test('a profile that cannot be loaded offers the sign-in page again instead of an endless splash', async ({
+    page,
+    stack,
+  }) => {
+    await page.route(`${stack.backendOrigin}/API/users/info`, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"broken"}' }),
+    );
+    await page.goto(stack.appUrl);
+    await page.getByRole('button', { name: 'Вход с Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Выберите аккаунт' });
+    await chooser.getByLabel('Имя').fill('Вера');
+    await chooser.getByLabel('Электронная почта').fill(`broken.${Date.now()}@lumora.test`);
+    await chooser.getByRole('button', { name: 'Добавить аккаунт' }).click();
+
+    await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
+    await page.unroute(`${stack.backendOrigin}/API/users/info`);
+    await page.getByRole('button', { name: 'Вход с Google' }).click();
+    await chooser.getByRole('button', { name: /Вера/ }).click();
+    await expect(page.getByRole('tab', { name: 'Главная', selected: true })).toBeVisible();
+  });
+
+  test('a shared story link opens that story\'s player page after sign-in', async ({ page, stack }) => {
+    const story = catalogueSeed().stories.find((s) => s.hasAudio)!;
+    await signIn(page, stack, 'Вера Ссылка', { path: `/audiobook?book=${story.id}` });
+
+    await expect(page.getByRole('heading', { name: story.name })).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeHidden();
+    await screenshot(page, 'shared_link_player');
+    await expect(page).not.toHaveURL(/book=/);
+  });
+});
