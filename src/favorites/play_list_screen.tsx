@@ -1,4 +1,4 @@
-import { CircleArrowDown, Pause, Pencil, Play, Trash2 } from 'lucide-react';
+import { ArrowLeft, CircleArrowDown, Pause, Pencil, Play, Trash2 } from 'lucide-react';
 import { useRef } from 'react';
 import { CacheBloc } from '../cache/bloc/cache_bloc';
 import { BulkCache, CacheObject } from '../cache/bloc/cache_event';
@@ -120,7 +120,9 @@ export function PlayListScreen({ id }: { id: string }) {
         <header className="play-list-screen__header">
           {smallHearts()}
           <div className="play-list-screen__top">
-            <AppBar title="" onBack={tab.pop} transparent />
+            <button type="button" className="play-list-screen__back" aria-label="Назад" onClick={tab.pop}>
+              <ArrowLeft size={24} aria-hidden="true" />
+            </button>
             {editable && <div className="play-list-screen__edit">{editButtons}</div>}
           </div>
           <button

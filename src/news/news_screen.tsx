@@ -1,6 +1,40 @@
-import { PlaceholderPage } from '../main_screen/placeholder_page';
+import { LoaderCircle } from 'lucide-react';
+import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { PlayerBloc } from '../player/bloc/player_bloc';
+import type { LumoraEvent } from '../shared/models/lumora_event';
+import { openEvent } from './bloc/event_link';
+import { NewsBloc } from './bloc/news_bloc';
+import { NewsCard } from './components/news_card';
+import { NewsTitle } from './components/news_title';
+import { WeekSelectionList } from './components/week_selection_list';
+import './news_screen.css';
 
-/** The start tab (events and weekly selections); a placeholder until its screen is built. */
+/** The start tab: upcoming and past live events, then the weekly selections. */
 export function NewsScreen() {
-  return <PlaceholderPage title="Главная" />;
+  const news = useBlocState(useBloc(NewsBloc));
+  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
+
+  if (news.events.length === 0 || news.weekSelections.length === 0) {
+    return (
+      <section className="news-screen news-screen--loading" aria-label="Главная" aria-busy="true">
+        <LoaderCircle className="news-screen__spinner" size={40} role="progressbar" aria-label="Загрузка" />
+      </section>
+    );
+  }
+
+  const open = (event: LumoraEvent) => void openEvent(event, news);
+  return (
+    <section className="news-screen" aria-label="Главная">
+      <NewsTitle text="Ближайшие события" />
+      <div className="news-screen__events" role="list" aria-label="Ближайшие события">
+        {news.events.map((event, index) => (
+          <div key={index} role="listitem" className="news-screen__event">
+            <NewsCard event={event} onOpen={open} />
+          </div>
+        ))}
+      </div>
+      <WeekSelectionList weekSelections={news.weekSelections} />
+      <div aria-hidden="true" style={{ height: playedAudioBook ? 110 : 8 }} />
+    </section>
+  );
 }

@@ -1,6 +1,97 @@
-import { PlaceholderPage } from '../main_screen/placeholder_page';
+import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { FavoritesBloc } from '../favorites/bloc/favorites_bloc';
+import { PlayListScreen } from '../favorites/play_list_screen';
+import { HistoryBloc } from '../history/bloc/history_bloc';
+import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
+import { NewsBloc } from '../news/bloc/news_bloc';
+import { useOpenAudioBook } from '../news/components/use_open_audio_book';
+import { PlayerBloc } from '../player/bloc/player_bloc';
+import { reportEvent } from '../shared/app_metrica/analytics';
+import type { PlayList } from '../shared/models/playlist';
+import type { SearchTag } from '../shared/models/search_tag';
+import { SearchBloc } from './bloc/search_bloc';
+import { ClearFilter, GetRandomBook, LoadAudioBooks, SearchByAuthorOrWork, UpdateTags } from './bloc/search_event';
+import type { SearchType } from './bloc/search_state';
+import { ContinuedStoriesRow } from './components/continued_stories_row';
+import { FeaturesRow } from './components/features_row';
+import { SavedPlayListsRow } from './components/saved_play_lists_row';
+import { SearchField } from './components/search_field';
+import { SectionTitle } from './components/section_title';
+import { SuggestionView } from './components/suggestion_view';
+import { TagChips } from './components/tag_chips';
+import { TopStoriesRow } from './components/top_stories_row';
+import { defaultTags, secondTagsCollection } from './data/default_tags';
+import { SearchResultScreen } from './search_result_screen';
+import { SearchScreen } from './search_screen';
+import './search_screen_v2.css';
 
-/** The stories tab; a placeholder until its screen is built. */
+/** The stories tab: the search field with name suggestions, suggested tags and the discovery rows. */
 export function SearchScreenV2() {
-  return <PlaceholderPage title="Рассказы" />;
+  const root = useRootNavigation();
+  const tab = useTabNavigation();
+  const searchBloc = useBloc(SearchBloc);
+  const search = useBlocState(searchBloc);
+  const { weekSelections } = useBlocState(useBloc(NewsBloc));
+  const { playLists } = useBlocState(useBloc(FavoritesBloc));
+  const { history } = useBlocState(useBloc(HistoryBloc));
+  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
+  const openAudioBook = useOpenAudioBook();
+
+  const openResults = () => tab.push(<SearchResultScreen push={root.push} />);
+
+  const openFilters = () => {
+    reportEvent('Open Story Filters');
+    tab.push(<SearchScreen push={root.push} />);
+  };
+
+  const searchByTag = (tag: SearchTag) => {
+    reportEvent('Select Negotiations Tag');
+    void searchBloc.add(new ClearFilter());
+    void searchBloc.add(new UpdateTags(tag.category, tag.tag));
+    void searchBloc.add(new LoadAudioBooks());
+    openResults();
+  };
+
+  const randomStories = () => {
+    reportEvent('Request Random Story');
+    openResults();
+    void searchBloc.add(new GetRandomBook());
+  };
+
+  const searchByName = (name: string, searchType: SearchType) => {
+    void searchBloc.add(new SearchByAuthorOrWork(name, searchType));
+    openResults();
+  };
+
+  const openPlayList = (playList: PlayList) => {
+    reportEvent('Open Saved Story');
+    tab.push(<PlayListScreen id={playList.id} />);
+  };
+
+  return (
+    <section className="search-screen-v2" aria-label="Рассказы">
+      <SearchField onFilter={openFilters} />
+      {search.searchStr !== '' ? (
+        <SuggestionView authors={search.authors} works={search.works} onSelect={searchByName} />
+      ) : (
+        <div className="search-screen-v2__list" style={{ paddingBottom: playedAudioBook ? 120 : 20 }}>
+          <SectionTitle text="Категории" />
+          <TagChips label="Категории" tags={defaultTags} onTag={searchByTag} onRandom={randomStories} />
+          <SectionTitle text="Топчик" />
+          <TopStoriesRow weekSelections={weekSelections} onOpen={(story) => openAudioBook(story, 'Open Top Story')} />
+          <SectionTitle text="Сохраненки" />
+          <SavedPlayListsRow playLists={playLists} onOpen={openPlayList} />
+          <SectionTitle text="Слушаем дальше?" />
+          <ContinuedStoriesRow
+            history={history}
+            onOpen={(story) => openAudioBook(story, 'Open Continued Story')}
+          />
+          <SectionTitle text="На случай важных переговоров" />
+          <TagChips label="На случай важных переговоров" tags={secondTagsCollection} onTag={searchByTag} />
+          <SectionTitle text="Фичи" />
+          <FeaturesRow />
+        </div>
+      )}
+    </section>
+  );
 }

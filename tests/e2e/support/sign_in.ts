@@ -19,7 +19,8 @@ export interface SignInOptions {
 
 /**
  * Opens the app, signs in through the local account chooser as a new account (named `nameOrEmail`,
- * or with that address when it holds an "@") and waits for the start tab "Главная".
+ * or with that address when it holds an "@") and waits for the start tab "Главная" (only present, not
+ * necessarily seen, when `path` opens a page over it).
  * Returns the account's e-mail address.
  */
 export async function signIn(page: Page, stack: Stack, nameOrEmail?: string, options: SignInOptions = {}): Promise<string> {
@@ -32,7 +33,10 @@ export async function signIn(page: Page, stack: Stack, nameOrEmail?: string, opt
   await chooser.getByLabel('Имя').fill(name);
   await chooser.getByLabel('Электронная почта').fill(email);
   await chooser.getByRole('button', { name: 'Добавить аккаунт' }).click();
-  await expect(page.getByRole('tab', { name: 'Главная', selected: true })).toBeVisible({ timeout: 20_000 });
+  // A page opened by the link (e.g. the player) may cover the tabs: then they are only there, not seen.
+  const startTab = page.getByRole('tab', { name: 'Главная', selected: true, includeHidden: true });
+  await expect(startTab).toBeAttached({ timeout: 20_000 });
+  if (!options.path) await expect(startTab).toBeVisible();
   return email;
 }
 

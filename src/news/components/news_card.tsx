@@ -1,0 +1,59 @@
+import { useId, useState } from 'react';
+import { baseBoxShadow } from '../../core/constants/elements';
+import type { LumoraEvent } from '../../shared/models/lumora_event';
+import './news_card.css';
+
+export interface NewsCardProps {
+  event: LumoraEvent;
+  onOpen(event: LumoraEvent): void;
+}
+
+/** One live event: poster under a veil with the title, then city, time and description. */
+export function NewsCard({ event, onOpen }: NewsCardProps) {
+  const detailsId = useId();
+  return (
+    <button
+      type="button"
+      className="news-card"
+      style={{ boxShadow: baseBoxShadow }}
+      aria-label={event.title}
+      aria-describedby={detailsId}
+      onClick={() => onOpen(event)}
+    >
+      <span className="news-card__top">
+        <Poster address={event.poster} />
+        <span className="news-card__veil" aria-hidden="true" />
+        <span className="news-card__title">{event.title}</span>
+        {event.isPassed && <span className="news-card__passed">закончилось</span>}
+      </span>
+      <span className="news-card__details" id={detailsId}>
+        <span className="news-card__row">
+          <span className="news-card__dot" style={{ background: '#ff7551' }} aria-hidden="true" />
+          <span className="news-card__city">{event.city}</span>
+        </span>
+        <span className="news-card__row">
+          <span className="news-card__dot" style={{ background: '#22b07d' }} aria-hidden="true" />
+          <span className="news-card__time">{event.time}</span>
+        </span>
+        <span className="news-card__description">{event.description}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The poster, drawn only once it has loaded (nothing while loading or when it fails). */
+function Poster({ address }: { address: string }) {
+  const [loaded, setLoaded] = useState<string>();
+  if (address === '') return null;
+  return (
+    <img
+      className="news-card__poster"
+      src={address}
+      alt=""
+      decoding="async"
+      data-loaded={loaded === address}
+      onLoad={() => setLoaded(address)}
+      onError={() => setLoaded(undefined)}
+    />
+  );
+}

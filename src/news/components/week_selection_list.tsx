@@ -1,0 +1,56 @@
+import { BeautifulAudioCard } from '../../shared/components/beautiful_audio_card';
+import type { AudioBook } from '../../shared/models/audio_book';
+import type { WeekSelection } from '../../shared/models/week_selection';
+import { NewsTitle } from './news_title';
+import { useOpenAudioBook } from './use_open_audio_book';
+import './week_selection_list.css';
+
+/** Mosaic slots in story order; heights in column widths (each story spans two of four columns). */
+export const MOSAIC_SLOTS = [
+  { area: 'tall', height: 3 },
+  { area: 'upper', height: 1.5 },
+  { area: 'lower', height: 1.5 },
+  { area: 'left', height: 2 },
+  { area: 'right', height: 2 },
+] as const;
+
+/** Every weekly selection, one under the other: its title and a mosaic of its first five stories. */
+export function WeekSelectionList({ weekSelections }: { weekSelections: readonly WeekSelection[] }) {
+  return (
+    <>
+      {weekSelections.map((selection) => (
+        <section key={selection.id} className="week-selection" aria-label={selection.title}>
+          <NewsTitle text={selection.title} spaceAbove={0} />
+          <SelectionMosaic stories={selection.audioBooks} />
+        </section>
+      ))}
+    </>
+  );
+}
+
+function SelectionMosaic({ stories }: { stories: readonly AudioBook[] }) {
+  const open = useOpenAudioBook();
+  return (
+    <div className="week-selection__mosaic">
+      {MOSAIC_SLOTS.map(({ area, height }, index) => {
+        const story = stories.at(index);
+        return (
+          <div
+            key={area}
+            className="week-selection__cell"
+            data-area={area}
+            style={{ gridArea: area, height: `calc(${height} * var(--cell) + ${height - 1} * var(--gap))` }}
+          >
+            {story && (
+              <BeautifulAudioCard
+                story={story}
+                fontSize={18}
+                onTap={() => open(story, 'Open Story From Selection')}
+              />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

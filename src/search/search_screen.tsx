@@ -1,0 +1,136 @@
+import { ListFilter, X } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useTabNavigation } from '../main_screen/navigation';
+import { PlayerBloc } from '../player/bloc/player_bloc';
+import { reportEvent } from '../shared/app_metrica/analytics';
+import { AppBar } from '../shared/components/app_bar';
+import { BaseButton } from '../shared/components/base_button';
+import { CustomModal } from '../shared/components/custom_modal';
+import { showModal } from '../shared/components/overlay';
+import { SearchBloc } from './bloc/search_bloc';
+import { ClearFilter, LoadAudioBooks, SearchByAuthorOrWork, UpdateTags } from './bloc/search_event';
+import type { SearchType } from './bloc/search_state';
+import { tagCatalogue } from './data/tag_catalogue';
+import { Params } from './components/params';
+import { SelectedTagChip } from './components/selected_tag_chip';
+import { selectedInCategory, selectedTagsOf } from './components/selected_tags';
+import { showSettingsModal } from './components/settings_modal';
+import { SuggestionView } from './components/suggestion_view';
+import { SearchResultScreen } from './search_result_screen';
+import './search_screen.css';
+
+function dropFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+function confirmReset(onConfirm: () => void): void {
+  showModal((dialog) => (
+    <CustomModal
+      title="Сброс фильтров"
+      message="Вы уверены что хотите сбросить все фильтры?"
+      firstLabel="Нет"
+      firstAction={dialog.close}
+      secondLabel="Да"
+      secondAction={() => {
+        dialog.close();
+        onConfirm();
+      }}
+    />
+  ));
+}
+
+// push: opens a page over the tabs; the result page hands it to its story cards.
+export interface SearchScreenProps {
+  push(page: ReactNode): void;
+}
+
+/** The filter page: selected tags, the seven category cards, general settings and "Показать". */
+export function SearchScreen({ push }: SearchScreenProps) {
+  const tab = useTabNavigation();
+  const searchBloc = useBloc(SearchBloc);
+  const search = useBlocState(searchBloc);
+  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
+  const playerShown = playedAudioBook !== undefined;
+
+  const openResults = () => tab.push(<SearchResultScreen push={push} />);
+
+  const openSettings = () => {
+    reportEvent('Open Common Story Filters');
+    showSettingsModal();
+  };
+
+  const reset = () =>
+    confirmReset(() => {
+      reportEvent('Reset Story Filter');
+      void searchBloc.add(new ClearFilter());
+    });
+
+  const show = () => {
+    dropFocus();
+    reportEvent('Apply Story Filter');
+    void searchBloc.add(new LoadAudioBooks());
+    openResults();
+  };
+
+  const searchByName = (name: string, type: SearchType) => {
+    void searchBloc.add(new SearchByAuthorOrWork(name, type));
+    openResults();
+  };
+
+  const actions = (
+    <>
+      <button type="button" className="search-screen__action" aria-label="Общие настройки" onClick={openSettings}>
+        <ListFilter size={24} aria-hidden="true" />
+      </button>
+      <button type="button" className="search-screen__action" aria-label="Сбросить фильтры" onClick={reset}>
+        <X size={24} aria-hidden="true" />
+      </button>
+    </>
+  );
+
+  return (
+    <section
+      className="search-screen"
+      aria-label="Фильтры"
+      onPointerDown={(event) => {
+        if (event.target === event.currentTarget) dropFocus();
+      }}
+    >
+      <AppBar title="Фильтры" onBack={tab.pop} actions={actions} />
+      {search.searchStr !== '' ? (
+        <SuggestionView authors={search.authors} works={search.works} onSelect={searchByName} />
+      ) : (
+        <>
+          <div className="search-screen__list" style={{ paddingBottom: playerShown ? 180 : 90 }}>
+            {selectedTagsOf(search).length > 0 && (
+              <div className="search-screen__selected" aria-label="Выбранные теги" role="group">
+                {selectedTagsOf(search).map(({ category, tag }) => (
+                  <SelectedTagChip
+                    key={`${category}/${tag}`}
+                    tag={tag}
+                    onRemove={() => void searchBloc.add(new UpdateTags(category, tag))}
+                  />
+                ))}
+              </div>
+            )}
+            <div className="search-screen__grid">
+              {tagCatalogue.map(({ category, tags }) => (
+                <Params
+                  key={category}
+                  title={category}
+                  tags={tags}
+                  selectedTags={selectedInCategory(search, category)}
+                  onSelect={(tag) => void searchBloc.add(new UpdateTags(category, tag))}
+                />
+              ))}
+            </div>
+          </div>
+          <div className="search-screen__show" style={{ bottom: playerShown ? 120 : 20 }}>
+            <BaseButton label="Показать" onClick={show} width={0} height={50} elevation={9} />
+          </div>
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,113 @@
+import type { Locator, Page } from '@playwright/test';
+import { catalogueSeed, type SeedStory } from '../../server/seed/catalogue_seed';
+import { tagCatalogue } from '../../src/search/data/tag_catalogue';
+import { expect, test } from './support/fixtures';
+import { screenshot, signIn } from './support/sign_in';
+
+const GENRES = 'Жанры/поджанры';
+const READER_AGE = 'Возраст читателя';
+const PICKED_GENRES = ['Фэнтези', 'Киберпанк'];
+const PICKED_AGE = 'Для взрослых';
+
+/** What the seeded catalogue holds for the journey's filters: both genres, the age, rating ≥ 4, 10–30 min. */
+function expectedStories(): string[] {
+  const matches = (story: SeedStory) =>
+    story.hasAudio &&
+    story.rating.average >= 4 &&
+    story.duration >= 600 &&
+    story.duration <= 1800 &&
+    PICKED_GENRES.every((genre) => story.params[GENRES]?.includes(genre)) &&
+    (story.params[READER_AGE] ?? []).includes(PICKED_AGE);
+  return catalogueSeed()
+    .stories.filter(matches)
+    .map((story) => `${story.author} - ${story.name}`)
+    .sort();
+}
+
+async function openFilterPage(page: Page): Promise<Locator> {
+  await signIn(page, stack);
+  await page.getByRole('tab', { name: 'Рассказы' }).click();
+  await page.getByRole('tabpanel', { name: 'Рассказы' }).getByRole('button', { name: 'Фильтры' }).click();
+  const filters = page.getByRole('region', { name: 'Фильтры' });
+  await expect(filters.getByRole('heading', { name: 'Фильтры' })).toBeVisible();
+  return filters;
+}
+
+let stack: Parameters<typeof signIn>[1];
+
+test.beforeEach(({ stack: running }) => {
+  stack = running;
+});
+
+const picker = (page: Page) => page.getByRole('dialog');
+const entries = (page: Page) => picker(page).locator('button[aria-pressed]');
+
+async function pick(page: Page, filters: Locator, category: string, tags: readonly string[]): Promise<void> {
+  await filters.getByRole('button', { name: new RegExp(`^${category}`) }).click();
+  for (const tag of tags) await picker(page).getByRole('button', { name: tag, exact: true }).click();
+  await picker(page).getByRole('textbox').press('Escape');
+  await expect(picker(page)).toBeHidden();
+}
+
+test.describe('filter page', () => {
+  test('the genres picker filters by "ФЭН" to exactly the catalogue names holding it, in order', async ({ page }) => {
+    const filters = await openFilterPage(page);
+    await screenshot(page, 'filters-page');
+    await filters.getByRole('button', { name: new RegExp(`^${GENRES}`) }).click();
+    await expect(entries(page)).toHaveCount(tagCatalogue[0].tags.length);
+    await picker(page).getByRole('textbox').fill('ФЭН');
+    const expected = tagCatalogue[0].tags.filter((tag) => tag.toLowerCase().includes('фэн'));
+    expect(expected.length).toBeGreaterThan(3);
+    await expect(entries(page)).toHaveText(expected);
+    await screenshot(page, 'filters-picker');
+  });
+
+  test('two genres, an age, rating 4.0 and 10–30 minutes show only matching stories; reset clears all', async ({
+    page,
+  }) => {
+    const filters = await openFilterPage(page);
+    await pick(page, filters, GENRES, PICKED_GENRES);
+    await pick(page, filters, READER_AGE, [PICKED_AGE]);
+    await expect(filters.getByRole('button', { name: new RegExp(`^${GENRES}`) })).toContainText('Выбрано: 2');
+
+    await filters.getByRole('button', { name: 'Общие настройки' }).click();
+    const settings = page.getByRole('dialog', { name: 'Общие настройки' });
+    await settings.getByRole('textbox', { name: 'Минимум' }).fill('10');
+    await settings.getByRole('textbox', { name: 'Максимум' }).fill('30');
+    const slider = settings.getByRole('slider', { name: 'Рейтинг' });
+    await slider.focus();
+    for (let step = 0; step < 8; step++) await slider.press('ArrowRight');
+    await expect(settings.getByText('4.0', { exact: true })).toBeVisible();
+    await screenshot(page, 'filters-settings');
+    await slider.press('Escape');
+    await expect(settings).toBeHidden();
+    await expect(filters.getByRole('group', { name: 'Выбранные теги' }).getByRole('button')).toHaveCount(3);
+    await screenshot(page, 'filters-selected');
+
+    await filters.getByRole('button', { name: 'Показать' }).click();
+    const results = page.getByRole('region', { name: 'Результат поиска' });
+    await expect(results.getByRole('heading', { name: 'Результат поиска' })).toBeVisible();
+    const expected = expectedStories();
+    expect(expected.length).toBeGreaterThan(1);
+    const cards = results.getByRole('article');
+    await expect(cards).toHaveCount(expected.length);
+    const shown = await cards.evaluateAll((all) => all.map((card) => card.getAttribute('aria-label') ?? ''));
+    expect(shown.sort()).toEqual(expected);
+    for (const card of await cards.all()) {
+      for (const tag of [...PICKED_GENRES, PICKED_AGE]) {
+        await expect(card.getByRole('button', { name: tag, exact: true, pressed: true })).toBeVisible();
+      }
+    }
+    await screenshot(page, 'filters-results');
+
+    await results.getByRole('button', { name: 'Назад' }).click();
+    await filters.getByRole('button', { name: 'Сбросить фильтры' }).click();
+    await page.getByRole('dialog', { name: 'Сброс фильтров' }).getByRole('button', { name: 'Да' }).click();
+    await expect(filters.getByRole('group', { name: 'Выбранные теги' })).toBeHidden();
+    await expect(filters.getByText('Выбрано: 0')).toHaveCount(7);
+    await filters.getByRole('button', { name: 'Общие настройки' }).click();
+    await expect(settings.getByRole('textbox', { name: 'Минимум' })).toHaveValue('');
+    await expect(settings.getByRole('textbox', { name: 'Максимум' })).toHaveValue('');
+    await expect(settings.getByText('0.0', { exact: true })).toBeVisible();
+  });
+});

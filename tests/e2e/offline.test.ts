@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { screenshot, signIn } from './support/sign_in';
+
+/** Waits until the service worker has cached the shell and is active. */
+async function shellCached(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: 'Главная', selected: true }).waitFor();
+  console.log('controlled after reload', await page.evaluate(() => Boolean(navigator.serviceWorker.controller)));
+}
+
+async function expectOfflineMainScreen(page: Page): Promise<void> {
+  // Within the 5-second limit of the sign-in decision (plus a little for the page itself).
+  await expect(page.getByRole('tab', { name: 'Главная', selected: true })).toBeVisible({ timeout: 6_000 });
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await expect(page.getByRole('heading', { name: 'Offline' })).toBeVisible();
+  await expect(page.getByText('Приложение перешло в Offline режим!')).toBeVisible();
+}
+
+test.describe('starting without a connection', () => {
+  test('with the network cut, a signed-in reload reaches the main screen in offline mode', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await signIn(page, stack);
+    await shellCached(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expectOfflineMainScreen(page);
+    await page.waitForTimeout(700); // let the animation draw a few frames
+    await screenshot(page, 'offline_profile');
+    await context.setOffline(false);
+  });
+
+  test('with only the backend stopped, a signed-in reload reaches the main screen in offline mode', async ({
+    page,
+    stack,
+  }) => {
+    await signIn(page, stack);
+    await page.route(`${stack.backendOrigin}/**`, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expectOfflineMainScreen(page);
+  });
+});

@@ -1,0 +1,61 @@
+import type { Locator, Page } from '@playwright/test';
+import { catalogueSeed, SHORT_STORY_NAME, TEST_AUTHOR } from '../../../server/seed/catalogue_seed';
+import { expect, type Stack } from './fixtures';
+import { signIn } from './sign_in';
+
+export interface SeedStoryRef {
+  id: string;
+  title: string;
+  duration: number;
+}
+
+function seedStory(name: string, author?: string): SeedStoryRef {
+  const found = catalogueSeed().stories.find((s) => s.name === name && (author === undefined || s.author === author));
+  if (!found) throw new Error(`The seed has no story "${name}"`);
+  return { id: found.id, title: `${found.author} - ${found.name}`, duration: found.duration };
+}
+
+/** The seed's stories of a few seconds, long enough to watch, short enough to hear to the end. */
+export const shortStories = {
+  fourSeconds: seedStory('Очень короткая история', TEST_AUTHOR),
+  sevenSeconds: seedStory('Ещё одна короткая история', TEST_AUTHOR),
+  fiveSeconds: seedStory(SHORT_STORY_NAME),
+};
+
+export const storyPath = (id: string) => `/audiobook?book=${encodeURIComponent(id)}`;
+
+/** Signs in as a new listener through the shared link of `story`, landing on its player page. */
+export async function signInOnStory(page: Page, stack: Stack, story: SeedStoryRef): Promise<string> {
+  const email = await signIn(page, stack, undefined, { path: storyPath(story.id) });
+  await expect(playerPage(page, story)).toBeVisible();
+  return email;
+}
+
+/** Opens the player page of `story` through its shared link, in the running app. */
+export async function openStoryLink(page: Page, story: SeedStoryRef): Promise<void> {
+  await page.goto(new URL(storyPath(story.id), page.url()).href);
+  await expect(playerPage(page, story)).toBeVisible({ timeout: 20_000 });
+}
+
+/** The player page showing `story` (its title line). */
+export function playerPage(page: Page, story: SeedStoryRef): Locator {
+  const [, name] = story.title.split(' - ');
+  return page.getByRole('heading', { name, exact: true });
+}
+
+export function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name });
+}
+
+/** The visible page of the current tab. */
+export function tabPanel(page: Page): Locator {
+  return page.getByRole('tabpanel').locator('.stack-page:not([hidden])');
+}
+
+export function miniPlayer(page: Page): Locator {
+  return page.getByRole('region', { name: 'Мини-плеер' });
+}
+
+export function card(scope: Page | Locator, story: SeedStoryRef): Locator {
+  return scope.getByRole('article', { name: story.title });
+}
