@@ -21,12 +21,10 @@ import { renderSearchPage, story, type SearchPages } from './testing/search_page
 vi.mock('../shared/app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 
 let pages: SearchPages;
-let push: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   vi.mocked(reportEvent).mockClear();
-  push = vi.fn();
-  pages = renderSearchPage(<SearchScreen push={push} />);
+  pages = renderSearchPage(<SearchScreen push={vi.fn()} />);
 });
 
 afterEach(async () => {

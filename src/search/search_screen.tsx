@@ -52,6 +52,7 @@ export function SearchScreen({ push }: SearchScreenProps) {
   const search = useBlocState(searchBloc);
   const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
   const playerShown = playedAudioBook !== undefined;
+  const selected = selectedTagsOf(search);
 
   const openResults = () => tab.push(<SearchResultScreen push={push} />);
 
@@ -94,7 +95,7 @@ export function SearchScreen({ push }: SearchScreenProps) {
       className="search-screen"
       aria-label="Фильтры"
       onPointerDown={(event) => {
-        if (event.target === event.currentTarget) dropFocus();
+        if (event.target instanceof Element && !event.target.closest('button, input')) dropFocus();
       }}
     >
       <AppBar title="Фильтры" onBack={tab.pop} actions={actions} />
@@ -103,9 +104,9 @@ export function SearchScreen({ push }: SearchScreenProps) {
       ) : (
         <>
           <div className="search-screen__list" style={{ paddingBottom: playerShown ? 180 : 90 }}>
-            {selectedTagsOf(search).length > 0 && (
+            {selected.length > 0 && (
               <div className="search-screen__selected" aria-label="Выбранные теги" role="group">
-                {selectedTagsOf(search).map(({ category, tag }) => (
+                {selected.map(({ category, tag }) => (
                   <SelectedTagChip
                     key={`${category}/${tag}`}
                     tag={tag}

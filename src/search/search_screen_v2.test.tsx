@@ -108,7 +108,11 @@ describe('SearchScreenV2 suggestions', () => {
   it('lists author and work names under their titles, each title only with names', () => {
     open({ search: new SearchState({ searchStr: 'ан', authors: ['Анна Петрова', 'Иван Сидоров'] }) });
     const authors = screen.getByRole('region', { name: 'Авторы' });
-    expect(within(authors).getAllByRole('button').map((b) => b.textContent)).toEqual(['Анна Петрова', 'Иван Сидоров']);
+    expect(
+      within(authors)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Анна Петрова', 'Иван Сидоров']);
     expect(screen.queryByText('Произведения')).toBeNull();
     expect(screen.queryByText('Нет данных!')).toBeNull();
   });
@@ -116,15 +120,18 @@ describe('SearchScreenV2 suggestions', () => {
   it.each([
     { group: 'Авторы', name: 'Анна Петрова', searchType: SearchType.author },
     { group: 'Произведения', name: 'Тихий берег', searchType: SearchType.workName },
-  ])('choosing a name under "$group" searches by it and opens the results in the tab', ({ group, name, searchType }) => {
-    const tab = open({
-      search: new SearchState({ searchStr: 'т', authors: ['Анна Петрова'], works: ['Тихий берег'] }),
-    });
-    fireEvent.click(within(screen.getByRole('region', { name: group })).getByRole('button', { name }));
-    expect(tab.sent()).toEqual([new SearchByAuthorOrWork(name, searchType)]);
-    expect(tab.tab.push.mock.calls.map(([page]) => pageType(page))).toEqual([SearchResultScreen]);
-    expect(reportEvent).not.toHaveBeenCalled();
-  });
+  ])(
+    'choosing a name under "$group" searches by it and opens the results in the tab',
+    ({ group, name, searchType }) => {
+      const tab = open({
+        search: new SearchState({ searchStr: 'т', authors: ['Анна Петрова'], works: ['Тихий берег'] }),
+      });
+      fireEvent.click(within(screen.getByRole('region', { name: group })).getByRole('button', { name }));
+      expect(tab.sent()).toEqual([new SearchByAuthorOrWork(name, searchType)]);
+      expect(tab.tab.push.mock.calls.map(([page]) => pageType(page))).toEqual([SearchResultScreen]);
+      expect(reportEvent).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('SearchScreenV2 sections', () => {
@@ -210,7 +217,11 @@ describe('SearchScreenV2 sections', () => {
   it('"Сохраненки" shows a cover only for a playlist whose first story has one; a tile opens its playlist', () => {
     const favorites = new FavoritesState([
       new PlayList({ id: 'p1', name: 'Любимые' }),
-      new PlayList({ id: 'p2', name: 'Без обложки', audioBooks: [story({ image: undefined }), story({ image: '/c.png' })] }),
+      new PlayList({
+        id: 'p2',
+        name: 'Без обложки',
+        audioBooks: [story({ image: undefined }), story({ image: '/c.png' })],
+      }),
       new PlayList({ id: 'p3', name: 'Дорога', audioBooks: [story({ image: '/covers/1.png' })] }),
     ]);
     const tab = open({ favorites });

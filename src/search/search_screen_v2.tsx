@@ -10,7 +10,13 @@ import { reportEvent } from '../shared/app_metrica/analytics';
 import type { PlayList } from '../shared/models/playlist';
 import type { SearchTag } from '../shared/models/search_tag';
 import { SearchBloc } from './bloc/search_bloc';
-import { ClearFilter, GetRandomBook, LoadAudioBooks, SearchByAuthorOrWork, UpdateTags } from './bloc/search_event';
+import {
+  ClearFilter,
+  GetRandomBook,
+  LoadAudioBooks,
+  SearchByAuthorOrWork,
+  UpdateTags,
+} from './bloc/search_event';
 import type { SearchType } from './bloc/search_state';
 import { ContinuedStoriesRow } from './components/continued_stories_row';
 import { FeaturesRow } from './components/features_row';
@@ -78,7 +84,10 @@ export function SearchScreenV2() {
           <SectionTitle text="Категории" />
           <TagChips label="Категории" tags={defaultTags} onTag={searchByTag} onRandom={randomStories} />
           <SectionTitle text="Топчик" />
-          <TopStoriesRow weekSelections={weekSelections} onOpen={(story) => openAudioBook(story, 'Open Top Story')} />
+          <TopStoriesRow
+            weekSelections={weekSelections}
+            onOpen={(story) => openAudioBook(story, 'Open Top Story')}
+          />
           <SectionTitle text="Сохраненки" />
           <SavedPlayListsRow playLists={playLists} onOpen={openPlayList} />
           <SectionTitle text="Слушаем дальше?" />

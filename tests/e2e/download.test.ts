@@ -1,40 +1,58 @@
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { card, miniPlayer, shortStories, signInOnStory, tab, tabPanel } from './support/library_journeys';
+import type { Stack } from './support/fixtures';
+import {
+  card,
+  miniPlayer,
+  shortStories,
+  signInOnStory,
+  startUnderServiceWorker,
+  tab,
+  tabPanel,
+} from './support/library_journeys';
 import { screenshot } from './support/sign_in';
 
 const story = shortStories.fiveSeconds;
 
-test.describe('downloads', () => {
-  test('a story downloaded from its card plays offline after a reload', async ({ page, context, stack }) => {
-    await signInOnStory(page, stack, story);
-    await page.getByRole('button', { name: 'Избранное' }).click();
-    await expect(page.getByRole('button', { name: 'Избранное' })).toHaveAttribute('aria-pressed', 'true');
-    await page.getByRole('button', { name: 'Назад', exact: true }).click();
-    await tab(page, 'Избранные').click();
-    await tabPanel(page).getByRole('button', { name: 'Любимые', exact: true }).click();
-    const shown = card(tabPanel(page), story);
+/** Signs in, files the story into "Любимые" and opens that playlist's page. */
+async function storyInFavorites(page: Page, stack: Stack) {
+  await signInOnStory(page, stack, story);
+  const heart = page.getByRole('button', { name: 'Избранное' });
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await startUnderServiceWorker(page, stack);
+  await tab(page, 'Избранные').click();
+  await tabPanel(page).getByRole('button', { name: 'Любимые', exact: true }).click();
+  return card(tabPanel(page), story);
+}
 
-    // A slow line, so the download's progress can be watched.
-    const network = await context.newCDPSession(page);
-    await network.send('Network.enable');
-    await network.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: 12_000,
-      uploadThroughput: -1,
-    });
-    await shown.getByRole('button', { name: 'Скачать' }).click();
-    const ring = shown.getByRole('progressbar', { name: 'Скачивание' });
-    await expect(ring).toBeVisible();
-    await expect.poll(async () => Number(await ring.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
-    await screenshot(page, 'download-progress');
-    await expect(shown.getByRole('button', { name: 'Скачано' })).toBeVisible({ timeout: 20_000 });
-    await network.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+/** Downloads the story from its card over a slow line, so the progress can be watched. */
+async function downloadSlowly(page: Page, context: BrowserContext, shown: ReturnType<typeof card>, shot?: string) {
+  const network = await context.newCDPSession(page);
+  await network.send('Network.enable');
+  await network.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 12_000,
+    uploadThroughput: -1,
+  });
+  await shown.getByRole('button', { name: 'Скачать' }).click();
+  const ring = shown.getByRole('progressbar', { name: 'Скачивание' });
+  await expect(ring).toBeVisible();
+  await expect.poll(async () => Number(await ring.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+  if (shot) await screenshot(page, shot);
+  await expect(shown.getByRole('button', { name: 'Скачано' })).toBeVisible({ timeout: 20_000 });
+  await network.detach();
+}
+
+test.describe('downloads', () => {
+  test('a story downloads from its card with visible progress, then shows the check mark', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    const shown = await storyInFavorites(page, stack);
+    await downloadSlowly(page, context, shown, 'download-progress');
 
     await shown.getByRole('button', { name: 'Скачано' }).click();
     const confirmation = page.getByRole('dialog', { name: 'Удаление кэша' });
@@ -42,6 +60,12 @@ test.describe('downloads', () => {
     await screenshot(page, 'cache-removal-confirmation');
     await confirmation.getByRole('button', { name: 'Нет' }).click();
     await expect(confirmation).toBeHidden();
+    await expect(shown.getByRole('button', { name: 'Скачано' })).toBeVisible();
+  });
+
+  test('a downloaded story plays after a reload without a network', async ({ page, context, stack }) => {
+    const shown = await storyInFavorites(page, stack);
+    await downloadSlowly(page, context, shown);
 
     await context.setOffline(true);
     await page.reload();

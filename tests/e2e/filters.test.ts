@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { catalogueSeed, type SeedStory } from '../../server/seed/catalogue_seed';
 import { tagCatalogue } from '../../src/search/data/tag_catalogue';
-import { expect, test } from './support/fixtures';
+import { expect, test, type Stack } from './support/fixtures';
 import { screenshot, signIn } from './support/sign_in';
 
 const GENRES = 'Жанры/поджанры';
@@ -24,7 +24,7 @@ function expectedStories(): string[] {
     .sort();
 }
 
-async function openFilterPage(page: Page): Promise<Locator> {
+async function openFilterPage(page: Page, stack: Stack): Promise<Locator> {
   await signIn(page, stack);
   await page.getByRole('tab', { name: 'Рассказы' }).click();
   await page.getByRole('tabpanel', { name: 'Рассказы' }).getByRole('button', { name: 'Фильтры' }).click();
@@ -32,12 +32,6 @@ async function openFilterPage(page: Page): Promise<Locator> {
   await expect(filters.getByRole('heading', { name: 'Фильтры' })).toBeVisible();
   return filters;
 }
-
-let stack: Parameters<typeof signIn>[1];
-
-test.beforeEach(({ stack: running }) => {
-  stack = running;
-});
 
 const picker = (page: Page) => page.getByRole('dialog');
 const entries = (page: Page) => picker(page).locator('button[aria-pressed]');
@@ -50,8 +44,8 @@ async function pick(page: Page, filters: Locator, category: string, tags: readon
 }
 
 test.describe('filter page', () => {
-  test('the genres picker filters by "ФЭН" to exactly the catalogue names holding it, in order', async ({ page }) => {
-    const filters = await openFilterPage(page);
+  test('the genres picker filters by "ФЭН" to exactly the catalogue names holding it, in order', async ({ page, stack }) => {
+    const filters = await openFilterPage(page, stack);
     await screenshot(page, 'filters-page');
     await filters.getByRole('button', { name: new RegExp(`^${GENRES}`) }).click();
     await expect(entries(page)).toHaveCount(tagCatalogue[0].tags.length);
@@ -64,8 +58,9 @@ test.describe('filter page', () => {
 
   test('two genres, an age, rating 4.0 and 10–30 minutes show only matching stories; reset clears all', async ({
     page,
+    stack,
   }) => {
-    const filters = await openFilterPage(page);
+    const filters = await openFilterPage(page, stack);
     await pick(page, filters, GENRES, PICKED_GENRES);
     await pick(page, filters, READER_AGE, [PICKED_AGE]);
     await expect(filters.getByRole('button', { name: new RegExp(`^${GENRES}`) })).toContainText('Выбрано: 2');
@@ -81,7 +76,9 @@ test.describe('filter page', () => {
     await screenshot(page, 'filters-settings');
     await slider.press('Escape');
     await expect(settings).toBeHidden();
-    await expect(filters.getByRole('group', { name: 'Выбранные теги' }).getByRole('button')).toHaveCount(3);
+    const chips = filters.getByRole('group', { name: 'Выбранные теги' });
+    await expect(chips.getByRole('button')).toHaveCount(3);
+    await chips.scrollIntoViewIfNeeded();
     await screenshot(page, 'filters-selected');
 
     await filters.getByRole('button', { name: 'Показать' }).click();

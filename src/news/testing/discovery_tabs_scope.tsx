@@ -67,8 +67,12 @@ export function renderDiscoveryTab(ui: ReactElement, states: DiscoveryStates = {
   const tab = { push: vi.fn<(page: ReactNode) => void>() };
   render(
     <BlocScope registry={registry}>
-      <RootNavigationProvider value={{ ...root, pushAndRemoveUntil: vi.fn(), pop: vi.fn(), isTop: () => true }}>
-        <TabNavigationProvider value={{ ...tab, pop: vi.fn(), popToRoot: vi.fn() }}>{ui}</TabNavigationProvider>
+      <RootNavigationProvider
+        value={{ ...root, pushAndRemoveUntil: vi.fn(), pop: vi.fn(), isTop: () => true }}
+      >
+        <TabNavigationProvider value={{ ...tab, pop: vi.fn(), popToRoot: vi.fn() }}>
+          {ui}
+        </TabNavigationProvider>
       </RootNavigationProvider>
     </BlocScope>,
   );

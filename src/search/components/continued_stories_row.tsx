@@ -36,11 +36,18 @@ export function ContinuedStoriesRow({ history, onOpen }: ContinuedStoriesRowProp
     <div className="story-row story-row--continued" role="list" aria-label="Слушаем дальше?">
       {newestFirst(history).map((story) => (
         <div key={story.id} role="listitem" className="story-row__tile">
-          <button type="button" className="story-row__tile-button" aria-label={story.name} onClick={() => open(story)}>
+          <button
+            type="button"
+            className="story-row__tile-button"
+            aria-label={story.name}
+            onClick={() => open(story)}
+          >
             <ProgressFrame progress={listeningProgress(story)}>
               <span
                 className="story-row__framed-cover"
-                style={flying === story.id ? { viewTransitionName: coverTransitionName(story.id) } : undefined}
+                style={
+                  flying === story.id ? { viewTransitionName: coverTransitionName(story.id) } : undefined
+                }
               >
                 <CachedImage url={story.image} fallbackText="" height={100} width="100%" radius={6} />
               </span>

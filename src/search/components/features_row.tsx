@@ -8,7 +8,12 @@ export function FeaturesRow() {
   return (
     <div className="story-row story-row--features">
       <TimerTile />
-      <FeatureTile label="Радио(скоро)" icon={<Radio strokeWidth={2.4} />} onClick={() => undefined} disabled />
+      <FeatureTile
+        label="Радио(скоро)"
+        icon={<Radio strokeWidth={2.4} />}
+        onClick={() => undefined}
+        disabled
+      />
     </div>
   );
 }

@@ -14,7 +14,12 @@ export function SavedPlayListsRow({ playLists, onOpen }: SavedPlayListsRowProps)
         const cover = playList.audioBooks[0]?.image;
         return (
           <div key={playList.id} role="listitem" className="story-row__tile">
-            <button type="button" className="story-row__tile-button" aria-label={playList.name} onClick={() => onOpen(playList)}>
+            <button
+              type="button"
+              className="story-row__tile-button"
+              aria-label={playList.name}
+              onClick={() => onOpen(playList)}
+            >
               <span className="story-row__square" data-empty={!cover}>
                 {cover && (
                   <>

@@ -16,8 +16,16 @@ export function SuggestionView({ authors, works, onSelect }: SuggestionViewProps
   }
   return (
     <div className="suggestion-view">
-      <SuggestionGroup title="Авторы" names={authors} onSelect={(name) => onSelect(name, SearchType.author)} />
-      <SuggestionGroup title="Произведения" names={works} onSelect={(name) => onSelect(name, SearchType.workName)} />
+      <SuggestionGroup
+        title="Авторы"
+        names={authors}
+        onSelect={(name) => onSelect(name, SearchType.author)}
+      />
+      <SuggestionGroup
+        title="Произведения"
+        names={works}
+        onSelect={(name) => onSelect(name, SearchType.workName)}
+      />
     </div>
   );
 }

@@ -9,10 +9,10 @@ import { TIMER_FOCUS_DELAY_MS, TimerModal } from './timer_modal';
 import { TimerTile } from './timer_tile';
 
 afterEach(async () => {
+  vi.useRealTimers();
   act(() => closeAllOverlays());
   await act(() => new Promise((resolve) => setTimeout(resolve, OVERLAY_EXIT_MS + 10)));
   cleanup();
-  vi.useRealTimers();
 });
 
 function openDialog(timer = new TimerState()): ScreenBlocs {

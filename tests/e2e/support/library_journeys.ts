@@ -59,3 +59,16 @@ export function miniPlayer(page: Page): Locator {
 export function card(scope: Page | Locator, story: SeedStoryRef): Locator {
   return scope.getByRole('article', { name: story.title });
 }
+
+/**
+ * Waits until the service worker holds the app shell, then reloads the start page so the worker
+ * controls it: only then can the app start again without a network.
+ */
+export async function startUnderServiceWorker(page: Page, stack: Stack): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.goto(stack.appUrl);
+  await expect(tab(page, 'Главная')).toBeVisible({ timeout: 20_000 });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
