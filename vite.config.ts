@@ -2,9 +2,6 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Covers come from the backend's /covers/ path (any origin): kept in a runtime cache so they load once.
-const coverPattern = /\/covers\/[^?]+$/;
-
 export default defineConfig({
   plugins: [
     react(),
@@ -12,7 +9,6 @@ export default defineConfig({
       // The update is taken on the next start, never in the middle of a session.
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['assets/**/*'],
       manifest: {
         name: 'Lumora',
         short_name: 'Lumora',
@@ -40,7 +36,9 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => coverPattern.test(url.pathname),
+            // Covers come from the backend's /covers/ path (any origin): kept so they load once.
+            // The pattern is written inside the function: it is copied into the worker on its own.
+            urlPattern: ({ url }) => /\/covers\/[^?]+$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: 'covers',

@@ -35,7 +35,9 @@ describe('FavoritesScreen', () => {
 
   it('shows the favourites first and opens a playlist on the tab', () => {
     const { tab } = renderWithBlocs(<FavoritesScreen />, { favorites: state });
-    const names = screen.getAllByRole('listitem').map((cell) => within(cell).getAllByRole('button')[0].getAttribute('aria-label'));
+    const names = screen
+      .getAllByRole('listitem')
+      .map((cell) => within(cell).getAllByRole('button')[0].getAttribute('aria-label'));
     expect(names).toEqual(['Любимые', 'Дорога']);
     fireEvent.click(screen.getByRole('button', { name: 'Дорога' }));
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Open Playlist');

@@ -54,7 +54,12 @@ export function FavoritesScreen() {
       <AppBar
         title="Избранные"
         actions={
-          <button type="button" className="favorites-screen__create" aria-label="Создать плейлист" onClick={create}>
+          <button
+            type="button"
+            className="favorites-screen__create"
+            aria-label="Создать плейлист"
+            onClick={create}
+          >
             <FolderPlus size={26} aria-hidden="true" />
           </button>
         }

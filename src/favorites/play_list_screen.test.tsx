@@ -6,7 +6,12 @@ import { AudioInProcessCache, CacheState } from '../cache/bloc/cache_state';
 import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_event';
 import { PlayerState } from '../player/bloc/player_state';
 import { reportEvent } from '../shared/app_metrica/analytics';
-import { renderWithBlocs, story, tearDownHarness, type HarnessStates } from '../shared/components/testing/screen_harness';
+import {
+  renderWithBlocs,
+  story,
+  tearDownHarness,
+  type HarnessStates,
+} from '../shared/components/testing/screen_harness';
 import { PlayList } from '../shared/models/playlist';
 import { RemovePlayList, RenamePlayList } from './bloc/favorites_event';
 import { FavoritesState } from './bloc/favorites_state';
@@ -34,7 +39,9 @@ function open(id: string, states: HarnessStates = {}) {
 }
 
 const editIcons = () =>
-  ['Удалить плейлист', 'Переименовать плейлист'].filter((name) => screen.queryByRole('button', { name }) !== null);
+  ['Удалить плейлист', 'Переименовать плейлист'].filter(
+    (name) => screen.queryByRole('button', { name }) !== null,
+  );
 
 describe('PlayListScreen forms', () => {
   it.each([
@@ -83,7 +90,13 @@ describe('PlayListScreen play circle', () => {
       new StartPlayList(undefined, road),
       true,
     ],
-    ['this playlist plays', new PlayerState({ playList: road, isPlaying: true }), 'Пауза', new PlayAndPauseAudioBook(), false],
+    [
+      'this playlist plays',
+      new PlayerState({ playList: road, isPlaying: true }),
+      'Пауза',
+      new PlayAndPauseAudioBook(),
+      false,
+    ],
     [
       'another playlist plays',
       new PlayerState({ playList: fullFavorites, isPlaying: true }),
@@ -105,7 +118,11 @@ describe('PlayListScreen download of all stories', () => {
   it.each([
     ['nothing is on the device', new CacheState(), false],
     ['one story is downloaded', new CacheState([first.id]), false],
-    ['one is downloaded, one downloading', new CacheState([first.id], [new AudioInProcessCache(second.id, 0.2)]), true],
+    [
+      'one is downloaded, one downloading',
+      new CacheState([first.id], [new AudioInProcessCache(second.id, 0.2)]),
+      true,
+    ],
     ['both are downloaded', new CacheState([second.id, first.id]), true],
   ])('when %s the button is disabled: %s', (_case, cache, disabled) => {
     open('p-road', { cache });
@@ -115,7 +132,10 @@ describe('PlayListScreen download of all stories', () => {
   it('sends every story once per 3 seconds', () => {
     vi.useFakeTimers({ now: 50_000, toFake: ['Date'] });
     const { cache } = open('p-road', { cache: new CacheState([first.id]) });
-    const all = new BulkCache([new CacheObject(first.id, '/audio/1.wav'), new CacheObject(second.id, '/audio/2.wav')]);
+    const all = new BulkCache([
+      new CacheObject(first.id, '/audio/1.wav'),
+      new CacheObject(second.id, '/audio/2.wav'),
+    ]);
     fireEvent.click(downloadAll());
     vi.setSystemTime(52_999);
     fireEvent.click(downloadAll());

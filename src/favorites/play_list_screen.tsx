@@ -30,7 +30,9 @@ export function playCircleFactor(screenHeight: number): number {
 
 /** Whether every story is already on the device or on its way there. */
 export function everyStoryCached(playList: PlayList, cache: CacheState): boolean {
-  return playList.audioBooks.every((book) => cache.cachedAudioIds.includes(book.id) || cache.isDownloading(book.id));
+  return playList.audioBooks.every(
+    (book) => cache.cachedAudioIds.includes(book.id) || cache.isDownloading(book.id),
+  );
 }
 
 /** One playlist: play circle, number of stories, download of all, and the stories as cards. */
@@ -113,10 +115,7 @@ export function PlayListScreen({ id }: { id: string }) {
   const PlayIcon = showsPause ? Pause : Play;
   return (
     <section className="play-list-screen" aria-label={name}>
-      <div
-        className="play-list-screen__scroll"
-        style={{ paddingBottom: player.playedAudioBook ? 110 : 8 }}
-      >
+      <div className="play-list-screen__scroll" style={{ paddingBottom: player.playedAudioBook ? 110 : 8 }}>
         <header className="play-list-screen__header">
           {smallHearts()}
           <div className="play-list-screen__top">

@@ -29,7 +29,11 @@ describe('HistoryScreen', () => {
 
   it('lists the entries newest first, whatever their positions or stored order', () => {
     renderWithBlocs(<HistoryScreen />, { history: new HistoryState([older, newer, middle]) });
-    expect(cardTitles()).toEqual(['Анна Петрова - Свежий', 'Анна Петрова - Средний', 'Анна Петрова - Давний']);
+    expect(cardTitles()).toEqual([
+      'Анна Петрова - Свежий',
+      'Анна Петрова - Средний',
+      'Анна Петрова - Давний',
+    ]);
   });
 
   it('makes room for the mini player once a story is loaded', () => {

@@ -13,7 +13,9 @@ export async function runViewTransition(update: () => void): Promise<void> {
     return;
   }
   const transition = document.startViewTransition(() => flushSync(update));
+  // A skipped flight still showed the new page; only the animation was lost. (`finished` also
+  // rejects when the update fails; that failure is passed on through `updateCallbackDone`.)
+  const landed = transition.finished.catch(() => undefined);
   await transition.updateCallbackDone;
-  // A skipped flight still showed the new page; only the animation was lost.
-  await transition.finished.catch(() => undefined);
+  await landed;
 }

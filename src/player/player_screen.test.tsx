@@ -9,15 +9,15 @@ import { closeAllOverlays, OVERLAY_EXIT_MS } from '../shared/components/overlay'
 import { AudioBook, Rating } from '../shared/models/audio_book';
 import { PlayList } from '../shared/models/playlist';
 import { TimerStage, TimerState } from '../timer/bloc/timer_state';
-import {
-  PlayAndPauseAudioBook,
-  PlayNewAudioBook,
-  SeekPosition,
-  StartPlayList,
-} from './bloc/player_event';
+import { PlayAndPauseAudioBook, PlayNewAudioBook, SeekPosition, StartPlayList } from './bloc/player_event';
 import { PlayerState } from './bloc/player_state';
 import { PlayerScreen } from './player_screen';
-import { fakeRootNavigation, recordingBlocs, renderWithBlocs, type ScreenStates } from './testing/recording_blocs';
+import {
+  fakeRootNavigation,
+  recordingBlocs,
+  renderWithBlocs,
+  type ScreenStates,
+} from './testing/recording_blocs';
 
 vi.mock('../shared/app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 
@@ -42,7 +42,15 @@ afterEach(async () => {
 });
 
 /** The page on `story`, which plays (current) or not while `other` plays. */
-function openPage(states: ScreenStates & { current?: boolean; position?: number; isPlaying?: boolean; queue?: AudioBook[] } = {}, props = {}) {
+function openPage(
+  states: ScreenStates & {
+    current?: boolean;
+    position?: number;
+    isPlaying?: boolean;
+    queue?: AudioBook[];
+  } = {},
+  props = {},
+) {
   const { current = false, position = 0, isPlaying = false, queue } = states;
   const played = current ? story : other;
   const player =
@@ -77,7 +85,12 @@ describe('PlayerScreen when its story is not the one that plays', () => {
 
   it('greys out every transport button but the centre one, and the bar moves nothing', () => {
     const { blocs } = openPage({ history: new HistoryState([savedCopy]) });
-    for (const name of ['Назад на 10 секунд', 'Предыдущий рассказ', 'Следующий рассказ', 'Вперёд на 10 секунд']) {
+    for (const name of [
+      'Назад на 10 секунд',
+      'Предыдущий рассказ',
+      'Следующий рассказ',
+      'Вперёд на 10 секунд',
+    ]) {
       expect(button(name)).toHaveProperty('disabled', true);
     }
     seekTo(200);
@@ -87,7 +100,11 @@ describe('PlayerScreen when its story is not the one that plays', () => {
 
   it.each([
     ['alone', undefined, (s: AudioBook) => new PlayNewAudioBook(s)],
-    ['in the page playlist', new PlayList({ id: 'p', name: 'Вечер', audioBooks: [other, story] }), (s: AudioBook, p?: PlayList) => new StartPlayList(s, p!)],
+    [
+      'in the page playlist',
+      new PlayList({ id: 'p', name: 'Вечер', audioBooks: [other, story] }),
+      (s: AudioBook, p?: PlayList) => new StartPlayList(s, p!),
+    ],
   ])('the centre button starts it %s and reports "Play Story"', (_case, playList, expected) => {
     const { blocs } = openPage({ history: new HistoryState([savedCopy]) }, { playList });
     fireEvent.click(button('Слушать'));
@@ -99,7 +116,13 @@ describe('PlayerScreen when its story is not the one that plays', () => {
     const { blocs } = openPage({ history: new HistoryState([savedCopy]) });
     act(() =>
       blocs.player.set(
-        new PlayerState({ selectedAudioBook: story, playedAudioBook: story, position: 97, isPlaying: true, playList: new PlayList({ id: '0', name: '', audioBooks: [story] }) }),
+        new PlayerState({
+          selectedAudioBook: story,
+          playedAudioBook: story,
+          position: 97,
+          isPlaying: true,
+          playList: new PlayList({ id: '0', name: '', audioBooks: [story] }),
+        }),
       ),
     );
     expect(slider().value).toBe('97');
@@ -161,9 +184,23 @@ describe('PlayerScreen details', () => {
   });
 
   it.each([
-    ['listened and downloading', [new AudioBook({ ...story, isListened: true })], new CacheState([], [new AudioInProcessCache(story.id, 0.426)]), 'Прослушано', 'Скачивание 43%...', true],
+    [
+      'listened and downloading',
+      [new AudioBook({ ...story, isListened: true })],
+      new CacheState([], [new AudioInProcessCache(story.id, 0.426)]),
+      'Прослушано',
+      'Скачивание 43%...',
+      true,
+    ],
     ['downloaded only', [], new CacheState([story.id]), 'Скачано', undefined, false],
-    ['listened and downloaded', [new AudioBook({ ...story, isListened: true })], new CacheState([story.id]), 'Прослушано', 'Скачано', true],
+    [
+      'listened and downloaded',
+      [new AudioBook({ ...story, isListened: true })],
+      new CacheState([story.id]),
+      'Прослушано',
+      'Скачано',
+      true,
+    ],
   ])('marks a story %s', (_case, history, cache, first, second, dot) => {
     const { blocs } = openPage({ history: new HistoryState(history), cache });
     void blocs;
@@ -212,7 +249,11 @@ describe('PlayerScreen details', () => {
   it('a tag chip searches for that one tag and opens the results over the page', () => {
     const { blocs, navigation } = openPage();
     fireEvent.click(button('Деревня'));
-    expect(blocs.search.events).toEqual([new ClearFilter(), new UpdateTags('Место действия', 'Деревня'), new LoadAudioBooks()]);
+    expect(blocs.search.events).toEqual([
+      new ClearFilter(),
+      new UpdateTags('Место действия', 'Деревня'),
+      new LoadAudioBooks(),
+    ]);
     expect(reportEvent).toHaveBeenCalledWith('Select Story Tag');
     expect(navigation.push).toHaveBeenCalledTimes(1);
   });
@@ -225,6 +266,8 @@ describe('PlayerScreen details', () => {
 
   it('names the cover for the flight from the story card', () => {
     openPage();
-    expect((document.querySelector('.player-cover') as HTMLElement).style.viewTransitionName).toBe('cover-story-1');
+    expect((document.querySelector('.player-cover') as HTMLElement).style.viewTransitionName).toBe(
+      'cover-story-1',
+    );
   });
 });

@@ -27,7 +27,12 @@ async function storyInFavorites(page: Page, stack: Stack) {
 }
 
 /** Downloads the story from its card over a slow line, so the progress can be watched. */
-async function downloadSlowly(page: Page, context: BrowserContext, shown: ReturnType<typeof card>, shot?: string) {
+async function downloadSlowly(
+  page: Page,
+  context: BrowserContext,
+  shown: ReturnType<typeof card>,
+  shot?: string,
+) {
   const network = await context.newCDPSession(page);
   await network.send('Network.enable');
   await network.send('Network.emulateNetworkConditions', {
@@ -56,7 +61,9 @@ test.describe('downloads', () => {
 
     await shown.getByRole('button', { name: 'Скачано' }).click();
     const confirmation = page.getByRole('dialog', { name: 'Удаление кэша' });
-    await expect(confirmation.getByText(`Вы уверены что хотите удалить "${story.title}" из кэша?`)).toBeVisible();
+    await expect(
+      confirmation.getByText(`Вы уверены что хотите удалить "${story.title}" из кэша?`),
+    ).toBeVisible();
     await screenshot(page, 'cache-removal-confirmation');
     await confirmation.getByRole('button', { name: 'Нет' }).click();
     await expect(confirmation).toBeHidden();

@@ -1,5 +1,13 @@
 import { expect, test } from './support/fixtures';
-import { card, openStoryLink, playerPage, shortStories, signInOnStory, tab, tabPanel } from './support/library_journeys';
+import {
+  card,
+  openStoryLink,
+  playerPage,
+  shortStories,
+  signInOnStory,
+  tab,
+  tabPanel,
+} from './support/library_journeys';
 import { screenshot } from './support/sign_in';
 
 const { fourSeconds, sevenSeconds } = shortStories;
@@ -17,15 +25,21 @@ test.describe('history page', () => {
     await page.getByRole('button', { name: 'Назад', exact: true }).click();
 
     await tab(page, 'Профиль').click();
-    await tabPanel(page).getByRole('button', { name: /^История/ }).click();
+    await tabPanel(page)
+      .getByRole('button', { name: /^История/ })
+      .click();
     const history = tabPanel(page);
     await expect(history.getByRole('heading', { name: 'История прослушиваний' })).toBeVisible();
     await expect(history.getByRole('article')).toHaveCount(2);
-    const titles = await history.getByRole('article').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+    const titles = await history
+      .getByRole('article')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
     expect(titles).toEqual([sevenSeconds.title, fourSeconds.title]);
     await expect(card(history, fourSeconds).getByText('Прослушано')).toBeVisible();
     // The playing story's card shows it is playing.
-    await expect(card(history, sevenSeconds).getByRole('button', { name: 'Пауза', exact: true })).toBeVisible();
+    await expect(
+      card(history, sevenSeconds).getByRole('button', { name: 'Пауза', exact: true }),
+    ).toBeVisible();
     await screenshot(page, 'history-page');
 
     await card(history, fourSeconds).getByRole('button', { name: fourSeconds.title }).click();

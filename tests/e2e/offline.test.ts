@@ -7,9 +7,6 @@ async function shellCached(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await page.reload();
-  await page.getByRole('tab', { name: 'Главная', selected: true }).waitFor();
-  console.log('controlled after reload', await page.evaluate(() => Boolean(navigator.serviceWorker.controller)));
 }
 
 async function expectOfflineMainScreen(page: Page): Promise<void> {

@@ -30,7 +30,10 @@ async function backToTabs(page: Page): Promise<void> {
 }
 
 test.describe('playlists', () => {
-  test('create, fill, rename and delete a playlist; refused names show in the strip', async ({ page, stack }) => {
+  test('create, fill, rename and delete a playlist; refused names show in the strip', async ({
+    page,
+    stack,
+  }) => {
     await signInOnStory(page, stack, fourSeconds);
 
     // Only the built-in list exists: the heart files the story there at once.
@@ -71,14 +74,19 @@ test.describe('playlists', () => {
     // The story menu files it into another list too; the picker then marks the lists holding it.
     await page.getByRole('button', { name: 'Меню рассказа' }).click();
     await screenshot(page, 'story-menu');
-    await page.getByRole('dialog', { name: 'Меню рассказа' }).getByRole('button', { name: 'Добавить в плейлист' }).click();
+    await page
+      .getByRole('dialog', { name: 'Меню рассказа' })
+      .getByRole('button', { name: 'Добавить в плейлист' })
+      .click();
     await expect(picker.getByRole('img', { name: 'Уже в плейлисте' })).toHaveCount(1);
     await picker.getByRole('button', { name: 'Любимые', exact: true }).click();
     await expect(picker).toBeHidden();
     await backToTabs(page);
 
     await tab(page, 'Избранные').click();
-    await expect(grid.getByRole('listitem').filter({ hasText: 'Любимые' }).getByText('Количество: 2')).toBeVisible();
+    await expect(
+      grid.getByRole('listitem').filter({ hasText: 'Любимые' }).getByText('Количество: 2'),
+    ).toBeVisible();
     await grid.getByRole('button', { name: 'Дорога', exact: true }).click();
     const list = tabPanel(page);
     await expect(card(list, fiveSeconds)).toBeVisible();
@@ -106,7 +114,10 @@ test.describe('playlists', () => {
     await screenshot(page, 'favorites-page');
   });
 
-  test('a playlist played from its card goes on to the next story, and pauses from the card', async ({ page, stack }) => {
+  test('a playlist played from its card goes on to the next story, and pauses from the card', async ({
+    page,
+    stack,
+  }) => {
     await signInOnStory(page, stack, fourSeconds);
     await heart(page).click();
     await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');

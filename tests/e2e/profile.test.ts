@@ -27,7 +27,8 @@ test.describe('profile and settings', () => {
   }) => {
     const email = await signIn(page, stack, 'Vera Tester');
     await openProfile(page);
-    await expect(page.getByText('VT', { exact: true })).toBeVisible();
+    // The chooser's accounts have a picture: it fills the avatar, over the initials.
+    await expect(page.locator('.profile-avatar img')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Vera Tester' })).toBeVisible();
     await expect(page.getByText(email)).toBeVisible();
     for (const row of ['История', 'Настройки', 'Поддержка']) {

@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { signIn } from './support/sign_in';
 
 interface Collected {
   body: { event?: string; exception?: unknown };
@@ -13,6 +14,22 @@ test.describe('start-up', () => {
       .toBeGreaterThan(before.length);
     const events = (await collected(stack.backendOrigin, 'events')) as Collected[];
     expect(events.slice(before.length).map((e) => e.body.event)).toContain('App Open');
+  });
+
+  test('shows the splash screen while the start-up token refresh is pending', async ({ page, stack }) => {
+    await signIn(page, stack);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // Hold the forced token refresh so the decision (and with it the splash) lasts.
+    await page.route('**/securetoken.googleapis.com/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Главная' })).toHaveCount(0);
+    release();
+    await expect(page.getByRole('tab', { name: 'Главная', selected: true })).toBeVisible({ timeout: 15_000 });
   });
 
   test('an uncaught error reaches the crash collector as an envelope', async ({ page, stack }) => {

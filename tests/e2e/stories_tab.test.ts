@@ -106,7 +106,7 @@ test.describe('stories tab', () => {
 
     const continued = tab.getByRole('list', { name: 'Слушаем дальше?' });
     const tile = continued.getByRole('button', { name: SHORT_STORY_NAME, exact: true });
-    await tile.scrollIntoViewIfNeeded();
+    await tile.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     await expect(continued.getByRole('button').first()).toHaveAccessibleName(SHORT_STORY_NAME);
     await expect(tile.locator('rect')).toHaveAttribute('stroke', '#ea5f5f');
     await screenshot(page, 'stories-tab-continued');

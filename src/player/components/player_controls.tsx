@@ -57,9 +57,19 @@ export function PlayerControls({ story, playList }: { story: AudioBook; playList
 
   return (
     <div className="player-controls">
-      <SeekBar position={position} duration={story.duration} onSeek={current ? seek : undefined} labels="above" />
+      <SeekBar
+        position={position}
+        duration={story.duration}
+        onSeek={current ? seek : undefined}
+        labels="above"
+      />
       <div className="player-controls__buttons">
-        <CustomIconButton label="Назад на 10 секунд" icon={<RotateCcw />} disabled={!current} onClick={rewind} />
+        <CustomIconButton
+          label="Назад на 10 секунд"
+          icon={<RotateCcw />}
+          disabled={!current}
+          onClick={rewind}
+        />
         <CustomIconButton
           label="Предыдущий рассказ"
           icon={<SkipBack />}
@@ -73,7 +83,12 @@ export function PlayerControls({ story, playList }: { story: AudioBook; playList
           disabled={skipDisabled}
           onClick={() => void playerBloc.add(new PlayNextAudio())}
         />
-        <CustomIconButton label="Вперёд на 10 секунд" icon={<RotateCw />} disabled={!current} onClick={forward} />
+        <CustomIconButton
+          label="Вперёд на 10 секунд"
+          icon={<RotateCw />}
+          disabled={!current}
+          onClick={forward}
+        />
       </div>
     </div>
   );

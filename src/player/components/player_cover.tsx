@@ -21,7 +21,14 @@ export function PlayerCover({ story }: { story: AudioBook }) {
   return (
     <div className="player-cover" style={{ viewTransitionName: coverTransitionName(story.id) }}>
       {story.image ? (
-        <CachedImage url={story.image} fallbackText="Загрузка..." height={230} width="100%" radius={20} alt="" />
+        <CachedImage
+          url={story.image}
+          fallbackText="Загрузка..."
+          height={230}
+          width="100%"
+          radius={20}
+          alt=""
+        />
       ) : (
         <img className="player-cover__fallback" src={assetUrl(FALLBACK_COVER)} alt="" />
       )}

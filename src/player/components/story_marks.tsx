@@ -20,9 +20,13 @@ export function StoryMarks({ storyId, author }: { storyId: string; author: strin
       <span className="story-marks__author">{author}</span>
       {anyMark && (
         <span className="story-marks__marks">
-          {(listened || downloaded) && <Check size={16} color={LISTENED_GREEN} strokeWidth={3} aria-hidden="true" />}
+          {(listened || downloaded) && (
+            <Check size={16} color={LISTENED_GREEN} strokeWidth={3} aria-hidden="true" />
+          )}
           {listened && <span>Прослушано</span>}
-          {listened && (downloaded || downloading) && <span className="story-marks__dot" aria-hidden="true" />}
+          {listened && (downloaded || downloading) && (
+            <span className="story-marks__dot" aria-hidden="true" />
+          )}
           {downloaded && <span>Скачано</span>}
           {download && <span>{`Скачивание ${Math.round(download.progress * 100)}%...`}</span>}
         </span>

@@ -11,7 +11,13 @@ import type { SearchTag } from '../../shared/models/search_tag';
 import './story_tag_chips.css';
 
 /** The story's tags; a tap searches for that one tag and opens the results over the player page. */
-export function StoryTagChips({ story, highlightedTags }: { story: AudioBook; highlightedTags: readonly string[] }) {
+export function StoryTagChips({
+  story,
+  highlightedTags,
+}: {
+  story: AudioBook;
+  highlightedTags: readonly string[];
+}) {
   const searchBloc = useBloc(SearchBloc);
   const navigation = useRootNavigation();
   const tags = parseTags(story.params);

@@ -64,7 +64,7 @@ export function recordingBlocs(states: ScreenStates = {}): ScreenBlocs {
   };
 }
 
-function entry<B>(key: BlocClass<B>, bloc: RecordingBloc<unknown>) {
+function entry<B>(key: BlocClass<B>, bloc: object) {
   return { key, create: () => bloc as unknown as B };
 }
 

@@ -5,7 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheAudio, CacheObject, RemoveAudioFromCache } from '../../cache/bloc/cache_event';
 import { AudioInProcessCache, CacheState } from '../../cache/bloc/cache_state';
 import { HistoryState } from '../../history/bloc/history_state';
-import { PlayAndPauseAudioBook, PlayNewAudioBook, SelectAudioBook, StartPlayList } from '../../player/bloc/player_event';
+import {
+  PlayAndPauseAudioBook,
+  PlayNewAudioBook,
+  SelectAudioBook,
+  StartPlayList,
+} from '../../player/bloc/player_event';
 import { PlayerState } from '../../player/bloc/player_state';
 import { PlayerScreen } from '../../player/player_screen';
 import { reportEvent } from '../app_metrica/analytics';
@@ -63,7 +68,11 @@ describe('AudioBookCard texts', () => {
     renderWithBlocs(
       <>
         <AudioBookCard story={book} push={vi.fn()} showTags highlightedTags={['Нуар']} />
-        <AudioBookCard story={story({ name: 'Без тегов', params })} push={vi.fn()} highlightedTags={['Нуар']} />
+        <AudioBookCard
+          story={story({ name: 'Без тегов', params })}
+          push={vi.fn()}
+          highlightedTags={['Нуар']}
+        />
       </>,
     );
     const tags = within(card('Анна Петрова - Тихий берег')).getByRole('group', { name: 'Теги' });
@@ -182,7 +191,9 @@ describe('AudioBookCard download control', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Скачано' }));
     const dialog = screen.getByRole('dialog', { name: 'Удаление кэша' });
-    expect(within(dialog).getByText('Вы уверены что хотите удалить "Иван Орлов - Снег" из кэша?')).toBeTruthy();
+    expect(
+      within(dialog).getByText('Вы уверены что хотите удалить "Иван Орлов - Снег" из кэша?'),
+    ).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Нет' }));
     expect(cache.events).toEqual([]);
 

@@ -8,7 +8,12 @@ import { HistoryBloc } from '../../history/bloc/history_bloc';
 import { coverTransitionName, FALLBACK_COVER } from '../../player/components/player_cover';
 import { RatingStars, ratingText } from '../../player/components/rating_stars';
 import { PlayerBloc } from '../../player/bloc/player_bloc';
-import { PlayAndPauseAudioBook, PlayNewAudioBook, SelectAudioBook, StartPlayList } from '../../player/bloc/player_event';
+import {
+  PlayAndPauseAudioBook,
+  PlayNewAudioBook,
+  SelectAudioBook,
+  StartPlayList,
+} from '../../player/bloc/player_event';
 import { PlayerScreen } from '../../player/player_screen';
 import { runViewTransition } from '../../platform/view_transition';
 import { reportEvent } from '../app_metrica/analytics';
@@ -47,7 +52,13 @@ export function progressFraction(position: number, duration: number): number {
 }
 
 /** A story in a list: cover, title, rating, annotation and its controls. Tapping it opens the player. */
-export function AudioBookCard({ story, push, playList, highlightedTags = [], showTags = false }: AudioBookCardProps) {
+export function AudioBookCard({
+  story,
+  push,
+  playList,
+  highlightedTags = [],
+  showTags = false,
+}: AudioBookCardProps) {
   const playerBloc = useBloc(PlayerBloc);
   const player = useBlocState(playerBloc);
   const { history } = useBlocState(useBloc(HistoryBloc));

@@ -32,12 +32,18 @@ function openMenu(states: HarnessStates = {}, shown: AudioBook = book) {
 
 const menu = () => screen.getByRole('dialog', { name: 'Меню рассказа' });
 const entry = (name: string) => within(menu()).getByRole('button', { name });
-const menuClosed = () => waitFor(() => expect(screen.queryByRole('dialog', { name: 'Меню рассказа' })).toBeNull());
+const menuClosed = () =>
+  waitFor(() => expect(screen.queryByRole('dialog', { name: 'Меню рассказа' })).toBeNull());
 
 describe('AudioBookMenu listened mark', () => {
   it.each([
     ['not in the history', 'Отметить как прослушано', [], new AddBook(book.copyWith({ isListened: true }))],
-    ['in the history, not listened', 'Отметить как прослушано', [book], new UpdateIsListenedFlag(book.id, true)],
+    [
+      'in the history, not listened',
+      'Отметить как прослушано',
+      [book],
+      new UpdateIsListenedFlag(book.id, true),
+    ],
     [
       'in the history, listened',
       'Снять метку прослушано',

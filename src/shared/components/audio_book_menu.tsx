@@ -28,11 +28,16 @@ export interface AudioBookMenuProps {
 
 /** Opens the story menu as a bottom sheet. */
 export function showAudioBookMenu(story: AudioBook, shareService?: ShareService): OverlayHandle {
-  return showBottomSheet(<AudioBookMenu story={story} shareService={shareService} />, { label: 'Меню рассказа' });
+  return showBottomSheet(<AudioBookMenu story={story} shareService={shareService} />, {
+    label: 'Меню рассказа',
+  });
 }
 
 /** Further actions on a story: share, file into a playlist, listened mark, download, sleep timer. */
-export function AudioBookMenu({ story, shareService = serviceLocator.get(ShareService) }: AudioBookMenuProps) {
+export function AudioBookMenu({
+  story,
+  shareService = serviceLocator.get(ShareService),
+}: AudioBookMenuProps) {
   const sheet = useOverlay();
   const close = () => sheet?.close();
   const favoritesBloc = useBloc(FavoritesBloc);
@@ -58,7 +63,9 @@ export function AudioBookMenu({ story, shareService = serviceLocator.get(ShareSe
 
   const toggleListened = () => {
     void historyBloc.add(
-      entry ? new UpdateIsListenedFlag(story.id, !entry.isListened) : new AddBook(story.copyWith({ isListened: true })),
+      entry
+        ? new UpdateIsListenedFlag(story.id, !entry.isListened)
+        : new AddBook(story.copyWith({ isListened: true })),
     );
     close();
   };

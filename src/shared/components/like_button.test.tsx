@@ -42,19 +42,22 @@ describe('LikeButton', () => {
   it.each([
     ['the first playlist', 'Любимые', 'p-fav', 'Add Story To favorite'],
     ['another playlist (already holding it)', 'Вечер', 'p-evening', 'Add Story to playlist'],
-  ])('with several playlists opens the picker; choosing %s reports it and toggles there', async (_case, name, id, usage) => {
-    const { favorites: bloc } = renderWithBlocs(<LikeButton story={book} />, {
-      favorites: new FavoritesState([favorites, evening]),
-    });
-    fireEvent.click(heart());
-    const picker = screen.getByRole('dialog', { name: 'Выберите плейлист' });
-    expect(within(picker).getAllByRole('img', { name: 'Уже в плейлисте' })).toHaveLength(1);
+  ])(
+    'with several playlists opens the picker; choosing %s reports it and toggles there',
+    async (_case, name, id, usage) => {
+      const { favorites: bloc } = renderWithBlocs(<LikeButton story={book} />, {
+        favorites: new FavoritesState([favorites, evening]),
+      });
+      fireEvent.click(heart());
+      const picker = screen.getByRole('dialog', { name: 'Выберите плейлист' });
+      expect(within(picker).getAllByRole('img', { name: 'Уже в плейлисте' })).toHaveLength(1);
 
-    fireEvent.click(within(picker).getByRole('button', { name }));
-    expect(reportEvent).toHaveBeenCalledExactlyOnceWith(usage);
-    expect(bloc.sent(AddAndRemoveBookInPlaylist)).toEqual([new AddAndRemoveBookInPlaylist(id, book)]);
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-  });
+      fireEvent.click(within(picker).getByRole('button', { name }));
+      expect(reportEvent).toHaveBeenCalledExactlyOnceWith(usage);
+      expect(bloc.sent(AddAndRemoveBookInPlaylist)).toEqual([new AddAndRemoveBookInPlaylist(id, book)]);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    },
+  );
 
   it('in the picker, the round button of a card chooses that playlist too', () => {
     const { favorites: bloc } = renderWithBlocs(<LikeButton story={book} />, {
@@ -62,6 +65,8 @@ describe('LikeButton', () => {
     });
     fireEvent.click(heart());
     fireEvent.click(screen.getByRole('button', { name: 'Слушать: Вечер' }));
-    expect(bloc.sent(AddAndRemoveBookInPlaylist)).toEqual([new AddAndRemoveBookInPlaylist('p-evening', book)]);
+    expect(bloc.sent(AddAndRemoveBookInPlaylist)).toEqual([
+      new AddAndRemoveBookInPlaylist('p-evening', book),
+    ]);
   });
 });

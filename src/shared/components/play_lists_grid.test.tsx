@@ -14,7 +14,11 @@ const other = new PlayList({ id: 'p-other', name: 'Дорога', audioBooks: [s
 
 describe('PlayListsGrid', () => {
   it('puts the favourites first and keeps the others in their order', () => {
-    expect(orderPlayLists([mine, favorites, other]).map((p) => p.name)).toEqual(['Любимые', 'Вечер', 'Дорога']);
+    expect(orderPlayLists([mine, favorites, other]).map((p) => p.name)).toEqual([
+      'Любимые',
+      'Вечер',
+      'Дорога',
+    ]);
     // A second list of the same name is still shown, after the first.
     const twin = new PlayList({ id: 'p-twin', name: 'Любимые' });
     expect(orderPlayLists([mine, favorites, twin]).map((p) => p.id)).toEqual(['p-fav', 'p-mine', 'p-twin']);
@@ -29,7 +33,13 @@ describe('PlayListsGrid', () => {
   ])('for %s the round button reads %s and asks for %s', (_case, isPlaying, current, label, action) => {
     const onPlayPause = vi.fn();
     render(
-      <PlayListsGrid playLists={[mine]} isPlaying={isPlaying} currentPlayList={current} onPlayPause={onPlayPause} onOpen={vi.fn()} />,
+      <PlayListsGrid
+        playLists={[mine]}
+        isPlaying={isPlaying}
+        currentPlayList={current}
+        onPlayPause={onPlayPause}
+        onOpen={vi.fn()}
+      />,
     );
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(onPlayPause).toHaveBeenCalledWith(mine, action);
@@ -38,7 +48,14 @@ describe('PlayListsGrid', () => {
   it('opens a playlist from the rest of its card and shows its size', () => {
     const onOpen = vi.fn();
     const onPlayPause = vi.fn();
-    render(<PlayListsGrid playLists={[favorites, other]} isPlaying={false} onPlayPause={onPlayPause} onOpen={onOpen} />);
+    render(
+      <PlayListsGrid
+        playLists={[favorites, other]}
+        isPlaying={false}
+        onPlayPause={onPlayPause}
+        onOpen={onOpen}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Дорога' }));
     expect(onOpen).toHaveBeenCalledWith(other);
     expect(onPlayPause).not.toHaveBeenCalled();
@@ -48,12 +65,18 @@ describe('PlayListsGrid', () => {
   });
 
   it('marks with a heart only the cards of playlists holding the story', () => {
-    render(<PlayListsGrid playLists={[favorites, mine, other]} story={book} isPlaying={false} onPlayPause={vi.fn()} onOpen={vi.fn()} />);
+    render(
+      <PlayListsGrid
+        playLists={[favorites, mine, other]}
+        story={book}
+        isPlaying={false}
+        onPlayPause={vi.fn()}
+        onOpen={vi.fn()}
+      />,
+    );
     const cells = screen.getAllByRole('listitem');
-    expect(cells.map((cell) => within(cell).queryByRole('img', { name: 'Уже в плейлисте' }) !== null)).toEqual([
-      false,
-      true,
-      false,
-    ]);
+    expect(
+      cells.map((cell) => within(cell).queryByRole('img', { name: 'Уже в плейлисте' }) !== null),
+    ).toEqual([false, true, false]);
   });
 });

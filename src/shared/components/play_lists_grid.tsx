@@ -26,7 +26,14 @@ export function orderPlayLists(playLists: readonly PlayList[]): PlayList[] {
 }
 
 /** Playlists as square cards in two columns. */
-export function PlayListsGrid({ playLists, onPlayPause, onOpen, isPlaying, currentPlayList, story }: PlayListsGridProps) {
+export function PlayListsGrid({
+  playLists,
+  onPlayPause,
+  onOpen,
+  isPlaying,
+  currentPlayList,
+  story,
+}: PlayListsGridProps) {
   return (
     <ul className="play-lists-grid" aria-label="Плейлисты">
       {orderPlayLists(playLists).map((playList) => {

@@ -10,7 +10,10 @@ export class RedundantClickGuard {
 
   /** Whether the press at `now` (ms) is to be ignored; an accepted press is recorded. */
   isRedundantClick(now: number): boolean {
-    if (this.lastAccepted !== undefined && Math.floor((now - this.lastAccepted) / 1000) < REDUNDANT_CLICK_SECONDS) {
+    if (
+      this.lastAccepted !== undefined &&
+      Math.floor((now - this.lastAccepted) / 1000) < REDUNDANT_CLICK_SECONDS
+    ) {
       return true;
     }
     this.lastAccepted = now;

@@ -40,7 +40,13 @@ export function StoryDownloadControl({ story }: { story: AudioBook }) {
     reportEvent('Download Story');
   };
   return (
-    <button type="button" className="story-download" aria-label="Скачать" disabled={!request} onClick={download}>
+    <button
+      type="button"
+      className="story-download"
+      aria-label="Скачать"
+      disabled={!request}
+      onClick={download}
+    >
       <ArrowDownToLine size={24} />
     </button>
   );

@@ -106,7 +106,9 @@ describe('TimerModal keyboard focus', () => {
     [TimerStage.paused, false],
   ])('opened in %s: the hidden field is focused after the delay: %s', (stage, focused) => {
     vi.useFakeTimers();
-    openDialog(new TimerState(stage === TimerStage.initial || stage === TimerStage.completed ? 0 : 40, stage));
+    openDialog(
+      new TimerState(stage === TimerStage.initial || stage === TimerStage.completed ? 0 : 40, stage),
+    );
     act(() => vi.advanceTimersByTime(TIMER_FOCUS_DELAY_MS - 1));
     expect(document.activeElement).not.toBe(input());
     act(() => vi.advanceTimersByTime(1));
@@ -134,8 +136,13 @@ describe('TimerTile', () => {
     [TimerStage.paused, 'false'],
     [TimerStage.initial, 'false'],
   ])('in %s its marker pulses: %s', (stage, highlighted) => {
-    const { container } = renderWithBlocs(<TimerTile />, recordingBlocs({ timer: new TimerState(10, stage) }));
-    expect(container.querySelector('.feature-tile__marker')?.getAttribute('data-highlighted')).toBe(highlighted);
+    const { container } = renderWithBlocs(
+      <TimerTile />,
+      recordingBlocs({ timer: new TimerState(10, stage) }),
+    );
+    expect(container.querySelector('.feature-tile__marker')?.getAttribute('data-highlighted')).toBe(
+      highlighted,
+    );
   });
 
   it('opens the timer dialog', () => {

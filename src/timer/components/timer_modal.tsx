@@ -69,7 +69,11 @@ export function TimerModal() {
   };
 
   const running = timer.stage === TimerStage.inProgress;
-  const playPauseLabel = running ? 'Приостановить таймер' : timer.stage === TimerStage.paused ? 'Продолжить таймер' : 'Запустить таймер';
+  const playPauseLabel = running
+    ? 'Приостановить таймер'
+    : timer.stage === TimerStage.paused
+      ? 'Продолжить таймер'
+      : 'Запустить таймер';
   const playPauseActive = !forbidStart || counting;
 
   return (

@@ -10,7 +10,9 @@ export interface SeedStoryRef {
 }
 
 function seedStory(name: string, author?: string): SeedStoryRef {
-  const found = catalogueSeed().stories.find((s) => s.name === name && (author === undefined || s.author === author));
+  const found = catalogueSeed().stories.find(
+    (s) => s.name === name && (author === undefined || s.author === author),
+  );
   if (!found) throw new Error(`The seed has no story "${name}"`);
   return { id: found.id, title: `${found.author} - ${found.name}`, duration: found.duration };
 }

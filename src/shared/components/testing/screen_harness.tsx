@@ -54,8 +54,18 @@ export interface Harness {
   history: StubBloc<HistoryState>;
   cache: StubBloc<CacheState>;
   favorites: StubBloc<FavoritesState>;
-  root: { push: ReturnType<typeof vi.fn<(page: ReactNode) => void>>; pushPlayer: () => void; pushAndRemoveUntil: () => void; pop: () => void; isTop: () => boolean };
-  tab: { push: ReturnType<typeof vi.fn<(page: ReactNode) => void>>; pop: ReturnType<typeof vi.fn<() => void>>; popToRoot: () => void };
+  root: {
+    push: ReturnType<typeof vi.fn<(page: ReactNode) => void>>;
+    pushPlayer: () => void;
+    pushAndRemoveUntil: () => void;
+    pop: () => void;
+    isTop: () => boolean;
+  };
+  tab: {
+    push: ReturnType<typeof vi.fn<(page: ReactNode) => void>>;
+    pop: ReturnType<typeof vi.fn<() => void>>;
+    popToRoot: () => void;
+  };
   share: ReturnType<typeof vi.fn<(story: AudioBook) => Promise<'shared'>>>;
 }
 
@@ -78,7 +88,13 @@ export function renderWithBlocs(ui: ReactElement, states: HarnessStates = {}): H
   ]);
   const share = vi.fn(async (_story: AudioBook) => 'shared' as const);
   serviceLocator.registerSingleton(ShareService, { shareAudioBook: share } as unknown as ShareService);
-  const root = { push: vi.fn<(page: ReactNode) => void>(), pushPlayer: vi.fn(), pushAndRemoveUntil: vi.fn(), pop: vi.fn(), isTop: () => true };
+  const root = {
+    push: vi.fn<(page: ReactNode) => void>(),
+    pushPlayer: vi.fn(),
+    pushAndRemoveUntil: vi.fn(),
+    pop: vi.fn(),
+    isTop: () => true,
+  };
   const tab = { push: vi.fn<(page: ReactNode) => void>(), pop: vi.fn<() => void>(), popToRoot: vi.fn() };
   render(
     <BlocScope registry={registry}>
