@@ -9,6 +9,9 @@ export default defineConfig({
       // The update is taken on the next start, never in the middle of a session.
       registerType: 'prompt',
       injectRegister: false,
+      // The precache list below already takes every file of the build, icons included: listing them
+      // twice makes the worker refuse the whole list (and then nothing is cached).
+      includeManifestIcons: false,
       manifest: {
         name: 'Lumora',
         short_name: 'Lumora',

@@ -72,7 +72,7 @@ describe('TimerModal typing', () => {
 
 describe('TimerModal while the timer counts', () => {
   it.each([
-    [TimerStage.inProgress, 'Приостановить таймер', new PauseTimer()],
+    [TimerStage.inProgress, 'Поставить таймер на паузу', new PauseTimer()],
     [TimerStage.paused, 'Продолжить таймер', new ResumeTimer()],
   ])('in %s it shows the remaining time and the play button sends %s', (stage, label, event) => {
     const blocs = openDialog(new TimerState(3_725, stage));

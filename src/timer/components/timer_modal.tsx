@@ -70,7 +70,7 @@ export function TimerModal() {
 
   const running = timer.stage === TimerStage.inProgress;
   const playPauseLabel = running
-    ? 'Приостановить таймер'
+    ? 'Поставить таймер на паузу'
     : timer.stage === TimerStage.paused
       ? 'Продолжить таймер'
       : 'Запустить таймер';
