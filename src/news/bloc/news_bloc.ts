@@ -52,7 +52,8 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
 
       const events = upcomingFirst([...pageEvents, ...customEvents]);
       emit(this.state.copyWith({ events, utms }));
-      await this._store.update({ events });
+      // A failed fetch also arrives as no events: never let it wipe the copy kept for offline starts.
+      if (events.length > 0) await this._store.update({ events });
     } catch (error) {
       ErrorHandler.handle(error);
       emit(this.state.copyWith({ errorMessage: NEWS_LOAD_ERROR_MESSAGE }));

@@ -26,17 +26,32 @@ export const shortStories = {
 
 export const storyPath = (id: string) => `/audiobook?book=${encodeURIComponent(id)}`;
 
+/**
+ * Resolves once the playlists loaded at start have been synchronised with the backend. A playlist
+ * change made before then is overwritten by the answer of that synchronisation, so journeys that
+ * file stories wait for it.
+ */
+function playListsSynced(page: Page): Promise<unknown> {
+  return page.waitForResponse((response) => response.url().endsWith('/API/playlists/sync'), {
+    timeout: 30_000,
+  });
+}
+
 /** Signs in as a new listener through the shared link of `story`, landing on its player page. */
 export async function signInOnStory(page: Page, stack: Stack, story: SeedStoryRef): Promise<string> {
+  const synced = playListsSynced(page);
   const email = await signIn(page, stack, undefined, { path: storyPath(story.id) });
   await expect(playerPage(page, story)).toBeVisible();
+  await synced;
   return email;
 }
 
 /** Opens the player page of `story` through its shared link, in the running app. */
 export async function openStoryLink(page: Page, story: SeedStoryRef): Promise<void> {
+  const synced = playListsSynced(page);
   await page.goto(new URL(storyPath(story.id), page.url()).href);
   await expect(playerPage(page, story)).toBeVisible({ timeout: 20_000 });
+  await synced;
 }
 
 /** The player page showing `story` (its title line). */
