@@ -12,17 +12,29 @@ import {
 } from './support/library_journeys';
 import { screenshot } from './support/sign_in';
 
-/** A story of a minute or so: long enough to skip around in, with tags to follow. */
-const longStory: SeedStoryRef & { firstTag: string } = (() => {
-  const found = catalogueSeed().stories.find((s) => s.hasAudio && s.duration >= 60 && s.duration <= 120);
-  if (!found) throw new Error('The seed has no story of one to two minutes');
+type SeedStory = ReturnType<typeof catalogueSeed>['stories'][number];
+
+function seedStory(
+  description: string,
+  fits: (story: SeedStory) => boolean,
+): SeedStoryRef & { firstTag: string } {
+  const found = catalogueSeed().stories.find((story) => story.hasAudio && fits(story));
+  if (!found) throw new Error(`The seed has no ${description}`);
   return {
     id: found.id,
     title: `${found.author} - ${found.name}`,
     duration: found.duration,
     firstTag: Object.values(found.params)[0][0],
   };
-})();
+}
+
+/** A story of a minute or so: long enough to skip around in, with tags to follow. */
+const longStory = seedStory('story of one to two minutes', (s) => s.duration >= 60 && s.duration <= 120);
+/** Shown with the packaged cover. */
+const storyWithoutCover = seedStory(
+  'story without a cover',
+  (s) => !s.hasCover && Object.keys(s.params).length > 0,
+);
 
 const playerSlider = (page: Page) => page.getByRole('slider', { name: 'Позиция' });
 
@@ -120,12 +132,14 @@ test.describe('player page and mini player', () => {
   });
 
   test('a tag chip opens the result list for that tag', async ({ page, stack }) => {
-    await signInOnStory(page, stack, longStory);
-    await page.getByRole('button', { name: longStory.firstTag, exact: true }).click();
+    await signInOnStory(page, stack, storyWithoutCover);
+    await expect(page.locator('.player-cover img')).toHaveJSProperty('complete', true);
+    await screenshot(page, 'player-page-fallback-cover');
+    await page.getByRole('button', { name: storyWithoutCover.firstTag, exact: true }).click();
     const results = page.getByRole('region', { name: 'Результат поиска' });
     await expect(results.getByRole('heading', { name: 'Результат поиска' })).toBeVisible({ timeout: 15_000 });
     // The story itself carries the tag, so it is among the results.
-    await expect(card(results, longStory)).toBeVisible();
+    await expect(card(results, storyWithoutCover)).toBeVisible();
     await screenshot(page, 'player-tag-results');
   });
 });

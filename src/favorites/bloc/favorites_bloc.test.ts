@@ -160,6 +160,23 @@ describe('FavoritesBloc', () => {
       await bloc.add(new GetPlayListsFromStore());
       expect(await stored()).toEqual([['fav', FAVORITES_NAME, []]]);
     });
+
+    it('keeps a story liked while the sync was out instead of taking the older answer', async () => {
+      await stores.playListsStore.putAll([playList('fav', FAVORITES_NAME)]);
+      server.reply('POST /API/playlists/sync', { body: [{ id: 'fav', name: FAVORITES_NAME, audioBooks: [] }] });
+      server.reply('PUT /API/playlists/fav/audiobooks/s2', { body: {} });
+      let liked: Promise<void> | undefined;
+      // The listener taps the heart right after the stored lists are shown, before the sync's answer.
+      bloc.stream.subscribe(() => {
+        liked ??= new Promise((done) =>
+          setTimeout(() => void bloc.add(new AddAndRemoveBookInPlaylist('fav', story('s2'))).then(done)),
+        );
+      });
+      await bloc.add(new GetPlayListsFromStore());
+      await liked;
+      expect(shape(bloc.state.playLists)).toEqual([['fav', FAVORITES_NAME, ['s2']]]);
+      expect(await stored()).toEqual([['fav', FAVORITES_NAME, ['s2']]]);
+    });
   });
 
   describe('creating and renaming', () => {

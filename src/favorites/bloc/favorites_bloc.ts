@@ -64,7 +64,11 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
       );
       const shown = local.length === 0 ? defaultState() : new FavoritesState(local);
       emit(shown);
+      const sent = this.state;
       const synced = await this.api.syncPlaylists(shown.playLists);
+      // A change made while the sync was out has already gone to the store and the backend; replacing
+      // the lists with the older answer would lose it, so the answer is taken only when nothing changed.
+      if (this.state !== sent) return;
       emit(new FavoritesState(synced));
       await this.store.putAll(synced);
     } catch (error) {

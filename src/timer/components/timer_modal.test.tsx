@@ -121,9 +121,11 @@ describe('TimerModal keyboard focus', () => {
     expect(document.activeElement).not.toBe(input());
   });
 
-  it('a tap elsewhere in the dialog dismisses the keyboard', () => {
+  it('a tap elsewhere in the dialog dismisses the keyboard, a tap on the circle keeps it', () => {
     openDialog();
     fireEvent.click(shownTime());
+    expect(document.activeElement).toBe(input());
+    fireEvent.pointerDown(shownTime());
     expect(document.activeElement).toBe(input());
     fireEvent.pointerDown(within(dialog()).getByText(/Этот таймер автоматически/));
     expect(document.activeElement).not.toBe(input());

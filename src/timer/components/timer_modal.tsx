@@ -30,6 +30,7 @@ export function TimerModal() {
   const timerBloc = useBloc(TimerBloc);
   const timer = useBlocState(timerBloc);
   const input = useRef<HTMLInputElement>(null);
+  const circle = useRef<HTMLDivElement>(null);
   const [content, setContent] = useState('');
   const typed = getStringTimeFromInputData(content);
   const valid = isValidTimeFormat(typed);
@@ -52,8 +53,10 @@ export function TimerModal() {
     if (!counting) input.current?.focus();
   };
 
+  // A tap on the circle keeps the keyboard up (it is the way to bring it back).
   const dismissKeyboard = (event: PointerEvent) => {
-    if (event.target !== input.current) input.current?.blur();
+    const onCircle = !counting && circle.current?.contains(event.target as Node);
+    if (event.target !== input.current && !onCircle) input.current?.blur();
   };
 
   const onPlayPause = () => {
@@ -82,6 +85,7 @@ export function TimerModal() {
         Этот таймер автоматически остановит аудиорассказ по истечении установленного времени.
       </p>
       <div
+        ref={circle}
         className="timer-modal__circle"
         role="timer"
         aria-label="Время таймера"

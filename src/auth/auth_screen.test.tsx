@@ -1,0 +1,115 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { isValidElement, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BlocScope } from '../core/bloc/bloc_scope';
+import { ErrorHandlerBloc } from '../error_handler/bloc/error_handler_bloc';
+import { ErrorHandlerState } from '../error_handler/bloc/error_handler_state';
+import { MainScreen } from '../main_screen/main_screen';
+import { RootNavigationProvider, type RootNavigation } from '../main_screen/navigation';
+import { registryOf, ScriptedBloc, type EventLog } from '../main_screen/testing/scripted_bloc';
+import { ProfileBloc } from '../profile/bloc/profile_bloc';
+import { ProfileState, ProfileStatus } from '../profile/bloc/profile_state';
+import { MessageStripHost } from '../shared/helper/show_snacks';
+import { AuthScreen } from './auth_screen';
+import { AuthBloc } from './bloc/auth_bloc';
+import { LoggedIn, OfflineMode, ShowingSplashScreen, UnLoggedIn, type AuthState } from './bloc/auth_state';
+
+vi.mock('../main_screen/main_screen', () => ({ MainScreen: () => null }));
+
+let log: EventLog;
+let auth: ScriptedBloc<AuthState>;
+let profile: ScriptedBloc<ProfileState>;
+let errors: ScriptedBloc<ErrorHandlerState>;
+let pushed: ReactNode[];
+
+function renderAuthScreen() {
+  const root: RootNavigation = {
+    push: vi.fn(),
+    pushPlayer: vi.fn(),
+    pushAndRemoveUntil: (page) => void pushed.push(page),
+    pop: vi.fn(),
+    isTop: () => true,
+  };
+  render(
+    <BlocScope registry={registryOf([[AuthBloc, auth], [ProfileBloc, profile], [ErrorHandlerBloc, errors]])}>
+      <RootNavigationProvider value={root}>
+        <AuthScreen />
+      </RootNavigationProvider>
+      <MessageStripHost />
+    </BlocScope>,
+  );
+}
+
+const signInButton = () => screen.queryByRole('button', { name: 'Вход с Google' });
+const splash = () => document.querySelector('[aria-busy="true"]');
+
+beforeEach(() => {
+  log = [];
+  pushed = [];
+  auth = new ScriptedBloc<AuthState>('AuthBloc', new ShowingSplashScreen(), log);
+  profile = new ScriptedBloc('ProfileBloc', new ProfileState(), log);
+  errors = new ScriptedBloc('ErrorHandlerBloc', new ErrorHandlerState(), log);
+});
+
+afterEach(cleanup);
+
+describe('AuthScreen', () => {
+  it.each<[string, AuthState, boolean]>([
+    ['a pending sign-in', new ShowingSplashScreen(), false],
+    ['a signed-in account whose profile loads', new LoggedIn(), false],
+    ['offline mode', new OfflineMode(), false],
+    ['nobody signed in', new UnLoggedIn(), true],
+  ])('for %s the sign-in page is shown: %s', (_case, state, signInPage) => {
+    renderAuthScreen();
+    act(() => auth.publish(state));
+    expect(Boolean(signInButton())).toBe(signInPage);
+    expect(Boolean(splash())).toBe(!signInPage);
+  });
+
+  it.each<[AuthState, string[]]>([
+    [new LoggedIn(), ['ProfileBloc:GetProfileInfo']],
+    [new OfflineMode(), ['ProfileBloc:SetOfflineMode']],
+    [new UnLoggedIn(), []],
+  ])('on %s the profile is asked for %j', (state, events) => {
+    renderAuthScreen();
+    act(() => auth.publish(state));
+    expect(log).toEqual(events);
+  });
+
+  it.each([ProfileStatus.authorized, ProfileStatus.offlineMode])(
+    'replaces every page by the main screen once the profile is %s',
+    (status) => {
+      renderAuthScreen();
+      act(() => profile.publish(new ProfileState(status)));
+      expect(pushed).toHaveLength(1);
+      expect(isValidElement(pushed[0]) && pushed[0].type).toBe(MainScreen);
+    },
+  );
+
+  it('offers the sign-in page again after the profile failed to load, and signs in from there', () => {
+    renderAuthScreen();
+    act(() => auth.publish(new LoggedIn()));
+    act(() => profile.publish(new ProfileState(ProfileStatus.loading)));
+    expect(signInButton()).toBeNull();
+    act(() => profile.publish(new ProfileState(ProfileStatus.unauthorized)));
+    expect(pushed).toEqual([]);
+
+    fireEvent.click(signInButton()!);
+    expect(log.at(-1)).toBe('AuthBloc:SignInWithGoogle');
+    act(() => auth.publish(new ShowingSplashScreen()));
+    expect(splash()).toBeTruthy();
+  });
+
+  it('shows the sign-in page at once when reached from the profile tab\'s "Войти"', () => {
+    auth = new ScriptedBloc<AuthState>('AuthBloc', new LoggedIn(), log);
+    renderAuthScreen();
+    expect(signInButton()).toBeTruthy();
+  });
+
+  it('shows sign-in failures in the message strip', () => {
+    renderAuthScreen();
+    act(() => errors.publish(new ErrorHandlerState('Аккаунт не найден!')));
+    expect(screen.getByRole('alert').textContent).toBe('Аккаунт не найден!');
+  });
+});

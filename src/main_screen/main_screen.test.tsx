@@ -1,0 +1,217 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationsAPI } from '../core/api/notifications_api';
+import { BlocScope } from '../core/bloc/bloc_scope';
+import { serviceLocator } from '../core/services/service_locator';
+import { ErrorHandlerBloc } from '../error_handler/bloc/error_handler_bloc';
+import { ErrorHandlerState } from '../error_handler/bloc/error_handler_state';
+import { FavoritesBloc } from '../favorites/bloc/favorites_bloc';
+import { HistoryBloc } from '../history/bloc/history_bloc';
+import { NewsBloc } from '../news/bloc/news_bloc';
+import { backButton } from '../platform/back_button';
+import { PlayerBloc } from '../player/bloc/player_bloc';
+import { SelectAudioBook } from '../player/bloc/player_event';
+import { PlayerState } from '../player/bloc/player_state';
+import { SearchBloc } from '../search/bloc/search_bloc';
+import { GetAudioBookFromURL } from '../search/bloc/search_event';
+import { SearchState } from '../search/bloc/search_state';
+import { closeAllOverlays, OverlayHost } from '../shared/components/overlay';
+import { MessageStripHost } from '../shared/helper/show_snacks';
+import { AudioBook } from '../shared/models/audio_book';
+import { UpdatesBloc } from '../updates/bloc/updates_bloc';
+import { UpdatesState } from '../updates/bloc/updates_state';
+import { MainScreen } from './main_screen';
+import { RootNavigationProvider, useTabNavigation, type RootNavigation } from './navigation';
+import { registryOf, ScriptedBloc, type EventLog } from './testing/scripted_bloc';
+
+// The tab roots are other screens; here each is a page that can open a second page in its tab.
+function FakeTabRoot({ name }: { name: string }) {
+  const tab = useTabNavigation();
+  return (
+    <button type="button" onClick={() => tab.push(<p>{`${name}: вторая страница`}</p>)}>
+      {`${name}: открыть`}
+    </button>
+  );
+}
+vi.mock('../favorites/favorites_screen', () => ({ FavoritesScreen: () => <FakeTabRoot name="Избранные" /> }));
+vi.mock('../news/news_screen', () => ({ NewsScreen: () => <FakeTabRoot name="Главная" /> }));
+vi.mock('../search/search_screen_v2', () => ({ SearchScreenV2: () => <FakeTabRoot name="Рассказы" /> }));
+vi.mock('../profile/profile_screen', () => ({ ProfileScreen: () => <FakeTabRoot name="Профиль" /> }));
+vi.mock('../player/mini_player_screen', () => ({ MiniPlayerScreen: () => null }));
+
+const story = (id: string) => new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 60, positionInSeconds: 0 });
+
+let log: EventLog;
+let errors: ScriptedBloc<ErrorHandlerState>;
+let search: ScriptedBloc<SearchState>;
+let player: ScriptedBloc<PlayerState>;
+let updates: ScriptedBloc<UpdatesState>;
+let root: RootNavigation & { top: boolean };
+
+function renderMainScreen() {
+  const registry = registryOf([
+    [ErrorHandlerBloc, errors],
+    [HistoryBloc, new ScriptedBloc('HistoryBloc', {}, log)],
+    [FavoritesBloc, new ScriptedBloc('FavoritesBloc', {}, log)],
+    [NewsBloc, new ScriptedBloc('NewsBloc', {}, log)],
+    [SearchBloc, search],
+    [PlayerBloc, player],
+  ]);
+  return render(
+    <BlocScope registry={registry}>
+      <RootNavigationProvider value={root}>
+        <MainScreen />
+      </RootNavigationProvider>
+      <OverlayHost />
+    </BlocScope>,
+  );
+}
+
+beforeEach(() => {
+  log = [];
+  errors = new ScriptedBloc('ErrorHandlerBloc', new ErrorHandlerState(), log);
+  search = new ScriptedBloc('SearchBloc', SearchState.initial(), log);
+  player = new ScriptedBloc('PlayerBloc', new PlayerState(), log);
+  updates = new ScriptedBloc('UpdatesBloc', new UpdatesState(), log);
+  root = {
+    top: true,
+    push: vi.fn(),
+    pushPlayer: vi.fn(),
+    pushAndRemoveUntil: vi.fn(),
+    pop: vi.fn(),
+    isTop: () => root.top,
+  };
+  serviceLocator.registerSingleton(NotificationsAPI, {
+    initPushNotifications: async () => void log.push('NotificationsAPI:initPushNotifications'),
+  } as unknown as NotificationsAPI);
+  serviceLocator.registerSingleton(UpdatesBloc, updates as unknown as UpdatesBloc);
+});
+
+afterEach(async () => {
+  act(() => closeAllOverlays());
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  cleanup();
+  serviceLocator.reset();
+});
+
+const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent;
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('MainScreen', () => {
+  it('starts on "Главная" and sends its start events in order, listening to updates before asking', () => {
+    updates.replies.set('GetUpdates', [new UpdatesState(true)]);
+    renderMainScreen();
+    expect(selectedTab()).toBe('Главная');
+    expect(log).toEqual([
+      'NotificationsAPI:initPushNotifications',
+      'HistoryBloc:InitHistoryState',
+      'FavoritesBloc:GetPlayListsFromStore',
+      'NewsBloc:GetData',
+      'UpdatesBloc:GetUpdates',
+    ]);
+    expect(screen.getByRole('dialog', { name: 'Доступно обновление' })).toBeTruthy();
+  });
+
+  it('shows nothing for an update state that requires none', () => {
+    renderMainScreen();
+    act(() => updates.publish(new UpdatesState(false)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keeps the required-update notice open on a tap outside and on "Скачать", and closes it with back', async () => {
+    renderMainScreen();
+    act(() => updates.publish(new UpdatesState(true)));
+    const notice = screen.getByRole('dialog', { name: 'Доступно обновление' });
+    fireEvent.click(notice.parentElement!);
+    expect(notice.closest('.overlay')?.getAttribute('data-state')).toBe('open');
+    act(() => void backButton().press());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('shows failures in the message strip while it is shown', () => {
+    renderMainScreen();
+    render(<MessageStripHost />);
+    act(() => errors.publish(new ErrorHandlerState('Плейлист не найден')));
+    expect(screen.getByRole('alert').textContent).toBe('Плейлист не найден');
+  });
+
+  describe('a story from a shared link', () => {
+    const linked = (book?: AudioBook) => SearchState.initial().copyWith({ audioBookFromLink: book });
+
+    it('is marked handled, selected in the player and opened over the tabs', () => {
+      renderMainScreen();
+      log.length = 0;
+      act(() => search.publish(linked(story('s1'))));
+      expect(log).toEqual(['SearchBloc:GetAudioBookFromURL', 'PlayerBloc:SelectAudioBook']);
+      expect((search.events.at(-1) as GetAudioBookFromURL).audioBook.id).toBe('0');
+      expect((player.events.at(-1) as SelectAudioBook).audioBook?.id).toBe('s1');
+      expect(root.pushPlayer).toHaveBeenCalledTimes(1);
+    });
+
+    it('is only selected when another page already covers the main screen', () => {
+      renderMainScreen();
+      root.top = false;
+      act(() => search.publish(linked(story('s1'))));
+      expect((player.events.at(-1) as SelectAudioBook).audioBook?.id).toBe('s1');
+      expect(root.pushPlayer).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the marker id', 0, [story('0')]],
+      ['the same story twice without the marker between', 1, [story('s1'), story('s1').copyWith({ isListened: true })]],
+      ['the same story twice with the marker between', 2, [story('s1'), story('0'), story('s1')]],
+      ['two different stories', 2, [story('s1'), story('s2')]],
+    ])('%s opens the player %i time(s)', (_case, opened, books) => {
+      renderMainScreen();
+      for (const book of books) act(() => search.publish(linked(book)));
+      expect(root.pushPlayer).toHaveBeenCalledTimes(opened);
+    });
+  });
+
+  describe('tabs', () => {
+    it('keeps each tab\'s pages when switching, and pops to the root when the current tab is tapped', () => {
+      renderMainScreen();
+      fireEvent.click(tab('Рассказы'));
+      fireEvent.click(screen.getByRole('button', { name: 'Рассказы: открыть' }));
+      expect(screen.getByText('Рассказы: вторая страница')).toBeTruthy();
+
+      fireEvent.click(tab('Избранные'));
+      expect(selectedTab()).toBe('Избранные');
+      fireEvent.click(tab('Рассказы'));
+      expect(screen.getByText('Рассказы: вторая страница')).toBeTruthy();
+
+      fireEvent.click(tab('Рассказы'));
+      expect(screen.queryByText('Рассказы: вторая страница')).toBeNull();
+      fireEvent.click(tab('Рассказы'));
+      expect(screen.getByRole('button', { name: 'Рассказы: открыть' })).toBeTruthy();
+      expect(selectedTab()).toBe('Рассказы');
+    });
+
+    it('lets back close the current tab\'s page, but not while a page covers the main screen', () => {
+      renderMainScreen();
+      fireEvent.click(screen.getByRole('button', { name: 'Главная: открыть' }));
+
+      root.top = false;
+      act(() => void backButton().press());
+      expect(screen.getByText('Главная: вторая страница')).toBeTruthy();
+
+      root.top = true;
+      let closed = false;
+      act(() => void (closed = backButton().press()));
+      expect(closed).toBe(true);
+      expect(screen.queryByText('Главная: вторая страница')).toBeNull();
+      // On a root page back is not taken: it goes on to the system and leaves the app.
+      expect(backButton().press()).toBe(false);
+    });
+
+    it('asks only the current tab on back', () => {
+      renderMainScreen();
+      fireEvent.click(screen.getByRole('button', { name: 'Главная: открыть' }));
+      fireEvent.click(tab('Профиль'));
+      expect(backButton().press()).toBe(false);
+      fireEvent.click(tab('Главная'));
+      expect(screen.getByText('Главная: вторая страница')).toBeTruthy();
+    });
+  });
+});

@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { isValidElement, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthBloc } from '../auth/bloc/auth_bloc';
+import { RemoveUserAndSignOut, SignOut } from '../auth/bloc/auth_event';
+import { ShowingSplashScreen, type AuthState } from '../auth/bloc/auth_state';
+import { AuthScreen } from '../auth/auth_screen';
+import { BlocScope } from '../core/bloc/bloc_scope';
+import { RootNavigationProvider, TabNavigationProvider, type RootNavigation } from '../main_screen/navigation';
+import { registryOf, ScriptedBloc, type EventLog } from '../main_screen/testing/scripted_bloc';
+import { closeAllOverlays, OverlayHost } from '../shared/components/overlay';
+import { Profile } from '../shared/models/profile';
+import { ProfileBloc } from './bloc/profile_bloc';
+import { ProfileState, ProfileStatus } from './bloc/profile_state';
+import { ProfileScreen } from './profile_screen';
+import { SettingsBloc } from './settings/bloc/settings_bloc';
+import { ChangeSkipListened } from './settings/bloc/settings_event';
+import { SettingsState } from './settings/bloc/settings_state';
+import { SettingsScreen } from './settings/settings_screen';
+
+vi.mock('lottie-web', () => ({ default: { loadAnimation: () => ({ destroy() {} }) } }));
+vi.mock('../auth/auth_screen', () => ({ AuthScreen: () => null }));
+vi.mock('../history/history_screen', () => ({ HistoryScreen: () => null }));
+
+let log: EventLog;
+let profile: ScriptedBloc<ProfileState>;
+let auth: ScriptedBloc<AuthState>;
+let settings: ScriptedBloc<SettingsState>;
+let root: RootNavigation & { replaced: ReactNode[]; pushed: ReactNode[] };
+let tabPushed: ReactNode[];
+
+function renderPage(page: ReactNode) {
+  render(
+    <BlocScope registry={registryOf([[ProfileBloc, profile], [AuthBloc, auth], [SettingsBloc, settings]])}>
+      <RootNavigationProvider value={root}>
+        <TabNavigationProvider value={{ push: (p) => void tabPushed.push(p), pop: vi.fn(), popToRoot: vi.fn() }}>
+          {page}
+        </TabNavigationProvider>
+      </RootNavigationProvider>
+      <OverlayHost />
+    </BlocScope>,
+  );
+}
+
+const typeOf = (node: ReactNode) => (isValidElement(node) ? node.type : undefined);
+
+beforeEach(() => {
+  log = [];
+  tabPushed = [];
+  profile = new ScriptedBloc('ProfileBloc', new ProfileState(), log);
+  auth = new ScriptedBloc<AuthState>('AuthBloc', new ShowingSplashScreen(), log);
+  settings = new ScriptedBloc('SettingsBloc', new SettingsState(), log);
+  root = {
+    replaced: [],
+    pushed: [],
+    push: (page) => void root.pushed.push(page),
+    pushPlayer: vi.fn(),
+    pushAndRemoveUntil: (page) => void root.replaced.push(page),
+    pop: vi.fn(),
+    isTop: () => true,
+  };
+});
+
+afterEach(async () => {
+  act(() => closeAllOverlays());
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  cleanup();
+});
+
+const signedIn = (fields: ConstructorParameters<typeof Profile>[0]) =>
+  new ProfileState(ProfileStatus.authorized, new Profile(fields));
+
+describe('ProfileScreen', () => {
+  it.each<[string, ProfileState, () => HTMLElement]>([
+    ['loading', new ProfileState(ProfileStatus.loading), () => screen.getByRole('progressbar')],
+    ['offline', new ProfileState(ProfileStatus.offlineMode), () => screen.getByRole('heading', { name: 'Offline' })],
+    ['unauthorized', new ProfileState(), () => screen.getByText('Пользовтель не авторизован!')],
+  ])('when %s shows its notice', (_case, state, notice) => {
+    profile = new ScriptedBloc('ProfileBloc', state, log);
+    renderPage(<ProfileScreen />);
+    expect(notice()).toBeTruthy();
+  });
+
+  it('offers the sign-in page to an unauthorized listener, replacing every page', () => {
+    renderPage(<ProfileScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Войти' }));
+    expect(root.replaced.map(typeOf)).toEqual([AuthScreen]);
+  });
+
+  it.each([
+    ['a Latin name', { id: 'abcd1234', name: 'Vera Tester', email: 'v@l.test' }, 'VT', 'Vera Tester', 'v@l.test'],
+    ['no name and no e-mail', { id: 'abcd1234' }, 'Люмора', 'Слушатель #abcd', ''],
+    ['an empty picture address', { id: 'abcd1234', name: 'Ola Nowak', picture: '' }, 'ON', 'Ola Nowak', ''],
+  ])('with %s shows the initials, name and e-mail', (_case, fields, initials, name, email) => {
+    profile = new ScriptedBloc('ProfileBloc', signedIn(fields), log);
+    renderPage(<ProfileScreen />);
+    expect(document.querySelector('.cached-image__text')?.textContent).toBe(initials);
+    expect(document.querySelector('.profile-avatar img')).toBeNull();
+    expect(screen.getByRole('heading', { name }).textContent).toBe(name);
+    expect(document.querySelector('.profile-screen__email')?.textContent).toBe(email);
+  });
+
+  it('opens the history in the tab and the settings over the main screen', () => {
+    profile = new ScriptedBloc('ProfileBloc', signedIn({ id: 'abcd1234' }), log);
+    renderPage(<ProfileScreen />);
+    fireEvent.click(screen.getByRole('button', { name: /^История/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Настройки/ }));
+    expect(tabPushed).toHaveLength(1);
+    expect(root.pushed.map(typeOf)).toEqual([SettingsScreen]);
+  });
+
+  it.each([
+    ['"Нет" only closes it', 'Нет', [], 0],
+    ['"Да" signs out and shows the sign-in page at once', 'Да', ['AuthBloc:SignOut'], 1],
+  ])('sign-out modal: %s', async (_case, button, events, replaced) => {
+    profile = new ScriptedBloc('ProfileBloc', signedIn({ id: 'abcd1234' }), log);
+    renderPage(<ProfileScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
+    const modal = screen.getByRole('dialog', { name: 'Выход из аккаунта' });
+    fireEvent.click(within(modal).getByRole('button', { name: button }));
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(log).toEqual(events);
+    expect(root.replaced).toHaveLength(replaced);
+    if (replaced) expect(auth.events[0]).toBeInstanceOf(SignOut);
+  });
+});
+
+describe('SettingsScreen', () => {
+  it('shows the stored skip-listened choice and sends each change', () => {
+    settings = new ScriptedBloc('SettingsBloc', new SettingsState(true), log);
+    renderPage(<SettingsScreen />);
+    const skip = screen.getByRole('switch', { name: 'Пропуск прослушанного' }) as HTMLInputElement;
+    expect(skip.checked).toBe(true);
+    fireEvent.click(skip);
+    expect(settings.events).toEqual([new ChangeSkipListened(false)]);
+  });
+
+  it('removes the user only after "Да", then shows the sign-in page at once', async () => {
+    renderPage(<SettingsScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить пользователя' }));
+    const modal = screen.getByRole('dialog', { name: 'Удаление Пользователя' });
+    expect(log).toEqual([]);
+    fireEvent.click(within(modal).getByRole('button', { name: 'Да' }));
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(auth.events).toEqual([new RemoveUserAndSignOut()]);
+    expect(root.replaced.map(typeOf)).toEqual([AuthScreen]);
+  });
+
+  it('goes back with the arrow', () => {
+    renderPage(<SettingsScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(root.pop).toHaveBeenCalledTimes(1);
+  });
+});
