@@ -10,6 +10,10 @@ if (!command) {
 
 const port = await freePort();
 const emulator = await startAuthEmulator(port, true);
+// The emulator runs in its own process group: take it down when this run is interrupted.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void emulator.stop().then(() => process.exit(130)));
+}
 const child = spawn(command, args, {
   stdio: 'inherit',
   env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${port}`, LUMORA_PROJECT_ID: PROJECT_ID },

@@ -38,6 +38,11 @@ export function useTabNavigation(): TabNavigation {
   return value;
 }
 
+/** The tab's operations when the caller sits inside a tab, else null (pages pushed over the tabs). */
+export function useOptionalTabNavigation(): TabNavigation | null {
+  return useContext(TabNavigationContext);
+}
+
 export function usePages<T>(stack: PageStack<T>): readonly Page<T>[] {
   const [pages, setPages] = useState(stack.current);
   useEffect(() => {

@@ -21,21 +21,11 @@ import {
   UpdateTags,
   type SearchEvent,
 } from './search_event';
-import { SearchState, SearchStateType, type TagListField } from './search_state';
+import { CATEGORY_LISTS, SearchState, SearchStateType } from './search_state';
 import { storyIdFromLink } from './story_link';
 
 export const LOAD_ERROR_MESSAGE = 'Ошибка загрузки данных';
 
-/** The state list of each tag category, by its exact name. */
-const TAG_LISTS: Readonly<Record<string, TagListField>> = {
-  'Жанры/поджанры': 'genres',
-  'Общие характеристики': 'generalCharacteristics',
-  'Сюжетные ходы': 'plots',
-  'Линейность сюжета': 'plotsLinearity',
-  'Возраст читателя': 'readerAge',
-  'Место действия': 'scenes',
-  'Время действия': 'timeOfAction',
-};
 
 /** What the machine asks of the catalogue. */
 export type SearchCatalogue = Pick<
@@ -100,7 +90,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   private _updateTags(event: UpdateTags, emit: Emitter<SearchState>): void {
-    const field = Object.hasOwn(TAG_LISTS, event.category) ? TAG_LISTS[event.category] : undefined;
+    const field = CATEGORY_LISTS.find((entry) => entry.category === event.category)?.field;
     if (!field) return;
     const current = this.state[field];
     const next = current.includes(event.tag)

@@ -40,6 +40,17 @@ export interface SearchStateFields {
 export type TagListField =
   'genres' | 'generalCharacteristics' | 'plots' | 'plotsLinearity' | 'readerAge' | 'scenes' | 'timeOfAction';
 
+/** The state list of each tag category, in the order selected tags are shown. */
+export const CATEGORY_LISTS: readonly { readonly category: string; readonly field: TagListField }[] = [
+  { category: 'Жанры/поджанры', field: 'genres' },
+  { category: 'Общие характеристики', field: 'generalCharacteristics' },
+  { category: 'Сюжетные ходы', field: 'plots' },
+  { category: 'Линейность сюжета', field: 'plotsLinearity' },
+  { category: 'Возраст читателя', field: 'readerAge' },
+  { category: 'Место действия', field: 'scenes' },
+  { category: 'Время действия', field: 'timeOfAction' },
+];
+
 const INITIAL: SearchStateFields = {
   searchStr: '',
   searchType: SearchType.filters,

@@ -1,15 +1,7 @@
-import type { SearchState, TagListField } from '../bloc/search_state';
+import { CATEGORY_LISTS, type SearchState } from '../bloc/search_state';
 
-/** The state list of each catalogue category, in the order selected tags are shown. */
-export const CATEGORY_LISTS: readonly { readonly category: string; readonly field: TagListField }[] = [
-  { category: 'Жанры/поджанры', field: 'genres' },
-  { category: 'Общие характеристики', field: 'generalCharacteristics' },
-  { category: 'Сюжетные ходы', field: 'plots' },
-  { category: 'Линейность сюжета', field: 'plotsLinearity' },
-  { category: 'Возраст читателя', field: 'readerAge' },
-  { category: 'Место действия', field: 'scenes' },
-  { category: 'Время действия', field: 'timeOfAction' },
-];
+export { CATEGORY_LISTS };
+
 
 /** One selected tag and the category whose list holds it. */
 export interface SelectedTag {

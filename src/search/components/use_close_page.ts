@@ -1,14 +1,4 @@
-import { useRootNavigation, useTabNavigation, type TabNavigation } from '../../main_screen/navigation';
-
-/** The tab's operations when the caller sits inside a tab, else null (the lookup throws outside one). */
-function useTabNavigationIfAny(): TabNavigation | null {
-  try {
-    // Always called, in the same order: only its missing-provider error is caught.
-    return useTabNavigation();
-  } catch {
-    return null;
-  }
-}
+import { useOptionalTabNavigation, useRootNavigation } from '../../main_screen/navigation';
 
 /**
  * Closes the page that calls it, on whichever stack it lives: the tab's when it was opened inside a tab,
@@ -16,6 +6,6 @@ function useTabNavigationIfAny(): TabNavigation | null {
  */
 export function useClosePage(): () => void {
   const root = useRootNavigation();
-  const tab = useTabNavigationIfAny();
+  const tab = useOptionalTabNavigation();
   return tab ? tab.pop : root.pop;
 }
