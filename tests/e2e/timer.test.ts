@@ -24,8 +24,7 @@ test.describe('sleep timer', () => {
     const dialog = page.getByRole('dialog', { name: 'Таймер' });
     const time = dialog.getByRole('timer');
     await expect(time).toHaveText('00:00:00');
-    // A tap on the circle gives the hidden field the keyboard.
-    await time.click();
+    // The hidden field takes the keyboard by itself shortly after the dialog opens.
     await expect(dialog.getByLabel('Время в часах, минутах и секундах')).toBeFocused();
     await page.keyboard.type('99');
     await expect(time).toHaveText('00:00:99');

@@ -158,7 +158,10 @@ function OverlaySurface({ entry, back }: { entry: Entry; back: BackButton }) {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     surface.current?.focus({ preventScroll: true });
     return () => {
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      // Only when nothing else took the focus meanwhile (e.g. a dialog this one opened on its way out).
+      const current = document.activeElement;
+      const unclaimed = current === null || current === document.body || surface.current?.contains(current);
+      if (unclaimed && before?.isConnected) before.focus({ preventScroll: true });
     };
   }, []);
 
