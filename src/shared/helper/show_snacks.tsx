@@ -103,7 +103,7 @@ function MessageStrip({ message, onGone }: { message: string; onGone: () => void
   );
 }
 
-/** Flutter-style elastic ease-out (period 0.4) sampled into a CSS linear() easing. */
+/** Elastic ease-out (period 0.4) sampled into a CSS linear() easing. */
 function elasticOutEasing(): string {
   const period = 0.4;
   const points: string[] = [];
