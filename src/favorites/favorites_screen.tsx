@@ -4,7 +4,7 @@ import { useTabNavigation } from '../main_screen/navigation';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_event';
 import { reportEvent } from '../shared/app_metrica/analytics';
-import { AppBar } from '../shared/components/app_bar';
+import { AppBar, AppBarButton } from '../shared/components/app_bar';
 import { CustomModalWithInput } from '../shared/components/custom_modal_with_input';
 import { showModal } from '../shared/components/overlay';
 import { PlayListsGrid, type PlayListAction } from '../shared/components/play_lists_grid';
@@ -54,14 +54,9 @@ export function FavoritesScreen() {
       <AppBar
         title="Избранные"
         actions={
-          <button
-            type="button"
-            className="favorites-screen__create"
-            aria-label="Создать плейлист"
-            onClick={create}
-          >
+          <AppBarButton label="Создать плейлист" size={44} onClick={create}>
             <FolderPlus size={26} aria-hidden="true" />
-          </button>
+          </AppBarButton>
         }
       />
       <div className="favorites-screen__body">

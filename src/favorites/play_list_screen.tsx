@@ -8,7 +8,7 @@ import { useScreenHeight } from '../platform/screen_size';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_event';
 import { reportEvent } from '../shared/app_metrica/analytics';
-import { AppBar } from '../shared/components/app_bar';
+import { AppBar, AppBarButton } from '../shared/components/app_bar';
 import { AudioBookCard } from '../shared/components/audio_book_card';
 import { CustomIconButton } from '../shared/components/custom_icon_button';
 import { CustomModal } from '../shared/components/custom_modal';
@@ -22,6 +22,7 @@ import { FavoritesBloc } from './bloc/favorites_bloc';
 import { RemovePlayList, RenamePlayList } from './bloc/favorites_event';
 import { FAVORITES_NAME } from './bloc/favorites_state';
 import './play_list_screen.css';
+import '../shared/components/round_button.css';
 
 /** Scale of the play circle's spacing: a little more room on tall screens. */
 export function playCircleFactor(screenHeight: number): number {
@@ -119,9 +120,9 @@ export function PlayListScreen({ id }: { id: string }) {
         <header className="play-list-screen__header">
           {smallHearts()}
           <div className="play-list-screen__top">
-            <button type="button" className="play-list-screen__back" aria-label="Назад" onClick={tab.pop}>
+            <AppBarButton className="play-list-screen__back" label="Назад" onClick={tab.pop}>
               <ArrowLeft size={24} aria-hidden="true" />
-            </button>
+            </AppBarButton>
             {editable && <div className="play-list-screen__edit">{editButtons}</div>}
           </div>
           <button
@@ -141,7 +142,7 @@ export function PlayListScreen({ id }: { id: string }) {
           <span>Количество: {playList.audioBooks.length}</span>
           <button
             type="button"
-            className="play-list-screen__download"
+            className="round-button play-list-screen__download"
             aria-label="Скачать все"
             disabled={everyStoryCached(playList, cache)}
             onClick={downloadAll}

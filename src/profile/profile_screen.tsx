@@ -8,7 +8,7 @@ import { HistoryScreen } from '../history/history_screen';
 import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
 import { linkOpener } from '../platform/link_opener';
 import { reportEvent } from '../shared/app_metrica/analytics';
-import { AppBar } from '../shared/components/app_bar';
+import { AppBar, AppBarButton } from '../shared/components/app_bar';
 import { CustomModal } from '../shared/components/custom_modal';
 import { ErrorMessage } from '../shared/components/error_message';
 import { showModal } from '../shared/components/overlay';
@@ -83,9 +83,9 @@ function ProfilePage({ profile }: { profile: Profile }) {
         centerTitle
         transparent
         actions={
-          <button type="button" className="profile-screen__sign-out" aria-label="Выйти из аккаунта" onClick={confirmSignOut}>
+          <AppBarButton label="Выйти из аккаунта" onClick={confirmSignOut}>
             <LogOut size={24} aria-hidden="true" />
-          </button>
+          </AppBarButton>
         }
       />
       <div className="profile-screen__body">

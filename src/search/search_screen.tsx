@@ -4,7 +4,7 @@ import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
 import { useTabNavigation } from '../main_screen/navigation';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { reportEvent } from '../shared/app_metrica/analytics';
-import { AppBar } from '../shared/components/app_bar';
+import { AppBar, AppBarButton } from '../shared/components/app_bar';
 import { BaseButton } from '../shared/components/base_button';
 import { CustomModal } from '../shared/components/custom_modal';
 import { showModal } from '../shared/components/overlay';
@@ -81,12 +81,12 @@ export function SearchScreen({ push }: SearchScreenProps) {
 
   const actions = (
     <>
-      <button type="button" className="search-screen__action" aria-label="Общие настройки" onClick={openSettings}>
+      <AppBarButton className="search-screen__action" label="Общие настройки" onClick={openSettings}>
         <ListFilter size={24} aria-hidden="true" />
-      </button>
-      <button type="button" className="search-screen__action" aria-label="Сбросить фильтры" onClick={reset}>
+      </AppBarButton>
+      <AppBarButton className="search-screen__action" label="Сбросить фильтры" onClick={reset}>
         <X size={24} aria-hidden="true" />
-      </button>
+      </AppBarButton>
     </>
   );
 

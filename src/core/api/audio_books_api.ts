@@ -10,14 +10,8 @@ import { backendUrl, catalogueHeaders, plainHeaders, type TokenSource } from './
 export const SearchType = { filters: 'filters', author: 'author', workName: 'workName' } as const;
 export type SearchType = (typeof SearchType)[keyof typeof SearchType];
 
-/** What the search state asks of the catalogue; durations are in seconds. */
-export interface AudioBookSearch {
-  searchStr: string;
-  searchType: SearchType;
-  /** Minimum average rating, 0.0 to 5.0. */
-  rating: number;
-  durationMin?: number;
-  durationMax?: number;
+/** The selected tags, one list per category. */
+export interface TagLists {
   genres: readonly string[];
   generalCharacteristics: readonly string[];
   plots: readonly string[];
@@ -27,20 +21,31 @@ export interface AudioBookSearch {
   timeOfAction: readonly string[];
 }
 
-type TagListField = keyof Pick<
-  AudioBookSearch,
-  'genres' | 'generalCharacteristics' | 'plots' | 'plotsLinearity' | 'readerAge' | 'scenes' | 'timeOfAction'
->;
+/** The lists that hold selected tags, one per category. */
+export type TagListField = keyof TagLists;
 
-/** The categories in visiting order, each with the category name its tags are stored under. */
-const TAG_CATEGORIES: readonly (readonly [TagListField, string])[] = [
-  ['genres', 'Жанры/поджанры'],
-  ['generalCharacteristics', 'Общие характеристики'],
-  ['plots', 'Сюжетные ходы'],
-  ['plotsLinearity', 'Линейность сюжета'],
-  ['readerAge', 'Возраст читателя'],
-  ['scenes', 'Место действия'],
-  ['timeOfAction', 'Время действия'],
+/** What the search state asks of the catalogue; durations are in seconds. */
+export interface AudioBookSearch extends TagLists {
+  searchStr: string;
+  searchType: SearchType;
+  /** Minimum average rating, 0.0 to 5.0. */
+  rating: number;
+  durationMin?: number;
+  durationMax?: number;
+}
+
+/**
+ * Each tag category's name (the one its tags are stored under) with the list that holds its selected
+ * tags, in the order the categories are shown and visited.
+ */
+export const CATEGORY_LISTS: readonly { readonly category: string; readonly field: TagListField }[] = [
+  { category: 'Жанры/поджанры', field: 'genres' },
+  { category: 'Общие характеристики', field: 'generalCharacteristics' },
+  { category: 'Сюжетные ходы', field: 'plots' },
+  { category: 'Линейность сюжета', field: 'plotsLinearity' },
+  { category: 'Возраст читателя', field: 'readerAge' },
+  { category: 'Место действия', field: 'scenes' },
+  { category: 'Время действия', field: 'timeOfAction' },
 ];
 
 /** A number the backend must receive with a fraction part even when it is whole (4 → 4.0). */
@@ -74,7 +79,7 @@ function encodeDocument(value: DocumentValue): string {
 /** Later categories go in front, so "$and" lists them from time of action back to genres. */
 function tagConditions(search: AudioBookSearch): DocumentValue[] {
   let conditions: DocumentValue[] = [];
-  for (const [field, category] of TAG_CATEGORIES) {
+  for (const { field, category } of CATEGORY_LISTS) {
     const own = search[field].map((tag) => ({ [`params.${category}`]: tag }));
     conditions = [...own, ...conditions];
   }

@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { baseBoxShadow } from '../../core/constants/elements';
 import type { LumoraEvent } from '../../shared/models/lumora_event';
 import './news_card.css';
+import '../../shared/components/card_text.css';
 
 export interface NewsCardProps {
   event: LumoraEvent;
@@ -23,7 +24,7 @@ export function NewsCard({ event, onOpen }: NewsCardProps) {
       <span className="news-card__top">
         <Poster address={event.poster} />
         <span className="news-card__veil" aria-hidden="true" />
-        <span className="news-card__title">{event.title}</span>
+        <span className="cover-title line-clamp line-clamp--3 news-card__title">{event.title}</span>
         {event.isPassed && <span className="news-card__passed">закончилось</span>}
       </span>
       <span className="news-card__details" id={detailsId}>
@@ -35,7 +36,7 @@ export function NewsCard({ event, onOpen }: NewsCardProps) {
           <span className="news-card__dot" style={{ background: '#22b07d' }} aria-hidden="true" />
           <span className="news-card__time">{event.time}</span>
         </span>
-        <span className="news-card__description">{event.description}</span>
+        <span className="line-clamp line-clamp--3 news-card__description">{event.description}</span>
       </span>
     </button>
   );

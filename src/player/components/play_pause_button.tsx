@@ -1,5 +1,6 @@
 import { Pause, Play } from 'lucide-react';
 import './play_pause_button.css';
+import '../../shared/components/round_button.css';
 
 /** The round main button: a pause symbol while sound plays, a play symbol otherwise. */
 export function PlayPauseButton({
@@ -15,7 +16,7 @@ export function PlayPauseButton({
   return (
     <button
       type="button"
-      className={`play-pause-button play-pause-button--${size}`}
+      className={`round-button play-pause-button play-pause-button--${size}`}
       aria-label={playing ? 'Пауза' : 'Слушать'}
       onClick={onClick}
     >

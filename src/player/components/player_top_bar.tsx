@@ -5,6 +5,7 @@ import { LikeButton } from '../../shared/components/like_button';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { RatingStars, ratingText } from './rating_stars';
 import './player_top_bar.css';
+import '../../shared/components/round_button.css';
 
 /** Back, the story's rating, the heart and the story menu. */
 export function PlayerTopBar({ story }: { story: AudioBook }) {
@@ -12,7 +13,7 @@ export function PlayerTopBar({ story }: { story: AudioBook }) {
   const average = story.rating?.average;
   return (
     <header className="player-top-bar">
-      <button type="button" className="player-top-bar__back" aria-label="Назад" onClick={navigation.pop}>
+      <button type="button" className="round-button player-top-bar__back" aria-label="Назад" onClick={navigation.pop}>
         <ChevronLeft size={28} />
       </button>
       <span className="player-top-bar__rating" aria-label={`Рейтинг ${ratingText(average, 'нет')}`}>
@@ -22,7 +23,7 @@ export function PlayerTopBar({ story }: { story: AudioBook }) {
       <LikeButton story={story} />
       <button
         type="button"
-        className="player-top-bar__menu"
+        className="round-button player-top-bar__menu"
         aria-label="Меню рассказа"
         onClick={() => showAudioBookMenu(story)}
       >

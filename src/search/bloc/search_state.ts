@@ -1,5 +1,5 @@
 import { Equatable } from '../../core/bloc/equatable';
-import { SearchType } from '../../core/api/audio_books_api';
+import { CATEGORY_LISTS, SearchType, type TagListField, type TagLists } from '../../core/api/audio_books_api';
 import type { AudioBook } from '../../shared/models/audio_book';
 
 /** Phase of the last search or random request. */
@@ -13,17 +13,10 @@ export enum SearchStateType {
 // How a non-empty `searchStr` is searched; the catalogue client defines the values.
 export { SearchType };
 
-export interface SearchStateFields {
+export interface SearchStateFields extends TagLists {
   searchStr: string;
   searchType: SearchType;
   type: SearchStateType;
-  genres: readonly string[];
-  generalCharacteristics: readonly string[];
-  plots: readonly string[];
-  plotsLinearity: readonly string[];
-  readerAge: readonly string[];
-  scenes: readonly string[];
-  timeOfAction: readonly string[];
   /** Minimum average rating, 0.0 to 5.0. */
   rating: number;
   /** Texts of the duration fields, in whole minutes; converted only when a search runs. */
@@ -36,20 +29,8 @@ export interface SearchStateFields {
   errorMessage?: string;
 }
 
-/** The state lists that hold selected tags, one per category. */
-export type TagListField =
-  'genres' | 'generalCharacteristics' | 'plots' | 'plotsLinearity' | 'readerAge' | 'scenes' | 'timeOfAction';
-
-/** The state list of each tag category, in the order selected tags are shown. */
-export const CATEGORY_LISTS: readonly { readonly category: string; readonly field: TagListField }[] = [
-  { category: 'Жанры/поджанры', field: 'genres' },
-  { category: 'Общие характеристики', field: 'generalCharacteristics' },
-  { category: 'Сюжетные ходы', field: 'plots' },
-  { category: 'Линейность сюжета', field: 'plotsLinearity' },
-  { category: 'Возраст читателя', field: 'readerAge' },
-  { category: 'Место действия', field: 'scenes' },
-  { category: 'Время действия', field: 'timeOfAction' },
-];
+// The tag lists and their categories; the catalogue client defines them.
+export { CATEGORY_LISTS, type TagListField };
 
 const INITIAL: SearchStateFields = {
   searchStr: '',

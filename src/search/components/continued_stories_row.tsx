@@ -7,6 +7,7 @@ import { CachedImage } from '../../shared/components/cached_image';
 import { progressFraction } from '../../shared/components/audio_book_card';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { ProgressFrame } from './progress_frame';
+import { StoryRowTile } from './story_row_tile';
 import './story_rows.css';
 
 /** How much of the story has been heard: all of it once marked listened. */
@@ -35,26 +36,16 @@ export function ContinuedStoriesRow({ history, onOpen }: ContinuedStoriesRowProp
   return (
     <div className="story-row story-row--continued" role="list" aria-label="Слушаем дальше?">
       {newestFirst(history).map((story) => (
-        <div key={story.id} role="listitem" className="story-row__tile">
-          <button
-            type="button"
-            className="story-row__tile-button"
-            aria-label={story.name}
-            onClick={() => open(story)}
-          >
-            <ProgressFrame progress={listeningProgress(story)}>
-              <span
-                className="story-row__framed-cover"
-                style={
-                  flying === story.id ? { viewTransitionName: coverTransitionName(story.id) } : undefined
-                }
-              >
-                <CachedImage url={story.image} fallbackText="" height={100} width="100%" radius={6} />
-              </span>
-            </ProgressFrame>
-            <span className="story-row__name">{story.name}</span>
-          </button>
-        </div>
+        <StoryRowTile key={story.id} name={story.name} onOpen={() => open(story)}>
+          <ProgressFrame progress={listeningProgress(story)}>
+            <span
+              className="story-row__framed-cover"
+              style={flying === story.id ? { viewTransitionName: coverTransitionName(story.id) } : undefined}
+            >
+              <CachedImage url={story.image} fallbackText="" height={100} width="100%" radius={6} />
+            </span>
+          </ProgressFrame>
+        </StoryRowTile>
       ))}
     </div>
   );

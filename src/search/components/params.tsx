@@ -5,6 +5,7 @@ import { baseBoxShadow } from '../../core/constants/elements';
 import { showBottomSheet } from '../../shared/components/overlay';
 import { TagPicker } from './tag_picker';
 import './params.css';
+import '../../shared/components/card_text.css';
 
 export interface ParamsProps {
   /** The category name. */
@@ -28,7 +29,7 @@ export function Params({ title, tags, selectedTags, onSelect }: ParamsProps) {
 
   return (
     <button type="button" className="params" style={{ boxShadow: baseBoxShadow }} onClick={openPicker}>
-      <span className="params__title">{title}</span>
+      <span className="line-clamp params__title">{title}</span>
       <span className="params__count">Выбрано: {selectedTags.length}</span>
       <CirclePlus className="params__add" size={45} aria-hidden="true" />
     </button>

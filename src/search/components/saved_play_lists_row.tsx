@@ -1,4 +1,5 @@
 import type { PlayList } from '../../shared/models/playlist';
+import { StoryRowTile } from './story_row_tile';
 import './story_rows.css';
 
 export interface SavedPlayListsRowProps {
@@ -13,24 +14,16 @@ export function SavedPlayListsRow({ playLists, onOpen }: SavedPlayListsRowProps)
       {playLists.map((playList) => {
         const cover = playList.audioBooks[0]?.image;
         return (
-          <div key={playList.id} role="listitem" className="story-row__tile">
-            <button
-              type="button"
-              className="story-row__tile-button"
-              aria-label={playList.name}
-              onClick={() => onOpen(playList)}
-            >
-              <span className="story-row__square" data-empty={!cover}>
-                {cover && (
-                  <>
-                    <span className="story-row__accent" aria-hidden="true" />
-                    <img className="story-row__cover" src={cover} alt="" decoding="async" />
-                  </>
-                )}
-              </span>
-              <span className="story-row__name">{playList.name}</span>
-            </button>
-          </div>
+          <StoryRowTile key={playList.id} name={playList.name} onOpen={() => onOpen(playList)}>
+            <span className="story-row__square" data-empty={!cover}>
+              {cover && (
+                <>
+                  <span className="story-row__accent" aria-hidden="true" />
+                  <img className="story-row__cover" src={cover} alt="" decoding="async" />
+                </>
+              )}
+            </span>
+          </StoryRowTile>
         );
       })}
     </div>

@@ -6,6 +6,7 @@ import { SearchBloc } from '../bloc/search_bloc';
 import { ListenMaxDuration, ListenMinDuration, UpdateRating } from '../bloc/search_event';
 import { CustomTitle } from './title';
 import './settings_modal.css';
+import '../../shared/components/modal_panel.css';
 
 const FIELD_BORDER = 'rgba(128, 129, 145, 0.4)';
 
@@ -35,8 +36,8 @@ export function SettingsModal() {
   };
 
   return (
-    <div className="settings-modal">
-      <h2 id={overlay?.titleId} className="settings-modal__title">
+    <div className="modal-panel settings-modal">
+      <h2 id={overlay?.titleId} className="modal-panel__title">
         Общие настройки
       </h2>
       <div className="settings-modal__part">

@@ -1,6 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import './app_bar.css';
+import './round_button.css';
 
 export interface AppBarProps {
   title: string;
@@ -19,13 +20,39 @@ export function AppBar({ title, centerTitle = false, onBack, actions, transparen
     <header className="app-bar" data-transparent={transparent} data-centered={centerTitle}>
       <div className="app-bar__leading">
         {onBack && (
-          <button type="button" className="app-bar__back" aria-label="Назад" onClick={onBack}>
+          <AppBarButton label="Назад" onClick={onBack}>
             <ArrowLeft size={24} aria-hidden="true" />
-          </button>
+          </AppBarButton>
         )}
       </div>
       <h1 className="app-bar__title">{title}</h1>
       <div className="app-bar__actions">{actions}</div>
     </header>
+  );
+}
+
+export interface AppBarButtonProps {
+  /** Accessible name: what the button does. */
+  label: string;
+  onClick(): void;
+  /** Side in pixels where a page wants a larger target than the usual 40. */
+  size?: number;
+  /** The page's own extras (placement, focus ring). */
+  className?: string;
+  children: ReactNode;
+}
+
+/** The round white icon button of a page's top bar. */
+export function AppBarButton({ label, onClick, size, className, children }: AppBarButtonProps) {
+  return (
+    <button
+      type="button"
+      className={className ? `round-button app-bar__button ${className}` : 'round-button app-bar__button'}
+      style={size === undefined ? undefined : { width: size, height: size }}
+      aria-label={label}
+      onClick={onClick}
+    >
+      {children}
+    </button>
   );
 }

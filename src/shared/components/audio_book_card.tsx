@@ -27,6 +27,7 @@ import { CustomChip } from './custom_chip';
 import { LikeButton } from './like_button';
 import { LISTENED_GREEN, StoryDownloadControl } from './story_download_control';
 import './audio_book_card.css';
+import './card_text.css';
 
 export interface AudioBookCardProps {
   story: AudioBook;
@@ -108,7 +109,7 @@ export function AudioBookCard({
           )}
         </div>
         <div className="audio-book-card__main">
-          <span className="audio-book-card__title">{title}</span>
+          <span className="line-clamp audio-book-card__title">{title}</span>
           <span className="audio-book-card__rating">
             <RatingStars average={story.rating?.average} />
             <span className="audio-book-card__rating-text">{ratingText(story.rating?.average, '0')}</span>
@@ -128,7 +129,7 @@ export function AudioBookCard({
           ))}
         </div>
       )}
-      {annotation ? <p className="audio-book-card__annotation">{annotation}</p> : null}
+      {annotation ? <p className="line-clamp line-clamp--3 audio-book-card__annotation">{annotation}</p> : null}
       <div className="audio-book-card__controls">
         <LikeButton story={effective} />
         <StoryDownloadControl story={effective} />

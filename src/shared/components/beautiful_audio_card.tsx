@@ -2,6 +2,7 @@ import type { AudioBook } from '../models/audio_book';
 import { CachedImage } from './cached_image';
 import { useRipple } from './ripple';
 import './beautiful_audio_card.css';
+import './card_text.css';
 
 export interface BeautifulAudioCardProps {
   story: AudioBook;
@@ -24,7 +25,7 @@ export function BeautifulAudioCard({ story, onTap, fontSize }: BeautifulAudioCar
     >
       <CachedImage url={story.image} fallbackText="" height="100%" width="100%" radius={10} />
       <span className="beautiful-audio-card__veil" aria-hidden="true" />
-      <span className="beautiful-audio-card__title" style={{ fontSize }}>
+      <span className="cover-title line-clamp line-clamp--3 beautiful-audio-card__title" style={{ fontSize }}>
         {title}
       </span>
       {waves}

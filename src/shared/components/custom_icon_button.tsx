@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { cloneElement } from 'react';
 import './custom_icon_button.css';
+import './round_button.css';
 
 export interface CustomIconButtonProps {
   onClick(): void;
@@ -25,7 +26,7 @@ export function CustomIconButton({
   return (
     <button
       type="button"
-      className="custom-icon-button"
+      className="round-button custom-icon-button"
       aria-label={label}
       disabled={disabled}
       style={{ marginLeft: leftMargin, marginRight: rightMargin }}

@@ -2,6 +2,7 @@ import { BaseButton } from './base_button';
 import { useOverlay } from './overlay';
 import './kit_tokens.css';
 import './custom_modal.css';
+import './modal_panel.css';
 
 export interface CustomModalProps {
   title: string;
@@ -20,8 +21,8 @@ export interface CustomModalProps {
 export function CustomModal({ title, message, firstAction, firstLabel, secondAction, secondLabel }: CustomModalProps) {
   const overlay = useOverlay();
   return (
-    <div className="custom-modal">
-      <h2 id={overlay?.titleId} className="custom-modal__title">
+    <div className="modal-panel custom-modal">
+      <h2 id={overlay?.titleId} className="modal-panel__title">
         {title}
       </h2>
       <p className="custom-modal__message">{message}</p>

@@ -3,6 +3,7 @@ import { BaseButton } from './base_button';
 import { CustomTextField } from './custom_text_field';
 import { useOverlay } from './overlay';
 import './custom_modal_with_input.css';
+import './modal_panel.css';
 
 export interface CustomModalWithInputProps {
   title: string;
@@ -16,8 +17,8 @@ export function CustomModalWithInput({ title, onSubmit }: CustomModalWithInputPr
   const [text, setText] = useState('');
   const submit = () => onSubmit(text.trim());
   return (
-    <div className="custom-modal-with-input">
-      <h2 id={overlay?.titleId} className="custom-modal-with-input__title">
+    <div className="modal-panel custom-modal-with-input">
+      <h2 id={overlay?.titleId} className="modal-panel__title">
         {title}
       </h2>
       <CustomTextField

@@ -6,6 +6,7 @@ import type { AudioBook } from '../models/audio_book';
 import { AssetIcon } from './asset_icon';
 import { showPlayListPicker } from './play_list_picker';
 import './like_button.css';
+import './round_button.css';
 
 // Props: { story: AudioBook; color?: string (heart when not liked; default secondary-header colour) }.
 export interface LikeButtonProps {
@@ -38,7 +39,7 @@ export function LikeButton({ story, color = 'var(--color-secondary-header)' }: L
   return (
     <button
       type="button"
-      className={`like-button${liked ? ' like-button--liked' : ''}`}
+      className={`round-button like-button${liked ? ' like-button--liked' : ''}`}
       aria-label="Избранное"
       aria-pressed={liked}
       onClick={onClick}

@@ -5,6 +5,7 @@ import type { PlayList } from '../models/playlist';
 import { AssetIcon } from './asset_icon';
 import { useRipple } from './ripple';
 import './play_list_card.css';
+import './round_button.css';
 
 export type PlayListCardIcon = 'play' | 'pause';
 
@@ -37,7 +38,7 @@ export function PlayListCard({ playList, onOpen, icon, onPlayPause, story }: Pla
       </button>
       <button
         type="button"
-        className="play-list-card__play"
+        className="round-button play-list-card__play"
         aria-label={`${icon === 'pause' ? 'Пауза' : 'Слушать'}: ${playList.name}`}
         onClick={onPlayPause}
       >

@@ -8,6 +8,7 @@ import type { AudioBook } from '../models/audio_book';
 import { showCacheRemovalConfirmation } from './cache_removal_confirmation';
 import { RedundantClickGuard } from './redundant_click_guard';
 import './story_download_control.css';
+import './round_button.css';
 
 export const LISTENED_GREEN = '#22b07d';
 
@@ -21,7 +22,7 @@ export function StoryDownloadControl({ story }: { story: AudioBook }) {
     return (
       <button
         type="button"
-        className="story-download"
+        className="round-button story-download"
         aria-label="Скачано"
         onClick={() => showCacheRemovalConfirmation(story, cacheBloc)}
       >
@@ -42,7 +43,7 @@ export function StoryDownloadControl({ story }: { story: AudioBook }) {
   return (
     <button
       type="button"
-      className="story-download"
+      className="round-button story-download"
       aria-label="Скачать"
       disabled={!request}
       onClick={download}
@@ -59,7 +60,7 @@ function ProgressRing({ progress }: { progress: number }) {
   const percent = Math.round(Math.min(Math.max(progress, 0), 1) * 100);
   return (
     <span
-      className="story-download story-download--running"
+      className="round-button story-download story-download--running"
       role="progressbar"
       aria-label="Скачивание"
       aria-valuemin={0}

@@ -13,6 +13,7 @@ import { TimerBloc } from '../bloc/timer_bloc';
 import { PauseTimer, ResumeTimer, StartTimer, StopTimer } from '../bloc/timer_event';
 import { TimerStage } from '../bloc/timer_state';
 import './timer_modal.css';
+import '../../shared/components/modal_panel.css';
 
 const EMPTY_TIME = '00:00:00';
 /** The keyboard comes up only once the dialog has settled on the screen. */
@@ -80,7 +81,7 @@ export function TimerModal() {
   const playPauseActive = !forbidStart || counting;
 
   return (
-    <div className="timer-modal" onPointerDown={dismissKeyboard}>
+    <div className="modal-panel timer-modal" onPointerDown={dismissKeyboard}>
       <p className="timer-modal__explanation">
         Этот таймер автоматически остановит аудиорассказ по истечении установленного времени.
       </p>

@@ -19,15 +19,32 @@ async function started(prefs: MemoryPreferences): Promise<SettingsBloc> {
 }
 
 describe('SettingsBloc', () => {
-  it.each<[string, Record<string, boolean | string>, SettingsState]>([
-    ['nothing stored', {}, new SettingsState(false, ColorTheme.dark)],
-    ['skip on', { [SKIP_LISTENED_KEY]: true }, new SettingsState(true, ColorTheme.dark)],
-    ['skip off', { [SKIP_LISTENED_KEY]: false }, new SettingsState(false, ColorTheme.dark)],
-    ['a light theme', { [COLOR_THEME_KEY]: 'light' }, new SettingsState(false, ColorTheme.light)],
-    ['a dark theme', { [COLOR_THEME_KEY]: 'dark' }, new SettingsState(false, ColorTheme.dark)],
-    ['an unknown theme text', { [COLOR_THEME_KEY]: 'Light' }, new SettingsState(false, ColorTheme.dark)],
-  ])('restores %s', async (_name, stored, expected) => {
-    expect((await started(prefsWith(stored))).state).toEqual(expected);
+  const both = { [COLOR_THEME_KEY]: 'light', [SKIP_LISTENED_KEY]: true };
+  it.each<[string, Record<string, boolean | string>, SettingsState, SettingsState[]]>([
+    ['nothing stored', {}, new SettingsState(false, ColorTheme.dark), []],
+    ['skip on', { [SKIP_LISTENED_KEY]: true }, new SettingsState(true, ColorTheme.dark), [new SettingsState(true)]],
+    ['skip off', { [SKIP_LISTENED_KEY]: false }, new SettingsState(false, ColorTheme.dark), [new SettingsState(false)]],
+    [
+      'a light theme',
+      { [COLOR_THEME_KEY]: 'light' },
+      new SettingsState(false, ColorTheme.light),
+      [new SettingsState(false, ColorTheme.light)],
+    ],
+    ['a dark theme', { [COLOR_THEME_KEY]: 'dark' }, new SettingsState(false, ColorTheme.dark), [new SettingsState()]],
+    ['an unknown theme text', { [COLOR_THEME_KEY]: 'Light' }, new SettingsState(false, ColorTheme.dark), [new SettingsState()]],
+    [
+      'a theme and a skip value, theme first',
+      both,
+      new SettingsState(true, ColorTheme.light),
+      [new SettingsState(false, ColorTheme.light), new SettingsState(true, ColorTheme.light)],
+    ],
+  ])('restores %s', async (_name, stored, expected, published) => {
+    const bloc = new SettingsBloc(prefsWith(stored));
+    const seen: SettingsState[] = [];
+    bloc.stream.subscribe((state) => seen.push(state));
+    await bloc.add(new InitSettings());
+    expect(bloc.state).toEqual(expected);
+    expect(seen).toEqual(published);
   });
 
   it('stores the skip choice so that the next start restores it', async () => {

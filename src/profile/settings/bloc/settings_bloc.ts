@@ -19,12 +19,9 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   private _initSettings(_event: InitSettings, emit: Emitter<SettingsState>): void {
     const theme = this.prefs.getString(COLOR_THEME_KEY);
     const skipListened = this.prefs.getBool(SKIP_LISTENED_KEY);
-    emit(
-      this.state.copyWith({
-        colorTheme: theme === undefined ? undefined : AppTheme.getEnumCode(theme),
-        skipListened,
-      }),
-    );
+    // Only what is stored is published; with nothing stored the state stays as it started.
+    if (theme !== undefined) emit(this.state.copyWith({ colorTheme: AppTheme.getEnumCode(theme) }));
+    if (skipListened !== undefined) emit(this.state.copyWith({ skipListened }));
   }
 
   private _changeSkipListened(event: ChangeSkipListened, emit: Emitter<SettingsState>): void {

@@ -133,6 +133,10 @@ describe('round trips', () => {
       'a story with an empty tag list and a local date',
       new AudioBook({ ...bare, params: { Сцены: [] }, updatedAt: updatedAt.toLocal() }),
     ],
+    [
+      'a story with a "__proto__" tag category',
+      new AudioBook({ ...bare, params: JSON.parse('{"__proto__":["x"],"Сцены":["Лес"]}') }),
+    ],
     ['a rating with nothing', new Rating({})],
     ['a playlist', playList],
     ['an empty playlist', new PlayList({ id: 'e', name: 'Пусто' })],

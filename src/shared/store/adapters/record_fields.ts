@@ -65,13 +65,14 @@ export class RecordFields {
   optionalTextListMap(no: number): Record<string, string[]> | undefined {
     return this.optional(no, 'a map of texts to lists of texts', (field) => {
       if (!(field.value instanceof Map)) return undefined;
-      const result: Record<string, string[]> = {};
+      const entries: Array<[string, string[]]> = [];
       for (const [key, value] of field.value) {
         const list = textListOf(value);
         if (typeof key !== 'string' || !list) return undefined;
-        result[key] = list;
+        entries.push([key, list]);
       }
-      return result;
+      // fromEntries defines own properties: assigning a "__proto__" category would replace the prototype.
+      return Object.fromEntries(entries);
     });
   }
 
