@@ -5,7 +5,8 @@ import { PlayerState } from '../player/bloc/player_state';
 import type { AudioBookCardProps } from '../shared/components/audio_book_card';
 import { ClearFilter, GetRandomBook, LoadAudioBooks, UpdateTags } from './bloc/search_event';
 import { SearchResultScreen } from './search_result_screen';
-import { renderSearchPage, story } from './testing/search_pages_scope';
+import { renderSearchPage } from './testing/search_pages_scope';
+import { story } from './testing/scripted_catalogue';
 
 // The card has its own tests; here it only shows what the page handed it.
 vi.mock('../shared/components/audio_book_card', () => ({
@@ -31,7 +32,7 @@ describe('SearchResultScreen', () => {
     ['a search that matched nothing', async () => [], 'По запросу ничего не найдено'],
   ])('shows %s with "Вернуться" and no cards', async (_, answer, text) => {
     const pages = renderSearchPage(<SearchResultScreen push={vi.fn()} />);
-    pages.catalogue.answer = answer;
+    pages.catalogue.search = answer;
     await act(() => pages.searchBloc.add(new LoadAudioBooks()));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Вернуться' })).toBeTruthy();
@@ -41,7 +42,7 @@ describe('SearchResultScreen', () => {
   it('shows a spinner while the search runs, then follows the state to its result', async () => {
     const pages = renderSearchPage(<SearchResultScreen push={vi.fn()} />);
     let finish!: (books: ReturnType<typeof story>[]) => void;
-    pages.catalogue.answer = () => new Promise((resolve) => (finish = resolve));
+    pages.catalogue.search = () => new Promise((resolve) => (finish = resolve));
     let done!: Promise<void>;
     act(() => {
       done = pages.searchBloc.add(new LoadAudioBooks());
@@ -95,7 +96,7 @@ describe('SearchResultScreen', () => {
       ['the empty page', async () => []],
     ])('"Вернуться" on %s closes it on its own stack', async (__, answer) => {
       const pages = renderSearchPage(<SearchResultScreen push={vi.fn()} />, { inTab });
-      pages.catalogue.answer = answer;
+      pages.catalogue.search = answer;
       await act(() => pages.searchBloc.add(new LoadAudioBooks()));
       fireEvent.click(screen.getByRole('button', { name: 'Вернуться' }));
       expect(pages[stack].pop).toHaveBeenCalledTimes(1);

@@ -16,7 +16,8 @@ import {
 } from './bloc/search_event';
 import { SearchState, SearchType } from './bloc/search_state';
 import { SearchScreen } from './search_screen';
-import { renderSearchPage, story, type SearchPages } from './testing/search_pages_scope';
+import { renderSearchPage, type SearchPages } from './testing/search_pages_scope';
+import { story } from './testing/scripted_catalogue';
 
 vi.mock('../shared/app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 

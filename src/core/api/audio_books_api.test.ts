@@ -8,6 +8,7 @@ import { AuthService } from '../services/auth_service';
 import { AudioBooksAPI, SearchType, type AudioBookSearch } from './audio_books_api';
 import { SKIP_LISTENED_KEY, type TokenSource } from './backend';
 import { createHttpClient } from './http_client';
+import { noFilters } from './testing/no_filters';
 import { RecordingServer, type RecordedRequest } from './testing/recording_server';
 
 const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.payload.signature';
@@ -32,19 +33,6 @@ const story = (id: string, path: string | null = `http://127.0.0.1/audio/${id}.m
   duration: 600,
   path,
 });
-
-const noFilters: AudioBookSearch = {
-  searchStr: '',
-  searchType: SearchType.filters,
-  rating: 0,
-  genres: [],
-  generalCharacteristics: [],
-  plots: [],
-  plotsLinearity: [],
-  readerAge: [],
-  scenes: [],
-  timeOfAction: [],
-};
 
 /** Headers the app chose, without those the HTTP stack adds on its own. */
 const TRANSPORT_HEADERS = new Set([

@@ -22,7 +22,7 @@ import { UpdatesBloc } from '../../updates/bloc/updates_bloc';
 import { AudioHandler, MyAudioHandler, initAudioService, resetAudioServiceForTests } from './audio_handler';
 import { AuthService } from './auth_service';
 import { CacheAudioService } from './cache_audio_service';
-import { serviceLocator } from './service_locator';
+import { serviceLocator, type ServiceKey } from './service_locator';
 import { setupServiceLocator } from './setup_service_locator';
 import { ShareService } from './share_service';
 
@@ -68,7 +68,7 @@ describe('setupServiceLocator', () => {
     expect(serviceLocator.get(UpdatesBloc)).toBe(serviceLocator.get(UpdatesBloc));
   });
 
-  it.each<[string, abstract new (...args: never[]) => object]>([
+  it.each<[string, ServiceKey<object>]>([
     ['AudioBooksAPI', AudioBooksAPI],
     ['HistoryAPI', HistoryAPI],
     ['LumoraEventsApi', LumoraEventsApi],

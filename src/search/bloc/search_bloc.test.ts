@@ -2,14 +2,14 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioBooksAPI, type AudioBookSearch } from '../../core/api/audio_books_api';
 import { createHttpClient } from '../../core/api/http_client';
+import { noFilters } from '../../core/api/testing/no_filters';
 import { RecordingServer } from '../../core/api/testing/recording_server';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { LinkSource } from '../../platform/links';
 import { AudioBook } from '../../shared/models/audio_book';
-import { SearchResponse } from '../../shared/models/search_response';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { logger } from '../../shared/logging/logger';
-import { SearchBloc, type SearchCatalogue } from './search_bloc';
+import { SearchBloc } from './search_bloc';
 import {
   ClearFilter,
   GetAudioBookFromURL,
@@ -24,37 +24,7 @@ import {
   type SearchEvent,
 } from './search_event';
 import { SearchState, SearchStateType, SearchType } from './search_state';
-
-const book = (id: string) =>
-  new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 600, path: `/audio/${id}.mp3` });
-
-/** A catalogue that records what it is asked and answers from the test's script. */
-class FakeCatalogue implements SearchCatalogue {
-  readonly searches: AudioBookSearch[] = [];
-  readonly lookups: string[] = [];
-  readonly nameQueries: string[] = [];
-  search: () => Promise<AudioBook[]> = async () => [book('1')];
-  random: () => Promise<AudioBook[]> = async () => [book('r')];
-  byId: (id: string) => Promise<AudioBook> = async (id) => book(id);
-  names: () => Promise<SearchResponse> = async () =>
-    new SearchResponse({ authors: ['Автор'], works: ['Работа'] });
-
-  searchAudioBooks(search: AudioBookSearch) {
-    this.searches.push(search);
-    return this.search();
-  }
-  getRandomBooks() {
-    return this.random();
-  }
-  getAudioBookById(id: string) {
-    this.lookups.push(id);
-    return this.byId(id);
-  }
-  getWorksAndAuthors(text: string) {
-    this.nameQueries.push(text);
-    return this.names();
-  }
-}
+import { ScriptedCatalogue, story } from '../testing/scripted_catalogue';
 
 class FakeLinks implements LinkSource {
   readonly links = new Subject<URL>();
@@ -70,7 +40,7 @@ async function send(bloc: SearchBloc, events: readonly SearchEvent[]): Promise<v
   for (const event of events) await bloc.add(event);
 }
 
-let catalogue: FakeCatalogue;
+let catalogue: ScriptedCatalogue;
 let handled: ReturnType<typeof vi.spyOn>;
 const blocs: SearchBloc[] = [];
 
@@ -81,7 +51,7 @@ function makeBloc(links: FakeLinks = new FakeLinks()): SearchBloc {
 }
 
 beforeEach(() => {
-  catalogue = new FakeCatalogue();
+  catalogue = new ScriptedCatalogue();
   handled = vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});
 });
 
@@ -89,21 +59,6 @@ afterEach(async () => {
   await Promise.all(blocs.splice(0).map((bloc) => bloc.close()));
   vi.restoreAllMocks();
 });
-
-const defaults: AudioBookSearch = {
-  searchStr: '',
-  searchType: SearchType.filters,
-  rating: 0,
-  durationMin: undefined,
-  durationMax: undefined,
-  genres: [],
-  generalCharacteristics: [],
-  plots: [],
-  plotsLinearity: [],
-  readerAge: [],
-  scenes: [],
-  timeOfAction: [],
-};
 
 describe('the search inputs the state produces', () => {
   it.each<{ name: string; events: SearchEvent[]; expected: Partial<AudioBookSearch> }>([
@@ -178,7 +133,7 @@ describe('the search inputs the state produces', () => {
   ])('$name', async ({ events, expected }) => {
     const bloc = makeBloc();
     await send(bloc, [...events, new LoadAudioBooks()]);
-    expect(catalogue.searches).toEqual([{ ...defaults, ...expected }]);
+    expect(catalogue.searches).toEqual([{ ...noFilters, ...expected }]);
     expect(bloc.state.type).toBe(SearchStateType.loaded);
   });
 
@@ -187,7 +142,7 @@ describe('the search inputs the state produces', () => {
     await bloc.add(new UpdateTags('Жанры/поджанры', 'Фэнтези'));
     await bloc.add(new SearchByAuthorOrWork('Пикник', SearchType.workName));
     expect(catalogue.searches).toEqual([
-      { ...defaults, genres: ['Фэнтези'], searchStr: 'Пикник', searchType: SearchType.workName },
+      { ...noFilters, genres: ['Фэнтези'], searchStr: 'Пикник', searchType: SearchType.workName },
     ]);
     expect(bloc.state.searchStr).toBe('Пикник');
   });
@@ -208,7 +163,7 @@ describe('the search inputs the state produces', () => {
     const bloc = makeBloc();
     const search = bloc.add(new LoadAudioBooks());
     await bloc.add(new UpdateTags('Время действия', 'Далёкое будущее'));
-    answer([book('7')]);
+    answer([story('7')]);
     await search;
     expect(bloc.state.timeOfAction).toEqual(['Далёкое будущее']);
     expect(bloc.state.audioBooks.map((b) => b.id)).toEqual(['7']);
@@ -222,7 +177,7 @@ describe('search phases', () => {
     const first = bloc.state.audioBooks;
     const seen: SearchState[] = [];
     bloc.stream.subscribe((state) => seen.push(state));
-    catalogue.search = async () => [book('2'), book('3')];
+    catalogue.search = async () => [story('2'), story('3')];
     await bloc.add(new LoadAudioBooks());
     expect(seen.map((s) => [s.type, s.audioBooks.map((b) => b.id)])).toEqual([
       [SearchStateType.loading, first.map((b) => b.id)],
@@ -259,7 +214,7 @@ describe('search phases', () => {
     const bloc = makeBloc();
     catalogue.search = () => Promise.reject(new Error('offline'));
     await send(bloc, [
-      new GetAudioBookFromURL(book('9')),
+      new GetAudioBookFromURL(story('9')),
       new UpdateTags('Жанры/поджанры', 'Фэнтези'),
       new ListenSearchField('Пик'),
       new SearchByAuthorOrWork('Пикник', SearchType.author),

@@ -2,7 +2,6 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
-import type { AudioBookSearch } from '../../core/api/audio_books_api';
 import { Bloc } from '../../core/bloc/bloc';
 import { BlocRegistry } from '../../core/bloc/bloc_registry';
 import { BlocScope } from '../../core/bloc/bloc_scope';
@@ -12,32 +11,8 @@ import type { LinkSource } from '../../platform/links';
 import { PlayerBloc } from '../../player/bloc/player_bloc';
 import { PlayerState } from '../../player/bloc/player_state';
 import { OverlayHost } from '../../shared/components/overlay';
-import { AudioBook } from '../../shared/models/audio_book';
-import { SearchResponse } from '../../shared/models/search_response';
-import { SearchBloc, type SearchCatalogue } from '../bloc/search_bloc';
-
-export const story = (id: string, name = `Рассказ ${id}`) =>
-  new AudioBook({ id, name, author: 'Автор', duration: 600, path: `/audio/${id}.mp3` });
-
-/** A catalogue that records the searches it is asked for and answers from the test's script. */
-export class ScriptedCatalogue implements SearchCatalogue {
-  readonly searches: AudioBookSearch[] = [];
-  answer: () => Promise<AudioBook[]> = async () => [story('1')];
-
-  searchAudioBooks(search: AudioBookSearch) {
-    this.searches.push(search);
-    return this.answer();
-  }
-  async getRandomBooks() {
-    return [story('r')];
-  }
-  async getAudioBookById(id: string) {
-    return story(id);
-  }
-  async getWorksAndAuthors() {
-    return new SearchResponse({ authors: ['Автор'], works: [] });
-  }
-}
+import { SearchBloc } from '../bloc/search_bloc';
+import { ScriptedCatalogue } from './scripted_catalogue';
 
 const noLinks: LinkSource = { links: new Subject<URL>(), getInitialLink: async () => null };
 

@@ -22,16 +22,36 @@ describe('SettingsBloc', () => {
   const both = { [COLOR_THEME_KEY]: 'light', [SKIP_LISTENED_KEY]: true };
   it.each<[string, Record<string, boolean | string>, SettingsState, SettingsState[]]>([
     ['nothing stored', {}, new SettingsState(false, ColorTheme.dark), []],
-    ['skip on', { [SKIP_LISTENED_KEY]: true }, new SettingsState(true, ColorTheme.dark), [new SettingsState(true)]],
-    ['skip off', { [SKIP_LISTENED_KEY]: false }, new SettingsState(false, ColorTheme.dark), [new SettingsState(false)]],
+    [
+      'skip on',
+      { [SKIP_LISTENED_KEY]: true },
+      new SettingsState(true, ColorTheme.dark),
+      [new SettingsState(true)],
+    ],
+    [
+      'skip off',
+      { [SKIP_LISTENED_KEY]: false },
+      new SettingsState(false, ColorTheme.dark),
+      [new SettingsState(false)],
+    ],
     [
       'a light theme',
       { [COLOR_THEME_KEY]: 'light' },
       new SettingsState(false, ColorTheme.light),
       [new SettingsState(false, ColorTheme.light)],
     ],
-    ['a dark theme', { [COLOR_THEME_KEY]: 'dark' }, new SettingsState(false, ColorTheme.dark), [new SettingsState()]],
-    ['an unknown theme text', { [COLOR_THEME_KEY]: 'Light' }, new SettingsState(false, ColorTheme.dark), [new SettingsState()]],
+    [
+      'a dark theme',
+      { [COLOR_THEME_KEY]: 'dark' },
+      new SettingsState(false, ColorTheme.dark),
+      [new SettingsState()],
+    ],
+    [
+      'an unknown theme text',
+      { [COLOR_THEME_KEY]: 'Light' },
+      new SettingsState(false, ColorTheme.dark),
+      [new SettingsState()],
+    ],
     [
       'a theme and a skip value, theme first',
       both,
