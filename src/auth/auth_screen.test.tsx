@@ -7,7 +7,7 @@ import { ErrorHandlerBloc } from '../error_handler/bloc/error_handler_bloc';
 import { ErrorHandlerState } from '../error_handler/bloc/error_handler_state';
 import { MainScreen } from '../main_screen/main_screen';
 import { RootNavigationProvider, type RootNavigation } from '../main_screen/navigation';
-import { registryOf, ScriptedBloc, type EventLog } from '../main_screen/testing/scripted_bloc';
+import { FakeBloc, registryOf, type EventLog } from '../shared/testing/fake_bloc';
 import { ProfileBloc } from '../profile/bloc/profile_bloc';
 import { ProfileState, ProfileStatus } from '../profile/bloc/profile_state';
 import { MessageStripHost } from '../shared/helper/show_snacks';
@@ -18,9 +18,9 @@ import { LoggedIn, OfflineMode, ShowingSplashScreen, UnLoggedIn, type AuthState 
 vi.mock('../main_screen/main_screen', () => ({ MainScreen: () => null }));
 
 let log: EventLog;
-let auth: ScriptedBloc<AuthState>;
-let profile: ScriptedBloc<ProfileState>;
-let errors: ScriptedBloc<ErrorHandlerState>;
+let auth: FakeBloc<AuthState>;
+let profile: FakeBloc<ProfileState>;
+let errors: FakeBloc<ErrorHandlerState>;
 let pushed: ReactNode[];
 
 function renderAuthScreen() {
@@ -47,9 +47,9 @@ const splash = () => document.querySelector('[aria-busy="true"]');
 beforeEach(() => {
   log = [];
   pushed = [];
-  auth = new ScriptedBloc<AuthState>('AuthBloc', new ShowingSplashScreen(), log);
-  profile = new ScriptedBloc('ProfileBloc', new ProfileState(), log);
-  errors = new ScriptedBloc('ErrorHandlerBloc', new ErrorHandlerState(), log);
+  auth = new FakeBloc<AuthState>(new ShowingSplashScreen(), { name: 'AuthBloc', log });
+  profile = new FakeBloc(new ProfileState(), { name: 'ProfileBloc', log });
+  errors = new FakeBloc(new ErrorHandlerState(), { name: 'ErrorHandlerBloc', log });
 });
 
 afterEach(cleanup);
@@ -62,7 +62,7 @@ describe('AuthScreen', () => {
     ['nobody signed in', new UnLoggedIn(), true],
   ])('for %s the sign-in page is shown: %s', (_case, state, signInPage) => {
     renderAuthScreen();
-    act(() => auth.publish(state));
+    act(() => auth.set(state));
     expect(Boolean(signInButton())).toBe(signInPage);
     expect(Boolean(splash())).toBe(!signInPage);
   });
@@ -73,7 +73,7 @@ describe('AuthScreen', () => {
     [new UnLoggedIn(), []],
   ])('on %s the profile is asked for %j', (state, events) => {
     renderAuthScreen();
-    act(() => auth.publish(state));
+    act(() => auth.set(state));
     expect(log).toEqual(events);
   });
 
@@ -81,7 +81,7 @@ describe('AuthScreen', () => {
     'replaces every page by the main screen once the profile is %s',
     (status) => {
       renderAuthScreen();
-      act(() => profile.publish(new ProfileState(status)));
+      act(() => profile.set(new ProfileState(status)));
       expect(pushed).toHaveLength(1);
       expect(isValidElement(pushed[0]) && pushed[0].type).toBe(MainScreen);
     },
@@ -89,27 +89,27 @@ describe('AuthScreen', () => {
 
   it('offers the sign-in page again after the profile failed to load, and signs in from there', () => {
     renderAuthScreen();
-    act(() => auth.publish(new LoggedIn()));
-    act(() => profile.publish(new ProfileState(ProfileStatus.loading)));
+    act(() => auth.set(new LoggedIn()));
+    act(() => profile.set(new ProfileState(ProfileStatus.loading)));
     expect(signInButton()).toBeNull();
-    act(() => profile.publish(new ProfileState(ProfileStatus.unauthorized)));
+    act(() => profile.set(new ProfileState(ProfileStatus.unauthorized)));
     expect(pushed).toEqual([]);
 
     fireEvent.click(signInButton()!);
     expect(log.at(-1)).toBe('AuthBloc:SignInWithGoogle');
-    act(() => auth.publish(new ShowingSplashScreen()));
+    act(() => auth.set(new ShowingSplashScreen()));
     expect(splash()).toBeTruthy();
   });
 
   it('shows the sign-in page at once when reached from the profile tab\'s "Войти"', () => {
-    auth = new ScriptedBloc<AuthState>('AuthBloc', new LoggedIn(), log);
+    auth = new FakeBloc<AuthState>(new LoggedIn(), { name: 'AuthBloc', log });
     renderAuthScreen();
     expect(signInButton()).toBeTruthy();
   });
 
   it('shows sign-in failures in the message strip', () => {
     renderAuthScreen();
-    act(() => errors.publish(new ErrorHandlerState('Аккаунт не найден!')));
+    act(() => errors.set(new ErrorHandlerState('Аккаунт не найден!')));
     expect(screen.getByRole('alert').textContent).toBe('Аккаунт не найден!');
   });
 });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_event';
 import { PlayerState } from '../player/bloc/player_state';
 import { reportEvent } from '../shared/app_metrica/analytics';
-import { renderWithBlocs, story, tearDownHarness } from '../shared/components/testing/screen_harness';
+import { renderWithBlocs, story, tearDownHarness } from '../shared/testing/screen_harness';
 import { PlayList } from '../shared/models/playlist';
 import { AddPlayList } from './bloc/favorites_event';
 import { FavoritesState } from './bloc/favorites_state';

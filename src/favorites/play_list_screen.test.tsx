@@ -11,7 +11,7 @@ import {
   story,
   tearDownHarness,
   type HarnessStates,
-} from '../shared/components/testing/screen_harness';
+} from '../shared/testing/screen_harness';
 import { PlayList } from '../shared/models/playlist';
 import { RemovePlayList, RenamePlayList } from './bloc/favorites_event';
 import { FavoritesState } from './bloc/favorites_state';

@@ -11,7 +11,7 @@ import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar, AppBarButton } from '../shared/components/app_bar';
 import { AudioBookCard } from '../shared/components/audio_book_card';
 import { CustomIconButton } from '../shared/components/custom_icon_button';
-import { CustomModal } from '../shared/components/custom_modal';
+import { showConfirmation } from '../shared/components/confirmation';
 import { CustomModalWithInput } from '../shared/components/custom_modal_with_input';
 import { showModal } from '../shared/components/overlay';
 import { RedundantClickGuard } from '../shared/components/redundant_click_guard';
@@ -64,20 +64,10 @@ export function PlayListScreen({ id }: { id: string }) {
     ));
 
   const remove = () =>
-    showModal((dialog) => (
-      <CustomModal
-        title="Удаление плейлиста"
-        message="Вы уверены что хотите удалить плейлист?"
-        firstLabel="Нет"
-        firstAction={dialog.close}
-        secondLabel="Да"
-        secondAction={() => {
-          dialog.close();
-          tab.pop();
-          void favoritesBloc.add(new RemovePlayList(id));
-        }}
-      />
-    ));
+    showConfirmation('Удаление плейлиста', 'Вы уверены что хотите удалить плейлист?', () => {
+      tab.pop();
+      void favoritesBloc.add(new RemovePlayList(id));
+    });
 
   const editButtons = editable && (
     <>

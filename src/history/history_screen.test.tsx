@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerState } from '../player/bloc/player_state';
 import { reportEvent } from '../shared/app_metrica/analytics';
-import { renderWithBlocs, story, tearDownHarness } from '../shared/components/testing/screen_harness';
+import { renderWithBlocs, story, tearDownHarness } from '../shared/testing/screen_harness';
 import { DateValue } from '../shared/models/date_value';
 import { HistoryState } from './bloc/history_state';
 import { HistoryScreen } from './history_screen';

@@ -23,7 +23,7 @@ import { UpdatesBloc } from '../updates/bloc/updates_bloc';
 import { UpdatesState } from '../updates/bloc/updates_state';
 import { MainScreen } from './main_screen';
 import { RootNavigationProvider, useTabNavigation, type RootNavigation } from './navigation';
-import { registryOf, ScriptedBloc, type EventLog } from './testing/scripted_bloc';
+import { FakeBloc, registryOf, type EventLog } from '../shared/testing/fake_bloc';
 
 // The tab roots are other screens; here each is a page that can open a second page in its tab.
 function FakeTabRoot({ name }: { name: string }) {
@@ -43,18 +43,18 @@ vi.mock('../player/mini_player_screen', () => ({ MiniPlayerScreen: () => null })
 const story = (id: string) => new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 60, positionInSeconds: 0 });
 
 let log: EventLog;
-let errors: ScriptedBloc<ErrorHandlerState>;
-let search: ScriptedBloc<SearchState>;
-let player: ScriptedBloc<PlayerState>;
-let updates: ScriptedBloc<UpdatesState>;
+let errors: FakeBloc<ErrorHandlerState>;
+let search: FakeBloc<SearchState>;
+let player: FakeBloc<PlayerState>;
+let updates: FakeBloc<UpdatesState>;
 let root: RootNavigation & { top: boolean };
 
 function renderMainScreen() {
   const registry = registryOf([
     [ErrorHandlerBloc, errors],
-    [HistoryBloc, new ScriptedBloc('HistoryBloc', {}, log)],
-    [FavoritesBloc, new ScriptedBloc('FavoritesBloc', {}, log)],
-    [NewsBloc, new ScriptedBloc('NewsBloc', {}, log)],
+    [HistoryBloc, new FakeBloc({}, { name: 'HistoryBloc', log })],
+    [FavoritesBloc, new FakeBloc({}, { name: 'FavoritesBloc', log })],
+    [NewsBloc, new FakeBloc({}, { name: 'NewsBloc', log })],
     [SearchBloc, search],
     [PlayerBloc, player],
   ]);
@@ -70,10 +70,10 @@ function renderMainScreen() {
 
 beforeEach(() => {
   log = [];
-  errors = new ScriptedBloc('ErrorHandlerBloc', new ErrorHandlerState(), log);
-  search = new ScriptedBloc('SearchBloc', SearchState.initial(), log);
-  player = new ScriptedBloc('PlayerBloc', new PlayerState(), log);
-  updates = new ScriptedBloc('UpdatesBloc', new UpdatesState(), log);
+  errors = new FakeBloc(new ErrorHandlerState(), { name: 'ErrorHandlerBloc', log });
+  search = new FakeBloc(SearchState.initial(), { name: 'SearchBloc', log });
+  player = new FakeBloc(new PlayerState(), { name: 'PlayerBloc', log });
+  updates = new FakeBloc(new UpdatesState(), { name: 'UpdatesBloc', log });
   root = {
     top: true,
     push: vi.fn(),
@@ -115,13 +115,13 @@ describe('MainScreen', () => {
 
   it('shows nothing for an update state that requires none', () => {
     renderMainScreen();
-    act(() => updates.publish(new UpdatesState(false)));
+    act(() => updates.set(new UpdatesState(false)));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('keeps the required-update notice open on a tap outside and on "Скачать", and closes it with back', async () => {
     renderMainScreen();
-    act(() => updates.publish(new UpdatesState(true)));
+    act(() => updates.set(new UpdatesState(true)));
     const notice = screen.getByRole('dialog', { name: 'Доступно обновление' });
     fireEvent.click(notice.parentElement!);
     expect(notice.closest('.overlay')?.getAttribute('data-state')).toBe('open');
@@ -132,7 +132,7 @@ describe('MainScreen', () => {
   it('shows failures in the message strip while it is shown', () => {
     renderMainScreen();
     render(<MessageStripHost />);
-    act(() => errors.publish(new ErrorHandlerState('Плейлист не найден')));
+    act(() => errors.set(new ErrorHandlerState('Плейлист не найден')));
     expect(screen.getByRole('alert').textContent).toBe('Плейлист не найден');
   });
 
@@ -142,7 +142,7 @@ describe('MainScreen', () => {
     it('is marked handled, selected in the player and opened over the tabs', () => {
       renderMainScreen();
       log.length = 0;
-      act(() => search.publish(linked(story('s1'))));
+      act(() => search.set(linked(story('s1'))));
       expect(log).toEqual(['SearchBloc:GetAudioBookFromURL', 'PlayerBloc:SelectAudioBook']);
       expect((search.events.at(-1) as GetAudioBookFromURL).audioBook.id).toBe('0');
       expect((player.events.at(-1) as SelectAudioBook).audioBook?.id).toBe('s1');
@@ -152,7 +152,7 @@ describe('MainScreen', () => {
     it('is only selected when another page already covers the main screen', () => {
       renderMainScreen();
       root.top = false;
-      act(() => search.publish(linked(story('s1'))));
+      act(() => search.set(linked(story('s1'))));
       expect((player.events.at(-1) as SelectAudioBook).audioBook?.id).toBe('s1');
       expect(root.pushPlayer).not.toHaveBeenCalled();
     });
@@ -164,8 +164,17 @@ describe('MainScreen', () => {
       ['two different stories', 2, [story('s1'), story('s2')]],
     ])('%s opens the player %i time(s)', (_case, opened, books) => {
       renderMainScreen();
-      for (const book of books) act(() => search.publish(linked(book)));
+      for (const book of books) act(() => search.set(linked(book)));
       expect(root.pushPlayer).toHaveBeenCalledTimes(opened);
+    });
+
+    it('opens the same link again after its own hand-off published the marker', () => {
+      // As the search machine does: the marker state is published while the hand-off is still running.
+      search.replies.set('GetAudioBookFromURL', [linked(story('0'))]);
+      renderMainScreen();
+      act(() => search.set(linked(story('s1'))));
+      act(() => search.set(linked(story('s1'))));
+      expect(root.pushPlayer).toHaveBeenCalledTimes(2);
     });
   });
 

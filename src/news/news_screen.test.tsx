@@ -5,13 +5,12 @@ import { config } from '../config';
 import { SelectAudioBook } from '../player/bloc/player_event';
 import { PlayerState } from '../player/bloc/player_state';
 import { reportEvent } from '../shared/app_metrica/analytics';
-import { story } from '../shared/components/testing/screen_harness';
+import { renderWithBlocs, story } from '../shared/testing/screen_harness';
 import { LumoraEvent } from '../shared/models/lumora_event';
 import { UtmLumora } from '../shared/models/utm_lumora';
 import { WeekSelection } from '../shared/models/week_selection';
 import { NewsState } from './bloc/news_state';
 import { NewsScreen } from './news_screen';
-import { renderDiscoveryTab } from './testing/discovery_tabs_scope';
 
 vi.mock('../shared/app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 
@@ -45,7 +44,7 @@ const selection = (title: string, count: number) =>
   });
 
 const open = (news: NewsState, player = new PlayerState()) =>
-  renderDiscoveryTab(<NewsScreen />, { news, player });
+  renderWithBlocs(<NewsScreen />, { news, player });
 const cardTitles = () =>
   within(screen.getByRole('list', { name: 'Ближайшие события' }))
     .getAllByRole('button')

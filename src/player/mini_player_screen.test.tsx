@@ -14,7 +14,7 @@ import {
 } from './bloc/player_event';
 import { PlayerState } from './bloc/player_state';
 import { MiniPlayerScreen } from './mini_player_screen';
-import { recordingBlocs, renderWithBlocs } from './testing/recording_blocs';
+import { renderWithBlocs } from '../shared/testing/screen_harness';
 
 afterEach(cleanup);
 
@@ -28,10 +28,9 @@ const first = new AudioBook({
 const second = new AudioBook({ id: 'b', name: 'Второй', author: 'Автор Два', duration: 60 });
 
 function openMini(player: PlayerState, timer = new TimerState()) {
-  const blocs = recordingBlocs({ player, timer });
   const onOpen = vi.fn();
-  const view = renderWithBlocs(<MiniPlayerScreen onOpen={onOpen} />, blocs);
-  return { blocs, onOpen, view };
+  const view = renderWithBlocs(<MiniPlayerScreen onOpen={onOpen} />, { player, timer }, { inTab: false });
+  return { blocs: view, onOpen, view };
 }
 
 const playing = (book: AudioBook, queue: AudioBook[], position = 42) =>

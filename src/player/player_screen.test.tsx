@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioInProcessCache, CacheState } from '../cache/bloc/cache_state';
+import { FavoritesState } from '../favorites/bloc/favorites_state';
 import { HistoryState } from '../history/bloc/history_state';
 import { ClearFilter, LoadAudioBooks, UpdateTags } from '../search/bloc/search_event';
 import { reportEvent } from '../shared/app_metrica/analytics';
@@ -12,12 +13,7 @@ import { TimerStage, TimerState } from '../timer/bloc/timer_state';
 import { PlayAndPauseAudioBook, PlayNewAudioBook, SeekPosition, StartPlayList } from './bloc/player_event';
 import { PlayerState } from './bloc/player_state';
 import { PlayerScreen } from './player_screen';
-import {
-  fakeRootNavigation,
-  recordingBlocs,
-  renderWithBlocs,
-  type ScreenStates,
-} from './testing/recording_blocs';
+import { renderWithBlocs, type HarnessStates } from '../shared/testing/screen_harness';
 
 vi.mock('../shared/app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 
@@ -43,7 +39,7 @@ afterEach(async () => {
 
 /** The page on `story`, which plays (current) or not while `other` plays. */
 function openPage(
-  states: ScreenStates & {
+  states: HarnessStates & {
     current?: boolean;
     position?: number;
     isPlaying?: boolean;
@@ -62,10 +58,8 @@ function openPage(
       isPlaying,
       playList: new PlayList({ id: '0', name: '', audioBooks: queue ?? [played] }),
     });
-  const blocs = recordingBlocs({ ...states, player });
-  const navigation = fakeRootNavigation();
-  renderWithBlocs(<PlayerScreen {...props} />, blocs, navigation);
-  return { blocs, navigation };
+  const blocs = renderWithBlocs(<PlayerScreen {...props} />, { ...states, player }, { inTab: false });
+  return { blocs, navigation: blocs.root };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -169,10 +163,7 @@ describe('PlayerScreen when its story plays', () => {
 
 describe('PlayerScreen details', () => {
   it('is empty without a selected story', () => {
-    const { container } = (() => {
-      const blocs = recordingBlocs();
-      return renderWithBlocs(<PlayerScreen />, blocs);
-    })();
+    const { container } = renderWithBlocs(<PlayerScreen />, {}, { inTab: false });
     expect(container.querySelector('.player-screen')?.childElementCount).toBe(0);
   });
 
@@ -256,6 +247,16 @@ describe('PlayerScreen details', () => {
     ]);
     expect(reportEvent).toHaveBeenCalledWith('Select Story Tag');
     expect(navigation.push).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no playlist holds the story', [], /^var\(--color-canvas\)$/],
+    ['a playlist holds the story', [story], /^(#ffffff|rgb\(255, 255, 255\))$/],
+  ])('draws the heart in the canvas colour until liked: %s', (_case, audioBooks, colour) => {
+    const favourites = new PlayList({ id: 'p-fav', name: 'Любимые', audioBooks });
+    openPage({ favorites: new FavoritesState([favourites]) });
+    const heart = button('Избранное').firstElementChild as HTMLElement;
+    expect(heart.style.backgroundColor).toMatch(colour);
   });
 
   it('the back button closes the page', () => {

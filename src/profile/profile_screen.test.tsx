@@ -8,7 +8,7 @@ import { ShowingSplashScreen, type AuthState } from '../auth/bloc/auth_state';
 import { AuthScreen } from '../auth/auth_screen';
 import { BlocScope } from '../core/bloc/bloc_scope';
 import { RootNavigationProvider, TabNavigationProvider, type RootNavigation } from '../main_screen/navigation';
-import { registryOf, ScriptedBloc, type EventLog } from '../main_screen/testing/scripted_bloc';
+import { FakeBloc, registryOf, type EventLog } from '../shared/testing/fake_bloc';
 import { closeAllOverlays, OverlayHost } from '../shared/components/overlay';
 import { Profile } from '../shared/models/profile';
 import { ProfileBloc } from './bloc/profile_bloc';
@@ -24,9 +24,9 @@ vi.mock('../auth/auth_screen', () => ({ AuthScreen: () => null }));
 vi.mock('../history/history_screen', () => ({ HistoryScreen: () => null }));
 
 let log: EventLog;
-let profile: ScriptedBloc<ProfileState>;
-let auth: ScriptedBloc<AuthState>;
-let settings: ScriptedBloc<SettingsState>;
+let profile: FakeBloc<ProfileState>;
+let auth: FakeBloc<AuthState>;
+let settings: FakeBloc<SettingsState>;
 let root: RootNavigation & { replaced: ReactNode[]; pushed: ReactNode[] };
 let tabPushed: ReactNode[];
 
@@ -48,9 +48,9 @@ const typeOf = (node: ReactNode) => (isValidElement(node) ? node.type : undefine
 beforeEach(() => {
   log = [];
   tabPushed = [];
-  profile = new ScriptedBloc('ProfileBloc', new ProfileState(), log);
-  auth = new ScriptedBloc<AuthState>('AuthBloc', new ShowingSplashScreen(), log);
-  settings = new ScriptedBloc('SettingsBloc', new SettingsState(), log);
+  profile = new FakeBloc(new ProfileState(), { name: 'ProfileBloc', log });
+  auth = new FakeBloc<AuthState>(new ShowingSplashScreen(), { name: 'AuthBloc', log });
+  settings = new FakeBloc(new SettingsState(), { name: 'SettingsBloc', log });
   root = {
     replaced: [],
     pushed: [],
@@ -77,7 +77,7 @@ describe('ProfileScreen', () => {
     ['offline', new ProfileState(ProfileStatus.offlineMode), () => screen.getByRole('heading', { name: 'Offline' })],
     ['unauthorized', new ProfileState(), () => screen.getByText('Пользовтель не авторизован!')],
   ])('when %s shows its notice', (_case, state, notice) => {
-    profile = new ScriptedBloc('ProfileBloc', state, log);
+    profile = new FakeBloc(state, { name: 'ProfileBloc', log });
     renderPage(<ProfileScreen />);
     expect(notice()).toBeTruthy();
   });
@@ -93,7 +93,7 @@ describe('ProfileScreen', () => {
     ['no name and no e-mail', { id: 'abcd1234' }, 'Люмора', 'Слушатель #abcd', ''],
     ['an empty picture address', { id: 'abcd1234', name: 'Ola Nowak', picture: '' }, 'ON', 'Ola Nowak', ''],
   ])('with %s shows the initials, name and e-mail', (_case, fields, initials, name, email) => {
-    profile = new ScriptedBloc('ProfileBloc', signedIn(fields), log);
+    profile = new FakeBloc(signedIn(fields), { name: 'ProfileBloc', log });
     renderPage(<ProfileScreen />);
     expect(document.querySelector('.cached-image__text')?.textContent).toBe(initials);
     expect(document.querySelector('.profile-avatar img')).toBeNull();
@@ -102,7 +102,7 @@ describe('ProfileScreen', () => {
   });
 
   it('opens the history in the tab and the settings over the main screen', () => {
-    profile = new ScriptedBloc('ProfileBloc', signedIn({ id: 'abcd1234' }), log);
+    profile = new FakeBloc(signedIn({ id: 'abcd1234' }), { name: 'ProfileBloc', log });
     renderPage(<ProfileScreen />);
     fireEvent.click(screen.getByRole('button', { name: /^История/ }));
     fireEvent.click(screen.getByRole('button', { name: /^Настройки/ }));
@@ -114,7 +114,7 @@ describe('ProfileScreen', () => {
     ['"Нет" only closes it', 'Нет', [], 0],
     ['"Да" signs out and shows the sign-in page at once', 'Да', ['AuthBloc:SignOut'], 1],
   ])('sign-out modal: %s', async (_case, button, events, replaced) => {
-    profile = new ScriptedBloc('ProfileBloc', signedIn({ id: 'abcd1234' }), log);
+    profile = new FakeBloc(signedIn({ id: 'abcd1234' }), { name: 'ProfileBloc', log });
     renderPage(<ProfileScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
     const modal = screen.getByRole('dialog', { name: 'Выход из аккаунта' });
@@ -129,7 +129,7 @@ describe('ProfileScreen', () => {
 
 describe('SettingsScreen', () => {
   it('shows the stored skip-listened choice and sends each change', () => {
-    settings = new ScriptedBloc('SettingsBloc', new SettingsState(true), log);
+    settings = new FakeBloc(new SettingsState(true), { name: 'SettingsBloc', log });
     renderPage(<SettingsScreen />);
     const skip = screen.getByRole('switch', { name: 'Пропуск прослушанного' }) as HTMLInputElement;
     expect(skip.checked).toBe(true);

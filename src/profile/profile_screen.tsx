@@ -9,9 +9,8 @@ import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
 import { linkOpener } from '../platform/link_opener';
 import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar, AppBarButton } from '../shared/components/app_bar';
-import { CustomModal } from '../shared/components/custom_modal';
+import { showConfirmation } from '../shared/components/confirmation';
 import { ErrorMessage } from '../shared/components/error_message';
-import { showModal } from '../shared/components/overlay';
 import { smallHearts } from '../shared/components/small_hearts';
 import type { Profile } from '../shared/models/profile';
 import { ProfileBloc } from './bloc/profile_bloc';
@@ -60,20 +59,10 @@ function ProfilePage({ profile }: { profile: Profile }) {
   const auth = useBloc(AuthBloc);
 
   const confirmSignOut = () =>
-    showModal((dialog) => (
-      <CustomModal
-        title="Выход из аккаунта"
-        message={SIGN_OUT_MESSAGE}
-        firstLabel="Нет"
-        firstAction={dialog.close}
-        secondLabel="Да"
-        secondAction={() => {
-          dialog.close();
-          void auth.add(new SignOut());
-          root.pushAndRemoveUntil(<AuthScreen />);
-        }}
-      />
-    ));
+    showConfirmation('Выход из аккаунта', SIGN_OUT_MESSAGE, () => {
+      void auth.add(new SignOut());
+      root.pushAndRemoveUntil(<AuthScreen />);
+    });
 
   return (
     <div className="profile-screen">

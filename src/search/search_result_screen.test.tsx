@@ -83,7 +83,7 @@ describe('SearchResultScreen', () => {
     await act(() => pages.searchBloc.add(new LoadAudioBooks()));
     const list = cards()[0].parentElement!;
     expect(list.style.paddingBottom).toBe('8px');
-    act(() => pages.player.show(new PlayerState({ playedAudioBook: story('p') })));
+    act(() => pages.player.set(new PlayerState({ playedAudioBook: story('p') })));
     expect(list.style.paddingBottom).toBe('110px');
   });
 

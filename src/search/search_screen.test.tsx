@@ -105,7 +105,7 @@ describe('filter page', () => {
   it('keeps "Показать" and the list end clear of the mini player while a story is loaded', async () => {
     const show = () => screen.getByRole('button', { name: 'Показать' }).parentElement!;
     expect(show().style.bottom).toBe('20px');
-    act(() => pages.player.show(new PlayerState({ playedAudioBook: story('p') })));
+    act(() => pages.player.set(new PlayerState({ playedAudioBook: story('p') })));
     expect(show().style.bottom).toBe('120px');
     expect(card('Жанры/поджанры').parentElement!.parentElement!.style.paddingBottom).toBe('180px');
   });

@@ -6,8 +6,7 @@ import { PlayerBloc } from '../player/bloc/player_bloc';
 import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar, AppBarButton } from '../shared/components/app_bar';
 import { BaseButton } from '../shared/components/base_button';
-import { CustomModal } from '../shared/components/custom_modal';
-import { showModal } from '../shared/components/overlay';
+import { showConfirmation } from '../shared/components/confirmation';
 import { SearchBloc } from './bloc/search_bloc';
 import { ClearFilter, LoadAudioBooks, SearchByAuthorOrWork, UpdateTags } from './bloc/search_event';
 import type { SearchType } from './bloc/search_state';
@@ -22,22 +21,6 @@ import './search_screen.css';
 
 function dropFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
-
-function confirmReset(onConfirm: () => void): void {
-  showModal((dialog) => (
-    <CustomModal
-      title="Сброс фильтров"
-      message="Вы уверены что хотите сбросить все фильтры?"
-      firstLabel="Нет"
-      firstAction={dialog.close}
-      secondLabel="Да"
-      secondAction={() => {
-        dialog.close();
-        onConfirm();
-      }}
-    />
-  ));
 }
 
 // push: opens a page over the tabs; the result page hands it to its story cards.
@@ -62,7 +45,7 @@ export function SearchScreen({ push }: SearchScreenProps) {
   };
 
   const reset = () =>
-    confirmReset(() => {
+    showConfirmation('Сброс фильтров', 'Вы уверены что хотите сбросить все фильтры?', () => {
       reportEvent('Reset Story Filter');
       void searchBloc.add(new ClearFilter());
     });

@@ -6,11 +6,10 @@ import { FavoritesState } from '../favorites/bloc/favorites_state';
 import { PlayListScreen } from '../favorites/play_list_screen';
 import { HistoryState } from '../history/bloc/history_state';
 import { NewsState } from '../news/bloc/news_state';
-import { renderDiscoveryTab, type DiscoveryStates } from '../news/testing/discovery_tabs_scope';
 import { SelectAudioBook } from '../player/bloc/player_event';
 import { PlayerState } from '../player/bloc/player_state';
 import { reportEvent } from '../shared/app_metrica/analytics';
-import { story } from '../shared/components/testing/screen_harness';
+import { renderWithBlocs, story, type HarnessStates } from '../shared/testing/screen_harness';
 import { DateValue } from '../shared/models/date_value';
 import { PlayList } from '../shared/models/playlist';
 import { WeekSelection } from '../shared/models/week_selection';
@@ -37,7 +36,7 @@ afterEach(() => {
   cleanup();
 });
 
-const open = (states: DiscoveryStates = {}) => renderDiscoveryTab(<SearchScreenV2 />, states);
+const open = (states: HarnessStates = {}) => renderWithBlocs(<SearchScreenV2 />, states);
 const field = () => screen.getByRole('searchbox', { name: 'Название, автор' });
 const pageType = (page: unknown) => (page as ReactElement).type;
 const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);

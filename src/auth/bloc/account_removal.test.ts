@@ -14,14 +14,13 @@ import { initFirebase } from '../../platform/firebase_app';
 import type { GoogleAccountClient } from '../../platform/google_account_client';
 import { emulatorIdToken, localAccountId } from '../../platform/local_account_chooser/local_test_accounts';
 import { WebMessaging } from '../../platform/messaging';
+import { emulatorHasAccount, emulatorHost, projectId } from '../../platform/testing/auth_emulator';
 import { MemoryPreferences } from '../../platform/preferences';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
 import { AuthBloc } from './auth_bloc';
 import { RemoveUserAndSignOut } from './auth_event';
 import { UnLoggedIn } from './auth_state';
 
-const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const projectId = process.env.LUMORA_PROJECT_ID;
 
 /** Chooses one made-up account, as the local chooser would. */
 function chooserOf(email: string): GoogleAccountClient {
@@ -36,19 +35,6 @@ function chooserOf(email: string): GoogleAccountClient {
     }),
     signOut: async () => {},
   };
-}
-
-async function emulatorHasAccount(uid: string): Promise<boolean> {
-  const response = await fetch(
-    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: [uid] }),
-    },
-  );
-  const body = (await response.json()) as { users?: unknown[] };
-  return (body.users ?? []).length > 0;
 }
 
 let appCount = 0;

@@ -47,9 +47,11 @@ export function useBlocListener<B extends Bloc<any, any>>(
     let previous = bloc.state as StateOf<B>;
     const subscription = bloc.stream.subscribe((next) => {
       const state = next as StateOf<B>;
-      const { listener: call, when: filter } = latest.current;
-      if (!filter || filter(previous, state)) call(state, previous);
+      const before = previous;
+      // Moved on before the call: a state the listener itself causes arrives inside it and must stay the latest.
       previous = state;
+      const { listener: call, when: filter } = latest.current;
+      if (!filter || filter(before, state)) call(state, before);
     });
     return () => subscription.unsubscribe();
   }, [bloc]);

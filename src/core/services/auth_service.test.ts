@@ -8,11 +8,9 @@ import {
   localAccountId,
   type LocalTestAccount,
 } from '../../platform/local_account_chooser/local_test_accounts';
+import { emulatorHasAccount, emulatorHost, projectId } from '../../platform/testing/auth_emulator';
 import { logger } from '../../shared/logging/logger';
 import { AuthService } from './auth_service';
-
-const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
-const projectId = process.env.LUMORA_PROJECT_ID;
 
 /** Answers the sign-in the way the local chooser does, without a screen. */
 class FakeGoogleAccountClient implements GoogleAccountClient {
@@ -48,21 +46,6 @@ function emulatorAuth(host = emulatorHost!): Auth {
     persistence: inMemoryPersistence,
     appName: `auth-service-test-${appCount}`,
   }).auth;
-}
-
-/** Asks the emulator itself whether an account exists. */
-async function emulatorHasAccount(uid: string): Promise<boolean> {
-  const response = await fetch(
-    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: [uid] }),
-    },
-  );
-  expect(response.status).toBe(200);
-  const body = (await response.json()) as { users?: unknown[] };
-  return (body.users ?? []).length > 0;
 }
 
 let uniqueEmail = 0;

@@ -20,7 +20,7 @@ export function PlayerTopBar({ story }: { story: AudioBook }) {
         <RatingStars average={average} />
         <span className="player-top-bar__average">{ratingText(average, '')}</span>
       </span>
-      <LikeButton story={story} />
+      <LikeButton story={story} color="var(--color-canvas)" />
       <button
         type="button"
         className="round-button player-top-bar__menu"

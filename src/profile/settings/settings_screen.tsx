@@ -9,8 +9,7 @@ import { linkOpener } from '../../platform/link_opener';
 import { reportEvent } from '../../shared/app_metrica/analytics';
 import { AppBar } from '../../shared/components/app_bar';
 import { CustomIconButton } from '../../shared/components/custom_icon_button';
-import { CustomModal } from '../../shared/components/custom_modal';
-import { showModal } from '../../shared/components/overlay';
+import { showConfirmation } from '../../shared/components/confirmation';
 import { Socials } from '../../shared/components/socials';
 import { SettingsBloc } from './bloc/settings_bloc';
 import { ChangeSkipListened } from './bloc/settings_event';
@@ -28,21 +27,11 @@ export function SettingsScreen() {
   const root = useRootNavigation();
 
   const confirmRemoval = () =>
-    showModal((dialog) => (
-      <CustomModal
-        title="Удаление Пользователя"
-        message={REMOVE_USER_MESSAGE}
-        firstLabel="Нет"
-        firstAction={dialog.close}
-        secondLabel="Да"
-        secondAction={() => {
-          reportEvent('Delete User');
-          dialog.close();
-          void auth.add(new RemoveUserAndSignOut());
-          root.pushAndRemoveUntil(<AuthScreen />);
-        }}
-      />
-    ));
+    showConfirmation('Удаление Пользователя', REMOVE_USER_MESSAGE, () => {
+      reportEvent('Delete User');
+      void auth.add(new RemoveUserAndSignOut());
+      root.pushAndRemoveUntil(<AuthScreen />);
+    });
 
   return (
     <div className="settings-screen">

@@ -17,7 +17,7 @@ import { reportEvent } from '../app_metrica/analytics';
 import { Rating } from '../models/audio_book';
 import { PlayList } from '../models/playlist';
 import { AudioBookCard, durationMinutes } from './audio_book_card';
-import { renderWithBlocs, story, tearDownHarness } from './testing/screen_harness';
+import { renderWithBlocs, story, tearDownHarness } from '../testing/screen_harness';
 
 vi.mock('../app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 

@@ -12,7 +12,7 @@ import { reportEvent } from '../app_metrica/analytics';
 import type { AudioBook } from '../models/audio_book';
 import { PlayList } from '../models/playlist';
 import { showAudioBookMenu } from './audio_book_menu';
-import { renderWithBlocs, story, tearDownHarness, type HarnessStates } from './testing/screen_harness';
+import { renderWithBlocs, story, tearDownHarness, type HarnessStates } from '../testing/screen_harness';
 
 vi.mock('../app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 

@@ -1,8 +1,8 @@
 import type { CacheBloc } from '../../cache/bloc/cache_bloc';
 import { RemoveAudioFromCache } from '../../cache/bloc/cache_event';
 import type { AudioBook } from '../models/audio_book';
-import { CustomModal } from './custom_modal';
-import { showModal, type OverlayHandle } from './overlay';
+import { showConfirmation } from './confirmation';
+import type { OverlayHandle } from './overlay';
 
 export function cacheRemovalMessage(story: AudioBook): string {
   return `Вы уверены что хотите удалить "${story.author} - ${story.name}" из кэша?`;
@@ -10,17 +10,7 @@ export function cacheRemovalMessage(story: AudioBook): string {
 
 /** Asks before a downloaded story is deleted from the device; "Да" deletes it. */
 export function showCacheRemovalConfirmation(story: AudioBook, cacheBloc: CacheBloc): OverlayHandle {
-  return showModal((dialog) => (
-    <CustomModal
-      title="Удаление кэша"
-      message={cacheRemovalMessage(story)}
-      firstLabel="Нет"
-      firstAction={dialog.close}
-      secondLabel="Да"
-      secondAction={() => {
-        dialog.close();
-        void cacheBloc.add(new RemoveAudioFromCache(story.id));
-      }}
-    />
-  ));
+  return showConfirmation('Удаление кэша', cacheRemovalMessage(story), () => {
+    void cacheBloc.add(new RemoveAudioFromCache(story.id));
+  });
 }

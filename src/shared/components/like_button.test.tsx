@@ -6,7 +6,7 @@ import { FavoritesState } from '../../favorites/bloc/favorites_state';
 import { reportEvent } from '../app_metrica/analytics';
 import { PlayList } from '../models/playlist';
 import { LikeButton } from './like_button';
-import { renderWithBlocs, story, tearDownHarness } from './testing/screen_harness';
+import { renderWithBlocs, story, tearDownHarness } from '../testing/screen_harness';
 
 vi.mock('../app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayList } from '../models/playlist';
 import { orderPlayLists, PlayListsGrid, type PlayListAction } from './play_lists_grid';
-import { story } from './testing/screen_harness';
+import { story } from '../testing/screen_harness';
 
 afterEach(cleanup);
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordingBlocs, renderWithBlocs, type ScreenBlocs } from '../../player/testing/recording_blocs';
 import { closeAllOverlays, OVERLAY_EXIT_MS } from '../../shared/components/overlay';
+import { renderWithBlocs, type Harness } from '../../shared/testing/screen_harness';
 import { PauseTimer, ResumeTimer, StartTimer, StopTimer } from '../bloc/timer_event';
 import { TimerStage, TimerState } from '../bloc/timer_state';
 import { TIMER_FOCUS_DELAY_MS, TimerModal } from './timer_modal';
@@ -15,9 +15,8 @@ afterEach(async () => {
   cleanup();
 });
 
-function openDialog(timer = new TimerState()): ScreenBlocs {
-  const blocs = recordingBlocs({ timer });
-  renderWithBlocs(<></>, blocs);
+function openDialog(timer = new TimerState()): Harness {
+  const blocs = renderWithBlocs(<></>, { timer }, { inTab: false });
   act(() => void TimerModal.show());
   return blocs;
 }
@@ -138,17 +137,14 @@ describe('TimerTile', () => {
     [TimerStage.paused, 'false'],
     [TimerStage.initial, 'false'],
   ])('in %s its marker pulses: %s', (stage, highlighted) => {
-    const { container } = renderWithBlocs(
-      <TimerTile />,
-      recordingBlocs({ timer: new TimerState(10, stage) }),
-    );
+    const { container } = renderWithBlocs(<TimerTile />, { timer: new TimerState(10, stage) }, { inTab: false });
     expect(container.querySelector('.feature-tile__marker')?.getAttribute('data-highlighted')).toBe(
       highlighted,
     );
   });
 
   it('opens the timer dialog', () => {
-    renderWithBlocs(<TimerTile />, recordingBlocs());
+    renderWithBlocs(<TimerTile />, {}, { inTab: false });
     fireEvent.click(screen.getByRole('button', { name: /Таймер/ }));
     expect(dialog()).toBeTruthy();
   });
