@@ -9,6 +9,7 @@ import { PlayerBloc } from '../player/bloc/player_bloc';
 import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_event';
 import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar, AppBarButton } from '../shared/components/app_bar';
+import { EmptyPage } from '../shared/components/empty_page';
 import { AudioBookCard } from '../shared/components/audio_book_card';
 import { CustomIconButton } from '../shared/components/custom_icon_button';
 import { showConfirmation } from '../shared/components/confirmation';
@@ -80,7 +81,7 @@ export function PlayListScreen({ id }: { id: string }) {
     return (
       <section className="play-list-screen" aria-label={name}>
         <AppBar title={name} onBack={tab.pop} transparent actions={editButtons} />
-        <p className="play-list-screen__empty">Нет записей</p>
+        <EmptyPage />
       </section>
     );
   }

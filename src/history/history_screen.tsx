@@ -4,6 +4,7 @@ import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar } from '../shared/components/app_bar';
+import { EmptyPage } from '../shared/components/empty_page';
 import { AudioBookCard } from '../shared/components/audio_book_card';
 import type { AudioBook } from '../shared/models/audio_book';
 import { HistoryBloc } from './bloc/history_bloc';
@@ -30,7 +31,7 @@ export function HistoryScreen() {
     <section className="history-screen" aria-label="История прослушиваний">
       <AppBar title="История прослушиваний" onBack={tab.pop} />
       {history.length === 0 ? (
-        <p className="history-screen__empty">Нет записей</p>
+        <EmptyPage />
       ) : (
         <div className="history-screen__list" style={{ paddingBottom: playedAudioBook ? 110 : 8 }}>
           {newestFirst(history).map((book) => (
