@@ -156,11 +156,12 @@ function OverlaySurface({ entry, back }: { entry: Entry; back: BackButton }) {
   // Focus moves into the dialog and returns where it was when the dialog leaves.
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    surface.current?.focus({ preventScroll: true });
+    const element = surface.current;
+    element?.focus({ preventScroll: true });
     return () => {
       // Only when nothing else took the focus meanwhile (e.g. a dialog this one opened on its way out).
       const current = document.activeElement;
-      const unclaimed = current === null || current === document.body || surface.current?.contains(current);
+      const unclaimed = current === null || current === document.body || element?.contains(current);
       if (unclaimed && before?.isConnected) before.focus({ preventScroll: true });
     };
   }, []);
