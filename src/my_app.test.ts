@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AudioBooksAPI } from './core/api/audio_books_api';
+import { LumoraEventsApi } from './core/api/lumora_events_api';
+import { Bloc, type BlocObserver } from './core/bloc/bloc';
+import { BlocRegistry } from './core/bloc/bloc_registry';
+import { AudioHandler, MyAudioHandler } from './core/services/audio_handler';
+import { CacheAudioService } from './core/services/cache_audio_service';
+import { serviceLocator } from './core/services/service_locator';
+import { appBlocs } from './my_app';
+import type { MediaItem } from './platform/media_item';
+import { MemoryPreferences, setPreferences } from './platform/preferences';
+import { FakeAudioEngine } from './platform/testing/fake_audio_engine';
+import { MemoryAudioFiles } from './platform/testing/memory_audio_files';
+import { HomeDataStore } from './shared/store/home_data_store';
+import { openTempStores, type TempStores } from './shared/store/testing/temp_stores';
+
+describe("the app's state machines", () => {
+  let stores: TempStores;
+  const observer = Bloc.observer;
+
+  beforeEach(async () => {
+    stores = await openTempStores();
+    setPreferences(new MemoryPreferences());
+    serviceLocator.reset();
+    serviceLocator.registerSingleton(HomeDataStore, stores.homeDataStore);
+    serviceLocator.registerSingleton(
+      AudioHandler,
+      new MyAudioHandler(new FakeAudioEngine<MediaItem>(() => 60), new CacheAudioService(new MemoryAudioFiles())),
+    );
+    const nothing = async () => [];
+    serviceLocator.registerFactory(
+      LumoraEventsApi,
+      () => ({ getTimepadEvents: nothing, getCustomEvents: nothing, getUtms: nothing }) as unknown as LumoraEventsApi,
+    );
+    serviceLocator.registerFactory(
+      AudioBooksAPI,
+      () => ({ getWeekSelectionBooks: nothing }) as unknown as AudioBooksAPI,
+    );
+  });
+
+  afterEach(async () => {
+    Bloc.observer = observer;
+    serviceLocator.reset();
+    await stores.close();
+  });
+
+  it('the first build creates the eager ones outermost first, and PlayerBloc before TimerBloc', () => {
+    const created: string[] = [];
+    const recording: BlocObserver = { onCreate: (bloc) => created.push(bloc.constructor.name) };
+    Bloc.observer = recording;
+    new BlocRegistry(appBlocs()).createEager();
+    expect(created).toEqual(['ErrorHandlerBloc', 'NewsBloc', 'SettingsBloc', 'PlayerBloc', 'TimerBloc']);
+  });
+});
