@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
@@ -125,7 +125,8 @@ export async function startAuthEmulator(port: number, quiet = false): Promise<Ru
     quiet,
   });
   await waitForHttp(`http://127.0.0.1:${port}/`, 90_000, running.process);
-  return running;
+  // Its folder only holds this run's configuration and logs.
+  return { ...running, stop: () => running.stop().then(() => rmSync(dir, { recursive: true, force: true })) };
 }
 
 export interface BackendPorts {
