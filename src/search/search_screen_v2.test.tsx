@@ -10,6 +10,8 @@ import { SelectAudioBook } from '../player/bloc/player_event';
 import { PlayerState } from '../player/bloc/player_state';
 import { reportEvent } from '../shared/app_metrica/analytics';
 import { renderWithBlocs, story, type HarnessStates } from '../shared/testing/screen_harness';
+import { recordViewTransitionPictures } from '../shared/testing/view_transition_pictures';
+import { coverTransitionName } from '../player/components/player_cover';
 import { DateValue } from '../shared/models/date_value';
 import { PlayList } from '../shared/models/playlist';
 import { WeekSelection } from '../shared/models/week_selection';
@@ -263,6 +265,15 @@ describe('SearchScreenV2 sections', () => {
     expect(tab.sent()).toEqual([new SelectAudioBook(older)]);
     expect(tab.root.pushPlayer).toHaveBeenCalledOnce();
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Open Continued Story');
+  });
+
+  it('"Слушаем дальше?" names a cover only in the picture before the player page', () => {
+    const { pictures, restore } = recordViewTransitionPictures();
+    const played = story({ name: 'Новый', duration: 100, updatedAt: DateValue.fromMillis(1_000) });
+    open({ history: new HistoryState([played]) });
+    fireEvent.click(within(screen.getByRole('list', { name: 'Слушаем дальше?' })).getByRole('button'));
+    restore();
+    expect(pictures).toEqual([[coverTransitionName(played.id)], []]);
   });
 
   it('"Радио(скоро)" ignores taps', () => {

@@ -1,10 +1,7 @@
-import { useState } from 'react';
-import { flushSync } from 'react-dom';
 import { newestFirst } from '../../history/history_screen';
-import { runViewTransition } from '../../platform/view_transition';
-import { coverTransitionName } from '../../player/components/player_cover';
 import { CachedImage } from '../../shared/components/cached_image';
 import { progressFraction } from '../../shared/components/audio_book_card';
+import { useCoverFlight } from '../../shared/components/use_cover_flight';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { ProgressFrame } from './progress_frame';
 import { StoryRowTile } from './story_row_tile';
@@ -22,25 +19,19 @@ export interface ContinuedStoriesRowProps {
 
 /** The "Слушаем дальше?" row: recently played stories, newest first, each framed by its progress. */
 export function ContinuedStoriesRow({ history, onOpen }: ContinuedStoriesRowProps) {
-  const [flying, setFlying] = useState<string>();
+  const flight = useCoverFlight();
   if (history.length === 0) {
     return <p className="story-row__empty">О нет, тут пусто! Ты что еще ничего не попробовал?</p>;
   }
 
-  // The cover carries the flight's name only during the flight, so no two elements ever share it.
-  const open = (story: AudioBook) => {
-    flushSync(() => setFlying(story.id));
-    void runViewTransition(() => onOpen(story)).finally(() => setFlying(undefined));
-  };
-
   return (
     <div className="story-row story-row--continued" role="list" aria-label="Слушаем дальше?">
       {newestFirst(history).map((story) => (
-        <StoryRowTile key={story.id} name={story.name} onOpen={() => open(story)}>
+        <StoryRowTile key={story.id} name={story.name} onOpen={() => flight.fly(story.id, () => onOpen(story))}>
           <ProgressFrame progress={listeningProgress(story)}>
             <span
               className="story-row__framed-cover"
-              style={flying === story.id ? { viewTransitionName: coverTransitionName(story.id) } : undefined}
+              style={flight.coverStyle(story.id)}
             >
               <CachedImage url={story.image} fallbackText="" height={100} width="100%" radius={6} />
             </span>

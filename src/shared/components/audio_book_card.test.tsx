@@ -12,12 +12,14 @@ import {
   StartPlayList,
 } from '../../player/bloc/player_event';
 import { PlayerState } from '../../player/bloc/player_state';
+import { coverTransitionName } from '../../player/components/player_cover';
 import { PlayerScreen } from '../../player/player_screen';
 import { reportEvent } from '../app_metrica/analytics';
 import { Rating } from '../models/audio_book';
 import { PlayList } from '../models/playlist';
 import { AudioBookCard, durationMinutes } from './audio_book_card';
 import { renderWithBlocs, story, tearDownHarness } from '../testing/screen_harness';
+import { recordViewTransitionPictures } from '../testing/view_transition_pictures';
 
 vi.mock('../app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 
@@ -154,6 +156,19 @@ describe('AudioBookCard play control', () => {
     const page = push.mock.calls[0][0] as ReactElement<{ playList?: PlayList; highlightedTags: string[] }>;
     expect(page.type).toBe(PlayerScreen);
     expect(page.props).toEqual({ playList: list, highlightedTags: ['Нуар'] });
+  });
+});
+
+describe('AudioBookCard cover flight', () => {
+  it('names the card cover only in the picture before the player page, which then carries the name', () => {
+    const { pictures, restore } = recordViewTransitionPictures();
+    const book = story();
+    renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Анна Петрова - Тихий берег' }));
+    restore();
+    // The card stays on the page under the player, so naming it in the second picture as well would
+    // give two elements one name, and the browser would abort the flight.
+    expect(pictures).toEqual([[coverTransitionName(book.id)], []]);
   });
 });
 

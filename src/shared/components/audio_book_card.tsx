@@ -1,11 +1,10 @@
 import { Check, Pause, Play } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
 import { serviceLocator } from '../../core/services/service_locator';
 import { ShareService } from '../../core/services/share_service';
 import { HistoryBloc } from '../../history/bloc/history_bloc';
-import { coverTransitionName, FALLBACK_COVER } from '../../player/components/player_cover';
+import { FALLBACK_COVER } from '../../player/components/player_cover';
 import { RatingStars, ratingText } from '../../player/components/rating_stars';
 import { PlayerBloc } from '../../player/bloc/player_bloc';
 import {
@@ -15,7 +14,6 @@ import {
   StartPlayList,
 } from '../../player/bloc/player_event';
 import { PlayerScreen } from '../../player/player_screen';
-import { runViewTransition } from '../../platform/view_transition';
 import { reportEvent } from '../app_metrica/analytics';
 import { parseTags } from '../helper/help_functions';
 import type { AudioBook } from '../models/audio_book';
@@ -26,6 +24,7 @@ import { CachedImage } from './cached_image';
 import { CustomChip } from './custom_chip';
 import { LikeButton } from './like_button';
 import { LISTENED_GREEN, StoryDownloadControl } from './story_download_control';
+import { useCoverFlight } from './use_cover_flight';
 import './audio_book_card.css';
 import './card_text.css';
 
@@ -64,7 +63,7 @@ export function AudioBookCard({
   const player = useBlocState(playerBloc);
   const { history } = useBlocState(useBloc(HistoryBloc));
   const [shareService] = useState(() => serviceLocator.get(ShareService));
-  const [flying, setFlying] = useState(false);
+  const flight = useCoverFlight();
 
   // Position, listened mark and tags come from the history; the texts from the card's own story.
   const effective = history.find((entry) => entry.id === story.id) ?? story;
@@ -73,14 +72,11 @@ export function AudioBookCard({
   const annotation = story.annotation?.trim();
   const title = `${story.author} - ${story.name}`;
 
-  const open = () => {
-    // The cover carries the flight's name only during the flight, so no two elements ever share it.
-    flushSync(() => setFlying(true));
-    void runViewTransition(() => {
+  const open = () =>
+    flight.fly(story.id, () => {
       void playerBloc.add(new SelectAudioBook(effective));
       push(<PlayerScreen playList={playList} highlightedTags={highlightedTags} />);
-    }).finally(() => setFlying(false));
-  };
+    });
 
   const playOrPause = () => {
     if (current) {
@@ -100,7 +96,7 @@ export function AudioBookCard({
       <div className="audio-book-card__head">
         <div
           className="audio-book-card__cover"
-          style={flying ? { viewTransitionName: coverTransitionName(story.id) } : undefined}
+          style={flight.coverStyle(story.id)}
         >
           {story.image ? (
             <CachedImage url={story.image} fallbackText="" height={60} width={60} radius={5} />

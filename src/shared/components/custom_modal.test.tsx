@@ -49,4 +49,18 @@ describe('CustomModalWithInput', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(submit.mock.calls).toEqual([['Вечер']]);
   });
+
+  it.each([
+    ['taps on "Ок"', () => fireEvent.click(screen.getByRole('button', { name: 'Ок' }))],
+    ['presses of Enter', (field: HTMLElement) => fireEvent.keyDown(field, { key: 'Enter' })],
+  ])('hands the name on once for repeated %s before the dialog has gone', (_, press) => {
+    const submit = vi.fn();
+    render(<CustomModalWithInput title="Создать плейлист" onSubmit={submit} />);
+    const field = screen.getByRole('textbox', { name: 'Название плейлиста' });
+    fireEvent.change(field, { target: { value: 'Дорога' } });
+    press(field);
+    press(field);
+    press(field);
+    expect(submit.mock.calls).toEqual([['Дорога']]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { BaseButton } from './base_button';
 import { CustomTextField } from './custom_text_field';
 import { useOverlay } from './overlay';
@@ -15,7 +15,14 @@ export interface CustomModalWithInputProps {
 export function CustomModalWithInput({ title, onSubmit }: CustomModalWithInputProps) {
   const overlay = useOverlay();
   const [text, setText] = useState('');
-  const submit = () => onSubmit(text.trim());
+  // The dialog stays on screen while it fades out, so a quick second tap on "Ок" (or Enter) must
+  // not hand the name on again: each dialog submits once.
+  const submitted = useRef(false);
+  const submit = () => {
+    if (submitted.current) return;
+    submitted.current = true;
+    onSubmit(text.trim());
+  };
   return (
     <div className="modal-panel custom-modal-with-input">
       <h2 id={overlay?.titleId} className="modal-panel__title">
