@@ -48,7 +48,8 @@ try {
     running.push(await serveDev(settings));
   } else {
     console.log('Building the app…');
-    const outDir = join(ROOT, 'dist');
+    // Its own folder per port: the build carries this stack's addresses, and another stack may be up.
+    const outDir = join(ROOT, '.data', `app-${settings.appPort}`);
     await buildApp(settings, outDir);
     running.push(await serveApp(settings, outDir, true));
   }

@@ -35,6 +35,22 @@ test.describe('signing in', () => {
     await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
   });
 
+  test('signing in while the account service cannot be reached shows the connection message', async ({
+    page,
+    stack,
+  }) => {
+    await page.goto(stack.appUrl);
+    await page.route(`http://${stack.emulatorHost}/**`, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Вход с Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Выберите аккаунт' });
+    await chooser.getByLabel('Имя').fill('Без Связи');
+    await chooser.getByLabel('Электронная почта').fill(`offline-${Date.now()}@lumora.test`);
+    await chooser.getByRole('button', { name: 'Добавить аккаунт' }).click();
+
+    await expect(page.getByRole('alert')).toHaveText('Проверьте соединение с интернетом!');
+    await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
+  });
+
   test('a profile that cannot be loaded offers the sign-in page again instead of an endless splash', async ({
     page,
     stack,
