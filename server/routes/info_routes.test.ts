@@ -1,16 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EventJson } from '../events_page/event_view';
 import { catalogueSeed } from '../seed/catalogue_seed';
 import { call, startTestServer, type TestServer } from '../testing/test_server';
 
-interface EventJson {
-  title: string;
-  poster: string;
-  city: string;
-  time: string;
-  description: string;
-  link: string;
-  isPassed: boolean;
-}
 
 const digits = (text: string) => text.replace(/[^0-9]/g, '');
 
