@@ -23,7 +23,14 @@ const PRIMARY = hex('#6c5ecf');
 const WHITE = hex('#ffffff');
 const ACCENT = hex('#ea5f5f');
 
-function roundedBar(x: number, y: number, cx: number, top: number, bottom: number, halfWidth: number): boolean {
+function roundedBar(
+  x: number,
+  y: number,
+  cx: number,
+  top: number,
+  bottom: number,
+  halfWidth: number,
+): boolean {
   const dy = y < top ? top - y : y > bottom ? y - bottom : 0;
   return Math.hypot(x - cx, dy) <= halfWidth;
 }
@@ -63,19 +70,27 @@ function render(shape: Shape, size: number): Buffer {
   for (let py = 0; py < size; py++) {
     const row = Buffer.alloc(1 + size * 4);
     for (let px = 0; px < size; px++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
           const c = shape((px + (sx + 0.5) / samples) / size, (py + (sy + 0.5) / samples) / size);
           if (!c) continue;
           const w = c[3] / 255;
-          r += c[0] * w; g += c[1] * w; b += c[2] * w; a += w;
+          r += c[0] * w;
+          g += c[1] * w;
+          b += c[2] * w;
+          a += w;
         }
       }
       const n = samples * samples;
       const o = 1 + px * 4;
       if (a > 0) {
-        row[o] = Math.round(r / a); row[o + 1] = Math.round(g / a); row[o + 2] = Math.round(b / a);
+        row[o] = Math.round(r / a);
+        row[o + 1] = Math.round(g / a);
+        row[o + 2] = Math.round(b / a);
       }
       row[o + 3] = Math.round((a / n) * 255);
     }

@@ -91,7 +91,8 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 export async function waitForHttp(url: string, timeoutMs = 60_000, child?: ChildProcess): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    if (child && child.exitCode !== null) throw new Error(`${url}: the process exited with ${child.exitCode}`);
+    if (child && child.exitCode !== null)
+      throw new Error(`${url}: the process exited with ${child.exitCode}`);
     try {
       await fetch(url);
       return;
@@ -119,7 +120,15 @@ export async function startAuthEmulator(port: number, quiet = false): Promise<Ru
   const running = start({
     name: 'auth-emulator',
     command: join(BIN, 'firebase'),
-    args: ['emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', join(dir, 'firebase.json')],
+    args: [
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      PROJECT_ID,
+      '--config',
+      join(dir, 'firebase.json'),
+    ],
     cwd: dir,
     env: { NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? '' },
     quiet,
@@ -203,7 +212,17 @@ export async function serveApp(settings: AppSettings, outDir: string, quiet = fa
   const running = start({
     name: 'app',
     command: join(BIN, 'vite'),
-    args: ['preview', '--bypass-lock', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(settings.appPort), '--strictPort'],
+    args: [
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(settings.appPort),
+      '--strictPort',
+    ],
     env: appEnv(settings),
     quiet,
   });

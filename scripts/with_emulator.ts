@@ -18,6 +18,8 @@ const child = spawn(command, args, {
   stdio: 'inherit',
   env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${port}`, LUMORA_PROJECT_ID: PROJECT_ID },
 });
-const code = await new Promise<number>((done) => child.on('exit', (c, signal) => done(c ?? (signal ? 1 : 0))));
+const code = await new Promise<number>((done) =>
+  child.on('exit', (c, signal) => done(c ?? (signal ? 1 : 0))),
+);
 await emulator.stop();
 process.exit(code);

@@ -25,12 +25,20 @@ describe("the app's state machines", () => {
     serviceLocator.registerSingleton(HomeDataStore, stores.homeDataStore);
     serviceLocator.registerSingleton(
       AudioHandler,
-      new MyAudioHandler(new FakeAudioEngine<MediaItem>(() => 60), new CacheAudioService(new MemoryAudioFiles())),
+      new MyAudioHandler(
+        new FakeAudioEngine<MediaItem>(() => 60),
+        new CacheAudioService(new MemoryAudioFiles()),
+      ),
     );
     const nothing = async () => [];
     serviceLocator.registerFactory(
       LumoraEventsApi,
-      () => ({ getTimepadEvents: nothing, getCustomEvents: nothing, getUtms: nothing }) as unknown as LumoraEventsApi,
+      () =>
+        ({
+          getTimepadEvents: nothing,
+          getCustomEvents: nothing,
+          getUtms: nothing,
+        }) as unknown as LumoraEventsApi,
     );
     serviceLocator.registerFactory(
       AudioBooksAPI,

@@ -29,7 +29,8 @@ export function appBlocs(): BlocEntry<any>[] {
     { key: ErrorHandlerBloc, eager: true, create: () => new ErrorHandlerBloc() },
     {
       key: AuthBloc,
-      create: (r) => withEvent(new AuthBloc(r.get(ErrorHandlerBloc), () => r.get(HistoryBloc)), new PreSignIn()),
+      create: (r) =>
+        withEvent(new AuthBloc(r.get(ErrorHandlerBloc), () => r.get(HistoryBloc)), new PreSignIn()),
     },
     { key: ProfileBloc, create: () => new ProfileBloc() },
     { key: NewsBloc, eager: true, create: () => withEvent(new NewsBloc(), new GetData()) },

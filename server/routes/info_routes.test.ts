@@ -3,7 +3,6 @@ import type { EventJson } from '../events_page/event_view';
 import { catalogueSeed } from '../seed/catalogue_seed';
 import { call, startTestServer, type TestServer } from '../testing/test_server';
 
-
 const digits = (text: string) => text.replace(/[^0-9]/g, '');
 
 describe('public information endpoints', () => {

@@ -32,7 +32,13 @@ function renderAuthScreen() {
     isTop: () => true,
   };
   render(
-    <BlocScope registry={registryOf([[AuthBloc, auth], [ProfileBloc, profile], [ErrorHandlerBloc, errors]])}>
+    <BlocScope
+      registry={registryOf([
+        [AuthBloc, auth],
+        [ProfileBloc, profile],
+        [ErrorHandlerBloc, errors],
+      ])}
+    >
       <RootNavigationProvider value={root}>
         <AuthScreen />
       </RootNavigationProvider>

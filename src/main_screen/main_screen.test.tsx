@@ -40,7 +40,8 @@ vi.mock('../search/search_screen_v2', () => ({ SearchScreenV2: () => <FakeTabRoo
 vi.mock('../profile/profile_screen', () => ({ ProfileScreen: () => <FakeTabRoot name="Профиль" /> }));
 vi.mock('../player/mini_player_screen', () => ({ MiniPlayerScreen: () => null }));
 
-const story = (id: string) => new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 60, positionInSeconds: 0 });
+const story = (id: string) =>
+  new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 60, positionInSeconds: 0 });
 
 let log: EventLog;
 let errors: FakeBloc<ErrorHandlerState>;
@@ -159,7 +160,11 @@ describe('MainScreen', () => {
 
     it.each([
       ['the marker id', 0, [story('0')]],
-      ['the same story twice without the marker between', 1, [story('s1'), story('s1').copyWith({ isListened: true })]],
+      [
+        'the same story twice without the marker between',
+        1,
+        [story('s1'), story('s1').copyWith({ isListened: true })],
+      ],
       ['the same story twice with the marker between', 2, [story('s1'), story('0'), story('s1')]],
       ['two different stories', 2, [story('s1'), story('s2')]],
     ])('%s opens the player %i time(s)', (_case, opened, books) => {
@@ -179,7 +184,7 @@ describe('MainScreen', () => {
   });
 
   describe('tabs', () => {
-    it('keeps each tab\'s pages when switching, and pops to the root when the current tab is tapped', () => {
+    it("keeps each tab's pages when switching, and pops to the root when the current tab is tapped", () => {
       renderMainScreen();
       fireEvent.click(tab('Рассказы'));
       fireEvent.click(screen.getByRole('button', { name: 'Рассказы: открыть' }));
@@ -197,7 +202,7 @@ describe('MainScreen', () => {
       expect(selectedTab()).toBe('Рассказы');
     });
 
-    it('lets back close the current tab\'s page, but not while a page covers the main screen', () => {
+    it("lets back close the current tab's page, but not while a page covers the main screen", () => {
       renderMainScreen();
       fireEvent.click(screen.getByRole('button', { name: 'Главная: открыть' }));
 

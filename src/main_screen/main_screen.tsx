@@ -63,7 +63,11 @@ export function MainScreen() {
       const stack = new PageStack<ReactNode>(tab.root(), () => root.isTop() && currentRef.current === index);
       return {
         stack,
-        navigation: { push: (page) => stack.push(page), pop: () => void stack.pop(), popToRoot: () => stack.popToRoot() },
+        navigation: {
+          push: (page) => stack.push(page),
+          pop: () => void stack.pop(),
+          popToRoot: () => stack.popToRoot(),
+        },
       };
     }),
   );

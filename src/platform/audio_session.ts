@@ -3,6 +3,7 @@
  * (`navigator.audioSession`) take the "playback" type; Android's focus request comes with the wrapper.
  */
 export async function configureAudioSession(): Promise<void> {
-  const session = (globalThis.navigator as Navigator & { audioSession?: { type: string } } | undefined)?.audioSession;
+  const session = (globalThis.navigator as (Navigator & { audioSession?: { type: string } }) | undefined)
+    ?.audioSession;
   if (session) session.type = 'playback';
 }

@@ -16,7 +16,10 @@ export class BackButton {
   private guarded = false;
   private ignoreNextPop = false;
 
-  constructor(private readonly history: History | null, target: Window | null) {
+  constructor(
+    private readonly history: History | null,
+    target: Window | null,
+  ) {
     target?.addEventListener('popstate', () => this.onPopState());
     this.guarded = isGuard(history?.state);
   }

@@ -15,7 +15,9 @@ describe('WebMessaging', () => {
   });
 
   it('answers denied where the browser has no notifications', async () => {
-    await expect(new WebMessaging(new MemoryPreferences(), undefined).requestPermission()).resolves.toBe('denied');
+    await expect(new WebMessaging(new MemoryPreferences(), undefined).requestPermission()).resolves.toBe(
+      'denied',
+    );
   });
 
   it('keeps joined topics in a registry that survives a new instance, without duplicates', async () => {

@@ -16,7 +16,10 @@ export class PageStack<T> implements BackListener {
   private readonly pages: BehaviorSubject<readonly Page<T>[]>;
   private detach?: () => void;
 
-  constructor(root: T, private readonly isActive: () => boolean = () => true) {
+  constructor(
+    root: T,
+    private readonly isActive: () => boolean = () => true,
+  ) {
     this.pages = new BehaviorSubject<readonly Page<T>[]>([{ key: nextKey++, content: root }]);
   }
 

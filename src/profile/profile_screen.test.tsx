@@ -7,7 +7,11 @@ import { RemoveUserAndSignOut, SignOut } from '../auth/bloc/auth_event';
 import { ShowingSplashScreen, type AuthState } from '../auth/bloc/auth_state';
 import { AuthScreen } from '../auth/auth_screen';
 import { BlocScope } from '../core/bloc/bloc_scope';
-import { RootNavigationProvider, TabNavigationProvider, type RootNavigation } from '../main_screen/navigation';
+import {
+  RootNavigationProvider,
+  TabNavigationProvider,
+  type RootNavigation,
+} from '../main_screen/navigation';
 import { FakeBloc, registryOf, type EventLog } from '../shared/testing/fake_bloc';
 import { closeAllOverlays, OverlayHost } from '../shared/components/overlay';
 import { Profile } from '../shared/models/profile';
@@ -32,9 +36,17 @@ let tabPushed: ReactNode[];
 
 function renderPage(page: ReactNode) {
   render(
-    <BlocScope registry={registryOf([[ProfileBloc, profile], [AuthBloc, auth], [SettingsBloc, settings]])}>
+    <BlocScope
+      registry={registryOf([
+        [ProfileBloc, profile],
+        [AuthBloc, auth],
+        [SettingsBloc, settings],
+      ])}
+    >
       <RootNavigationProvider value={root}>
-        <TabNavigationProvider value={{ push: (p) => void tabPushed.push(p), pop: vi.fn(), popToRoot: vi.fn() }}>
+        <TabNavigationProvider
+          value={{ push: (p) => void tabPushed.push(p), pop: vi.fn(), popToRoot: vi.fn() }}
+        >
           {page}
         </TabNavigationProvider>
       </RootNavigationProvider>
@@ -74,7 +86,11 @@ const signedIn = (fields: ConstructorParameters<typeof Profile>[0]) =>
 describe('ProfileScreen', () => {
   it.each<[string, ProfileState, () => HTMLElement]>([
     ['loading', new ProfileState(ProfileStatus.loading), () => screen.getByRole('progressbar')],
-    ['offline', new ProfileState(ProfileStatus.offlineMode), () => screen.getByRole('heading', { name: 'Offline' })],
+    [
+      'offline',
+      new ProfileState(ProfileStatus.offlineMode),
+      () => screen.getByRole('heading', { name: 'Offline' }),
+    ],
     ['unauthorized', new ProfileState(), () => screen.getByText('Пользовтель не авторизован!')],
   ])('when %s shows its notice', (_case, state, notice) => {
     profile = new FakeBloc(state, { name: 'ProfileBloc', log });
@@ -89,7 +105,13 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['a Latin name', { id: 'abcd1234', name: 'Vera Tester', email: 'v@l.test' }, 'VT', 'Vera Tester', 'v@l.test'],
+    [
+      'a Latin name',
+      { id: 'abcd1234', name: 'Vera Tester', email: 'v@l.test' },
+      'VT',
+      'Vera Tester',
+      'v@l.test',
+    ],
     ['no name and no e-mail', { id: 'abcd1234' }, 'Люмора', 'Слушатель #abcd', ''],
     ['an empty picture address', { id: 'abcd1234', name: 'Ola Nowak', picture: '' }, 'ON', 'Ola Nowak', ''],
   ])('with %s shows the initials, name and e-mail', (_case, fields, initials, name, email) => {

@@ -33,7 +33,12 @@ export function ProfileScreen() {
     case ProfileStatus.loading:
       return (
         <div className="profile-screen profile-screen--centred">
-          <LoaderCircle className="profile-screen__spinner" size={40} role="progressbar" aria-label="Загрузка" />
+          <LoaderCircle
+            className="profile-screen__spinner"
+            size={40}
+            role="progressbar"
+            aria-label="Загрузка"
+          />
         </div>
       );
     case ProfileStatus.offlineMode:

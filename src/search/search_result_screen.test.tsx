@@ -28,7 +28,11 @@ describe('SearchResultScreen', () => {
   });
 
   it.each([
-    ['a failed search: the failure text', () => Promise.reject(new Error('network')), 'Ошибка загрузки данных'],
+    [
+      'a failed search: the failure text',
+      () => Promise.reject(new Error('network')),
+      'Ошибка загрузки данных',
+    ],
     ['a search that matched nothing', async () => [], 'По запросу ничего не найдено'],
   ])('shows %s with "Вернуться" and no cards', async (_, answer, text) => {
     const pages = renderSearchPage(<SearchResultScreen push={vi.fn()} />);

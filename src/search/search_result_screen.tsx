@@ -30,7 +30,12 @@ export function SearchResultScreen({ push }: SearchResultScreenProps) {
     case SearchStateType.loading:
       return (
         <section className="search-result-screen search-result-screen--centred" aria-label="Результат поиска">
-          <LoaderCircle className="search-result-screen__spinner" size={40} role="progressbar" aria-label="Загрузка" />
+          <LoaderCircle
+            className="search-result-screen__spinner"
+            size={40}
+            role="progressbar"
+            aria-label="Загрузка"
+          />
         </section>
       );
     case SearchStateType.error:

@@ -113,7 +113,9 @@ describe('filter page', () => {
   it('shows the name suggestions instead of the filters while a text is set; a name opens its results', async () => {
     await send(new ListenSearchField('Авт'));
     expect(screen.queryByRole('button', { name: 'Показать' })).toBeNull();
-    fireEvent.click(within(screen.getByRole('region', { name: 'Авторы' })).getByRole('button', { name: 'Автор' }));
+    fireEvent.click(
+      within(screen.getByRole('region', { name: 'Авторы' })).getByRole('button', { name: 'Автор' }),
+    );
     await waitFor(() => expect(pages.catalogue.searches).toHaveLength(1));
     expect(pages.catalogue.searches[0]).toMatchObject({ searchStr: 'Автор', searchType: SearchType.author });
     expect(pages.tab.push).toHaveBeenCalledTimes(1);

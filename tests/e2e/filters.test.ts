@@ -44,7 +44,10 @@ async function pick(page: Page, filters: Locator, category: string, tags: readon
 }
 
 test.describe('filter page', () => {
-  test('the genres picker filters by "ФЭН" to exactly the catalogue names holding it, in order', async ({ page, stack }) => {
+  test('the genres picker filters by "ФЭН" to exactly the catalogue names holding it, in order', async ({
+    page,
+    stack,
+  }) => {
     const filters = await openFilterPage(page, stack);
     await screenshot(page, 'filters-page');
     await filters.getByRole('button', { name: new RegExp(`^${GENRES}`) }).click();

@@ -8,7 +8,7 @@ const historyRow = (page: Page) => page.getByRole('button', { name: /Истор�
 const historyPage = (page: Page) => page.getByRole('heading', { name: 'История прослушиваний' });
 
 test.describe('the main screen', () => {
-  test('keeps each tab\'s stack, pops to the root on a second tap and closes tab pages with back', async ({
+  test("keeps each tab's stack, pops to the root on a second tap and closes tab pages with back", async ({
     page,
     stack,
   }) => {
@@ -73,7 +73,11 @@ test.describe('the main screen', () => {
     stack,
   }) => {
     await page.route(`${stack.backendOrigin}/API/app-versions**`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ requiredVersion: 999 }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ requiredVersion: 999 }),
+      }),
     );
     await signIn(page, stack);
     const notice = page.getByRole('dialog', { name: 'Доступно обновление' });

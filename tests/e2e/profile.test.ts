@@ -55,7 +55,10 @@ test.describe('profile and settings', () => {
     await expect(page.getByRole('switch', { name: 'Пропуск прослушанного' })).toBeChecked();
   });
 
-  test('sign-out asks first, then shows the sign-in page at once with the boxes emptied', async ({ page, stack }) => {
+  test('sign-out asks first, then shows the sign-in page at once with the boxes emptied', async ({
+    page,
+    stack,
+  }) => {
     await signIn(page, stack);
     await openProfile(page);
     const signOut = page.getByRole('button', { name: 'Выйти из аккаунта' });

@@ -3,7 +3,10 @@ import { expect, test } from './support/fixtures';
 import { screenshot, signIn } from './support/sign_in';
 
 test.describe('signing in', () => {
-  test('a new listener signs in, lands on "Главная" and stays signed in across a reload', async ({ page, stack }) => {
+  test('a new listener signs in, lands on "Главная" and stays signed in across a reload', async ({
+    page,
+    stack,
+  }) => {
     await page.goto(stack.appUrl);
     await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Люмора' })).toBeVisible();
@@ -25,10 +28,16 @@ test.describe('signing in', () => {
     await expect(page.getByRole('button', { name: 'Вход с Google' })).toHaveCount(0);
   });
 
-  test('cancelling the account chooser shows "Аккаунт не найден!" and keeps the sign-in page', async ({ page, stack }) => {
+  test('cancelling the account chooser shows "Аккаунт не найден!" and keeps the sign-in page', async ({
+    page,
+    stack,
+  }) => {
     await page.goto(stack.appUrl);
     await page.getByRole('button', { name: 'Вход с Google' }).click();
-    await page.getByRole('dialog', { name: 'Выберите аккаунт' }).getByRole('button', { name: 'Отмена' }).click();
+    await page
+      .getByRole('dialog', { name: 'Выберите аккаунт' })
+      .getByRole('button', { name: 'Отмена' })
+      .click();
 
     await expect(page.getByRole('alert')).toHaveText('Аккаунт не найден!');
     await screenshot(page, 'sign_in_cancelled_strip');
@@ -72,7 +81,7 @@ test.describe('signing in', () => {
     await expect(page.getByRole('tab', { name: 'Главная', selected: true })).toBeVisible();
   });
 
-  test('a shared story link opens that story\'s player page after sign-in', async ({ page, stack }) => {
+  test("a shared story link opens that story's player page after sign-in", async ({ page, stack }) => {
     const story = catalogueSeed().stories.find((s) => s.hasAudio)!;
     await signIn(page, stack, 'Вера Ссылка', { path: `/audiobook?book=${story.id}` });
 

@@ -21,7 +21,6 @@ import { AuthBloc } from './auth_bloc';
 import { RemoveUserAndSignOut } from './auth_event';
 import { UnLoggedIn } from './auth_state';
 
-
 /** Chooses one made-up account, as the local chooser would. */
 function chooserOf(email: string): GoogleAccountClient {
   const account = { name: 'Тест Удаления', email };
@@ -53,7 +52,9 @@ describe('account removal against the Auth emulator and the local backend', () =
       );
     }
     backend = await startTestServer();
-    refusing = await new RecordingServer().reply('DELETE /API/users', { status: 500, body: { error: 'refused' } }).start();
+    refusing = await new RecordingServer()
+      .reply('DELETE /API/users', { status: 500, body: { error: 'refused' } })
+      .start();
     const closed = await new RecordingServer().start();
     await closed.stop();
     unreachableOrigin = closed.origin;
@@ -114,7 +115,9 @@ describe('account removal against the Auth emulator and the local backend', () =
   }
 
   it('deletes the backend data and the emulator account, then signs out', async () => {
-    const { authService, user, token, bloc, handled, prefs, messaging } = await signedInAccount(backend.origin);
+    const { authService, user, token, bloc, handled, prefs, messaging } = await signedInAccount(
+      backend.origin,
+    );
     expect(prefs.getBool(PUSH_TOPIC_KEY)).toBe(true);
     await createHttpClient().post(
       `${backend.origin}/API/playlists`,

@@ -110,7 +110,11 @@ describe('PreSignIn', () => {
     ['a fresh token', refreshAnswering(300, 'token'), ['LoggedIn']],
     ['a token just inside the limit', refreshAnswering(SIGN_IN_TIME_LIMIT_MS - 1, 'token'), ['LoggedIn']],
     ['a network failure', refreshAnswering(300, NETWORK_FAILURE), ['OfflineMode']],
-    ['a failure saying NETWORK in capitals', refreshAnswering(300, new Error('NETWORK down')), ['OfflineMode']],
+    [
+      'a failure saying NETWORK in capitals',
+      refreshAnswering(300, new Error('NETWORK down')),
+      ['OfflineMode'],
+    ],
     ['a revoked account', refreshAnswering(300, new Error('auth/user-token-expired')), ['UnLoggedIn']],
     ['a token after the limit', refreshAnswering(SIGN_IN_TIME_LIMIT_MS + 2000, 'token'), ['OfflineMode']],
     [
@@ -187,7 +191,9 @@ describe('sign-out and account removal', () => {
   beforeEach(async () => {
     stores = await openTempStores();
     server = await new RecordingServer().start();
-    await stores.historyStore.addOrUpdate(new AudioBook({ id: 'story-1', name: 'Сказка', author: 'Автор', duration: 60 }));
+    await stores.historyStore.addOrUpdate(
+      new AudioBook({ id: 'story-1', name: 'Сказка', author: 'Автор', duration: 60 }),
+    );
     await stores.playListsStore.putAll([new PlayList({ id: 'list-1', name: 'Любимые', audioBooks: [] })]);
   });
   afterEach(async () => {
@@ -214,9 +220,14 @@ describe('sign-out and account removal', () => {
       const { bloc, handled, messages, historyEvents } = harness({
         historyStore: stores.historyStore,
         playListsStore: stores.playListsStore,
-        notificationsApi: { unsubscribeFromTopics: log.step('unsubscribe', new Error('messaging: network unavailable')) },
+        notificationsApi: {
+          unsubscribeFromTopics: log.step('unsubscribe', new Error('messaging: network unavailable')),
+        },
         profileApi: new ProfileAPI(createHttpClient(), token, unreachable.origin),
-        authService: authFake({ signOut: log.step('signOut', NETWORK_FAILURE), removeUser: log.step('removeUser') }),
+        authService: authFake({
+          signOut: log.step('signOut', NETWORK_FAILURE),
+          removeUser: log.step('removeUser'),
+        }),
       });
       const states = stateNames(bloc);
       await bloc.add(event());

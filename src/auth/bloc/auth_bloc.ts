@@ -25,7 +25,10 @@ export const SIGN_IN_TIME_LIMIT_MS = 5000;
 
 /** What this state machine needs of its collaborators (the real ones satisfy these). */
 export interface AuthBlocServices {
-  authService: Pick<AuthService, 'refreshAccessToken' | 'signInWithGoogle' | 'signInWithApple' | 'signOut' | 'removeUser'>;
+  authService: Pick<
+    AuthService,
+    'refreshAccessToken' | 'signInWithGoogle' | 'signInWithApple' | 'signOut' | 'removeUser'
+  >;
   historyStore: Pick<HistoryStore, 'clear'>;
   playListsStore: Pick<PlayListsStore, 'clear'>;
   profileApi: Pick<ProfileAPI, 'deleteUserData'>;
@@ -129,7 +132,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // The backend proves who is asking with the account's token, so the account must outlive that
     // request: deleted first, its data would stay at the backend with nobody left to remove it.
     await backendDeletion.catch(() => undefined);
-    const lastSteps = Promise.allSettled([start(() => authService.removeUser()), start(() => authService.signOut())]);
+    const lastSteps = Promise.allSettled([
+      start(() => authService.removeUser()),
+      start(() => authService.signOut()),
+    ]);
     this.reportFirstFailure([...(await firstSteps), ...(await lastSteps)]);
     emit(new UnLoggedIn());
   }

@@ -30,6 +30,8 @@ describe('AppVersionsAPI.getRequiredVersion', () => {
     ['a refusal with a JSON body', { status: 404, body: { requiredVersion: 7 } }],
   ])('fails on %s', async (_name, reply) => {
     server.reply('GET /API/app-versions', reply);
-    await expect(new AppVersionsAPI(createHttpClient(), server.origin).getRequiredVersion()).rejects.toThrow();
+    await expect(
+      new AppVersionsAPI(createHttpClient(), server.origin).getRequiredVersion(),
+    ).rejects.toThrow();
   });
 });

@@ -26,7 +26,10 @@ export async function authenticatedHeaders(auth: TokenSource): Promise<HeaderSet
 }
 
 /** The authenticated set plus "skip-listened", read afresh and left out when never stored. */
-export async function catalogueHeaders(auth: TokenSource, prefs: Preferences = preferences()): Promise<HeaderSet> {
+export async function catalogueHeaders(
+  auth: TokenSource,
+  prefs: Preferences = preferences(),
+): Promise<HeaderSet> {
   // Flag first, then the token: the order in which a catalogue request takes its inputs.
   const skipListened = prefs.getBool(SKIP_LISTENED_KEY);
   const headers = await authenticatedHeaders(auth);

@@ -22,11 +22,18 @@ describe('ProfileAPI', () => {
   });
   afterEach(() => server.stop());
 
-  const api = (auth: TokenSource = tokenOf('id-token-1')) => new ProfileAPI(createHttpClient(), auth, server.origin);
+  const api = (auth: TokenSource = tokenOf('id-token-1')) =>
+    new ProfileAPI(createHttpClient(), auth, server.origin);
 
   it('reads the profile with the raw token and ignores unknown keys', async () => {
     server.reply('GET /API/users/info', {
-      body: { id: 'u-1234', name: 'Anna Petrova', email: 'a@example.test', picture: 'http://p/1.png', role: 'x' },
+      body: {
+        id: 'u-1234',
+        name: 'Anna Petrova',
+        email: 'a@example.test',
+        picture: 'http://p/1.png',
+        role: 'x',
+      },
     });
     const profile = await api().getProfile();
 

@@ -163,7 +163,9 @@ describe('FavoritesBloc', () => {
 
     it('keeps a story liked while the sync was out instead of taking the older answer', async () => {
       await stores.playListsStore.putAll([playList('fav', FAVORITES_NAME)]);
-      server.reply('POST /API/playlists/sync', { body: [{ id: 'fav', name: FAVORITES_NAME, audioBooks: [] }] });
+      server.reply('POST /API/playlists/sync', {
+        body: [{ id: 'fav', name: FAVORITES_NAME, audioBooks: [] }],
+      });
       server.reply('PUT /API/playlists/fav/audiobooks/s2', { body: {} });
       let liked: Promise<void> | undefined;
       // The listener taps the heart right after the stored lists are shown, before the sync's answer.

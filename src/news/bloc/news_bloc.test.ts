@@ -101,7 +101,10 @@ describe('NewsBloc', () => {
     expect(bloc.state.errorMessage).toBe('');
     // The kept copy survives, so the next offline start shows the events again.
     const stored = await stores.homeDataStore.getCurrentState();
-    expect([titles(stored?.events ?? []), ids(stored?.weekSelection ?? [])]).toEqual([['stored event'], ['stored']]);
+    expect([titles(stored?.events ?? []), ids(stored?.weekSelection ?? [])]).toEqual([
+      ['stored event'],
+      ['stored'],
+    ]);
   });
 
   it('starts from empty lists when nothing is stored', async () => {

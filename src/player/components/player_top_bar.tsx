@@ -13,7 +13,12 @@ export function PlayerTopBar({ story }: { story: AudioBook }) {
   const average = story.rating?.average;
   return (
     <header className="player-top-bar">
-      <button type="button" className="round-button player-top-bar__back" aria-label="Назад" onClick={navigation.pop}>
+      <button
+        type="button"
+        className="round-button player-top-bar__back"
+        aria-label="Назад"
+        onClick={navigation.pop}
+      >
         <ChevronLeft size={28} />
       </button>
       <span className="player-top-bar__rating" aria-label={`Рейтинг ${ratingText(average, 'нет')}`}>

@@ -14,7 +14,12 @@ export interface MenuRowProps {
 export function MenuRow({ title, subtitle, icon, onClick }: MenuRowProps) {
   const { onPointerDown, waves } = useRipple('rgba(255, 255, 255, 0.1)');
   return (
-    <button type="button" className="menu-row kit-ripple-host" onClick={onClick} onPointerDown={onPointerDown}>
+    <button
+      type="button"
+      className="menu-row kit-ripple-host"
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+    >
       <AssetIcon src={icon} size={26} color="var(--color-primary)" />
       <span className="menu-row__text">
         <span className="menu-row__title">{title}</span>

@@ -7,7 +7,13 @@ import './profile_avatar.css';
 export function ProfileAvatar({ profile }: { profile: Profile }) {
   return (
     <div className="profile-avatar">
-      <CachedImage url={profile.picture} fallbackText={profileInitials(profile)} width={100} height={100} radius={50} />
+      <CachedImage
+        url={profile.picture}
+        fallbackText={profileInitials(profile)}
+        width={100}
+        height={100}
+        radius={50}
+      />
     </div>
   );
 }

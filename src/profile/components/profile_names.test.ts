@@ -6,7 +6,7 @@ describe('profile names', () => {
     ['Vera Tester', 'VT'],
     ['Вера Тестова', ''],
     ['anna maria', ''],
-    ['Jean-Luc O\'Neil', 'JLON'],
+    ["Jean-Luc O'Neil", 'JLON'],
     [undefined, 'Люмора'],
   ])('the initials of %j are %j', (name, initials) => {
     expect(profileInitials({ name })).toBe(initials);

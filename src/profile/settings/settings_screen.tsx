@@ -50,7 +50,11 @@ export function SettingsScreen() {
         </div>
         <div className="settings-screen__bottom">
           <Socials />
-          <button type="button" className="settings-screen__policy" onClick={() => linkOpener().open(config.privacyPolicyUrl)}>
+          <button
+            type="button"
+            className="settings-screen__policy"
+            onClick={() => linkOpener().open(config.privacyPolicyUrl)}
+          >
             Политика Конфиденциальности
           </button>
         </div>

@@ -26,7 +26,6 @@ import { storyIdFromLink } from './story_link';
 
 export const LOAD_ERROR_MESSAGE = 'Ошибка загрузки данных';
 
-
 /** What the machine asks of the catalogue. */
 export type SearchCatalogue = Pick<
   AudioBooksAPI,

@@ -27,12 +27,13 @@ export function ContinuedStoriesRow({ history, onOpen }: ContinuedStoriesRowProp
   return (
     <div className="story-row story-row--continued" role="list" aria-label="Слушаем дальше?">
       {newestFirst(history).map((story) => (
-        <StoryRowTile key={story.id} name={story.name} onOpen={() => flight.fly(story.id, () => onOpen(story))}>
+        <StoryRowTile
+          key={story.id}
+          name={story.name}
+          onOpen={() => flight.fly(story.id, () => onOpen(story))}
+        >
           <ProgressFrame progress={listeningProgress(story)}>
-            <span
-              className="story-row__framed-cover"
-              style={flight.coverStyle(story.id)}
-            >
+            <span className="story-row__framed-cover" style={flight.coverStyle(story.id)}>
               <CachedImage url={story.image} fallbackText="" height={100} width="100%" radius={6} />
             </span>
           </ProgressFrame>

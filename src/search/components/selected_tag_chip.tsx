@@ -7,7 +7,12 @@ export function SelectedTagChip({ tag, onRemove }: { tag: string; onRemove(): vo
   return (
     <span className="selected-tag-chip">
       <span className="selected-tag-chip__label">{tag}</span>
-      <button type="button" className="round-button selected-tag-chip__remove" aria-label={`Убрать «${tag}»`} onClick={onRemove}>
+      <button
+        type="button"
+        className="round-button selected-tag-chip__remove"
+        aria-label={`Убрать «${tag}»`}
+        onClick={onRemove}
+      >
         <X size={18} aria-hidden="true" />
       </button>
     </span>

@@ -11,16 +11,21 @@ const noLinks = { links: NEVER, getInitialLink: async () => null };
 
 describe('category lists', () => {
   it('name every catalogue category once', () => {
-    expect(CATEGORY_LISTS.map((entry) => entry.category).sort()).toEqual(tagCatalogue.map((c) => c.category).sort());
+    expect(CATEGORY_LISTS.map((entry) => entry.category).sort()).toEqual(
+      tagCatalogue.map((c) => c.category).sort(),
+    );
   });
 
-  it.each(CATEGORY_LISTS)('$category is the list the search machine fills for it ($field)', async ({ category, field }) => {
-    const bloc = new SearchBloc(unusedCatalogue, noLinks);
-    await bloc.add(new UpdateTags(category, 'метка'));
-    expect(bloc.state[field]).toEqual(['метка']);
-    expect(selectedInCategory(bloc.state, category)).toEqual(['метка']);
-    await bloc.close();
-  });
+  it.each(CATEGORY_LISTS)(
+    '$category is the list the search machine fills for it ($field)',
+    async ({ category, field }) => {
+      const bloc = new SearchBloc(unusedCatalogue, noLinks);
+      await bloc.add(new UpdateTags(category, 'метка'));
+      expect(bloc.state[field]).toEqual(['метка']);
+      expect(selectedInCategory(bloc.state, category)).toEqual(['метка']);
+      await bloc.close();
+    },
+  );
 });
 
 describe('selected tags', () => {

@@ -2,7 +2,6 @@ import { CATEGORY_LISTS, type SearchState } from '../bloc/search_state';
 
 export { CATEGORY_LISTS };
 
-
 /** One selected tag and the category whose list holds it. */
 export interface SelectedTag {
   readonly category: string;

@@ -43,9 +43,21 @@ export function SettingsModal() {
       <div className="settings-modal__part">
         <CustomTitle text="Продолжительность(мин)" />
         <div className="settings-modal__durations">
-          <CustomTextField hint="Минимум" value={minText} onChange={changeMin} keyboard="numeric" borderColor={FIELD_BORDER} />
+          <CustomTextField
+            hint="Минимум"
+            value={minText}
+            onChange={changeMin}
+            keyboard="numeric"
+            borderColor={FIELD_BORDER}
+          />
           <span className="settings-modal__slash">/</span>
-          <CustomTextField hint="Максимум" value={maxText} onChange={changeMax} keyboard="numeric" borderColor={FIELD_BORDER} />
+          <CustomTextField
+            hint="Максимум"
+            value={maxText}
+            onChange={changeMax}
+            keyboard="numeric"
+            borderColor={FIELD_BORDER}
+          />
         </div>
       </div>
       <div className="settings-modal__part">

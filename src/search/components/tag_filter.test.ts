@@ -5,15 +5,18 @@ import { filterTags } from './tag_filter';
 const genres = tagCatalogue[0].tags;
 
 describe('filterTags', () => {
-  it.each(['ФЭН', 'фэн', 'Фэн', 'фЭн'])('%s keeps exactly the genre names holding it, in catalogue order', (text) => {
-    expect(filterTags(genres, text)).toEqual([
-      'Фэнтези',
-      'Героическое фэнтези',
-      'Городское фэнтези',
-      'Технофэнтези',
-      '«Дотолкиновское» фэнтези',
-    ]);
-  });
+  it.each(['ФЭН', 'фэн', 'Фэн', 'фЭн'])(
+    '%s keeps exactly the genre names holding it, in catalogue order',
+    (text) => {
+      expect(filterTags(genres, text)).toEqual([
+        'Фэнтези',
+        'Героическое фэнтези',
+        'Городское фэнтези',
+        'Технофэнтези',
+        '«Дотолкиновское» фэнтези',
+      ]);
+    },
+  );
 
   it.each([
     ['an empty filter keeps every name', '', genres.length],

@@ -41,7 +41,13 @@ export function TagPicker({ title, tags, selection, onSelect }: TagPickerProps) 
       <h2 id={overlay?.titleId} className="tag-picker__title">
         {title}
       </h2>
-      <CustomTextField hint={title} label={`Поиск: ${title}`} value={filter} onChange={setFilter} fillColor="var(--color-card)" />
+      <CustomTextField
+        hint={title}
+        label={`Поиск: ${title}`}
+        value={filter}
+        onChange={setFilter}
+        fillColor="var(--color-card)"
+      />
       <div className="tag-picker__list" role="group" aria-label={title}>
         {filterTags(tags, filter).map((tag) => (
           <ListItem

@@ -94,10 +94,7 @@ export function AudioBookCard({
     <article className="audio-book-card" aria-label={title}>
       <button type="button" className="audio-book-card__open" aria-label={title} onClick={open} />
       <div className="audio-book-card__head">
-        <div
-          className="audio-book-card__cover"
-          style={flight.coverStyle(story.id)}
-        >
+        <div className="audio-book-card__cover" style={flight.coverStyle(story.id)}>
           {story.image ? (
             <CachedImage url={story.image} fallbackText="" height={60} width={60} radius={5} />
           ) : (
@@ -125,7 +122,9 @@ export function AudioBookCard({
           ))}
         </div>
       )}
-      {annotation ? <p className="line-clamp line-clamp--3 audio-book-card__annotation">{annotation}</p> : null}
+      {annotation ? (
+        <p className="line-clamp line-clamp--3 audio-book-card__annotation">{annotation}</p>
+      ) : null}
       <div className="audio-book-card__controls">
         <LikeButton story={effective} />
         <StoryDownloadControl story={effective} />

@@ -20,7 +20,15 @@ function shadow(elevation: number): string | undefined {
 }
 
 /** A filled, rounded button with its label in capitals. */
-export function BaseButton({ onClick, label, color, height, width, elevation = 0, className }: BaseButtonProps) {
+export function BaseButton({
+  onClick,
+  label,
+  color,
+  height,
+  width,
+  elevation = 0,
+  className,
+}: BaseButtonProps) {
   const { onPointerDown, waves } = useRipple('rgba(255, 255, 255, 0.25)');
   const style: CSSProperties = {
     width,

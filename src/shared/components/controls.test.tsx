@@ -13,8 +13,18 @@ afterEach(cleanup);
 
 describe('selectable controls', () => {
   it.each([
-    ['CustomChip', (selected: boolean, onClick: () => void) => <CustomChip label="Фэнтези" selected={selected} onClick={onClick} />],
-    ['ListItem', (selected: boolean, onClick: () => void) => <ListItem title="Фэнтези" selected={selected} onClick={onClick} />],
+    [
+      'CustomChip',
+      (selected: boolean, onClick: () => void) => (
+        <CustomChip label="Фэнтези" selected={selected} onClick={onClick} />
+      ),
+    ],
+    [
+      'ListItem',
+      (selected: boolean, onClick: () => void) => (
+        <ListItem title="Фэнтези" selected={selected} onClick={onClick} />
+      ),
+    ],
   ])('%s tells its selection and reports taps', (_name, make) => {
     const tap = vi.fn();
     const { rerender } = render(make(false, tap));
@@ -27,7 +37,9 @@ describe('selectable controls', () => {
   });
 
   it('fills a selected chip with the primary colour and an unselected one with the given colour', () => {
-    const { rerender } = render(<CustomChip label="a" selected={false} color="rgb(1, 2, 3)" onClick={() => {}} />);
+    const { rerender } = render(
+      <CustomChip label="a" selected={false} color="rgb(1, 2, 3)" onClick={() => {}} />,
+    );
     expect(screen.getByRole('button').style.background).toBe('rgb(1, 2, 3)');
     rerender(<CustomChip label="a" selected color="rgb(1, 2, 3)" onClick={() => {}} />);
     expect(screen.getByRole('button').style.background).toBe('var(--color-primary)');
@@ -87,7 +99,9 @@ describe('CachedImage', () => {
   });
 
   it('shows the fallback while loading, the image once loaded, and the fallback again if it fails', () => {
-    const { rerender } = render(<CachedImage url="/covers/a.jpg" fallbackText="Загрузка..." height={60} width={60} />);
+    const { rerender } = render(
+      <CachedImage url="/covers/a.jpg" fallbackText="Загрузка..." height={60} width={60} />,
+    );
     expect(fallback()).toBeTruthy();
     fireEvent.load(image()!);
     expect(fallback()).toBeNull();

@@ -14,7 +14,14 @@ export interface CustomChipProps {
 }
 
 /** A rounded, selectable label; selection is shown by the primary fill and told by `aria-pressed`. */
-export function CustomChip({ label, selected, fontSize = 14, onClick, innerMargin = 0, color }: CustomChipProps) {
+export function CustomChip({
+  label,
+  selected,
+  fontSize = 14,
+  onClick,
+  innerMargin = 0,
+  color,
+}: CustomChipProps) {
   const { onPointerDown, waves } = useRipple('rgba(108, 94, 207, 0.5)');
   const base = color ?? 'var(--color-card)';
   const style: CSSProperties = {

@@ -7,11 +7,18 @@ import { CustomModalWithInput } from './custom_modal_with_input';
 afterEach(cleanup);
 
 describe('CustomModal', () => {
-  it('puts the red second button left of the first and calls each one\'s own action', () => {
+  it("puts the red second button left of the first and calls each one's own action", () => {
     const no = vi.fn();
     const yes = vi.fn();
     render(
-      <CustomModal title="Удаление" message="Уверены?" firstLabel="Нет" firstAction={no} secondLabel="Да" secondAction={yes} />,
+      <CustomModal
+        title="Удаление"
+        message="Уверены?"
+        firstLabel="Нет"
+        firstAction={no}
+        secondLabel="Да"
+        secondAction={yes}
+      />,
     );
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Да', 'Нет']);
     fireEvent.click(screen.getByRole('button', { name: 'Да' }));
@@ -21,7 +28,9 @@ describe('CustomModal', () => {
   });
 
   it('has only the first button without a second label', () => {
-    render(<CustomModal title="Доступно обновление" message="…" firstLabel="Скачать" firstAction={() => {}} />);
+    render(
+      <CustomModal title="Доступно обновление" message="…" firstLabel="Скачать" firstAction={() => {}} />,
+    );
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Скачать']);
     expect(screen.getByRole('heading').textContent).toBe('Доступно обновление');
   });

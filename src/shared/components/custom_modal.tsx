@@ -18,7 +18,14 @@ export interface CustomModalProps {
  * The app's confirmation dialog (show it with `showModal`). Its buttons do not close it: each action
  * closes it itself, then acts. Confirmations put "Нет" on the first button and "Да" on the red one.
  */
-export function CustomModal({ title, message, firstAction, firstLabel, secondAction, secondLabel }: CustomModalProps) {
+export function CustomModal({
+  title,
+  message,
+  firstAction,
+  firstLabel,
+  secondAction,
+  secondLabel,
+}: CustomModalProps) {
   const overlay = useOverlay();
   return (
     <div className="modal-panel custom-modal">
@@ -28,7 +35,13 @@ export function CustomModal({ title, message, firstAction, firstLabel, secondAct
       <p className="custom-modal__message">{message}</p>
       <div className="custom-modal__buttons">
         {secondLabel !== undefined && secondAction && (
-          <BaseButton label={secondLabel} onClick={secondAction} color="var(--color-accent)" width={140} height={46} />
+          <BaseButton
+            label={secondLabel}
+            onClick={secondAction}
+            color="var(--color-accent)"
+            width={140}
+            height={46}
+          />
         )}
         <BaseButton label={firstLabel} onClick={firstAction} width={140} height={46} />
       </div>

@@ -13,7 +13,9 @@ describe('CustomTextField', () => {
     ['search without clear', true, false, ['Фильтры']],
     ['search with clear', true, true, ['Очистить', 'Фильтры']],
   ])('%s mode offers %j', (_mode, searchMode, showClear, buttons) => {
-    render(<CustomTextField hint="Поиск" onChange={() => {}} searchMode={searchMode} showClear={showClear} />);
+    render(
+      <CustomTextField hint="Поиск" onChange={() => {}} searchMode={searchMode} showClear={showClear} />,
+    );
     expect(buttonNames()).toEqual(buttons);
     expect(screen.getByRole(searchMode ? 'searchbox' : 'textbox', { name: 'Поиск' })).toBeTruthy();
   });
@@ -23,7 +25,14 @@ describe('CustomTextField', () => {
     const clear = vi.fn();
     const filter = vi.fn();
     render(
-      <CustomTextField hint="Поиск" onChange={change} searchMode showClear onClear={clear} onFilter={filter} />,
+      <CustomTextField
+        hint="Поиск"
+        onChange={change}
+        searchMode
+        showClear
+        onClear={clear}
+        onFilter={filter}
+      />,
     );
     const field = screen.getByRole('searchbox');
     fireEvent.change(field, { target: { value: 'ле' } });
@@ -37,6 +46,10 @@ describe('CustomTextField', () => {
   it('shows the text it is given and marks an error', () => {
     render(<CustomTextField hint="Минуты" onChange={() => {}} value="15" keyboard="numeric" error />);
     const field = screen.getByRole('textbox', { name: 'Минуты' }) as HTMLInputElement;
-    expect([field.value, field.inputMode, field.getAttribute('aria-invalid')]).toEqual(['15', 'numeric', 'true']);
+    expect([field.value, field.inputMode, field.getAttribute('aria-invalid')]).toEqual([
+      '15',
+      'numeric',
+      'true',
+    ]);
   });
 });

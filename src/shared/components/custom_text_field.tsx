@@ -93,7 +93,12 @@ export function CustomTextField({
       {searchMode && (
         <div className="custom-text-field__actions">
           {showClear && (
-            <button type="button" className="custom-text-field__action" aria-label="Очистить" onClick={onClear}>
+            <button
+              type="button"
+              className="custom-text-field__action"
+              aria-label="Очистить"
+              onClick={onClear}
+            >
               <X size={20} aria-hidden="true" />
             </button>
           )}

@@ -14,7 +14,13 @@ export interface FeatureTileProps {
 }
 
 /** A square tile with an icon and a label; a disabled tile is faded and does not react. */
-export function FeatureTile({ label, icon, onClick, disabled = false, highlighted = false }: FeatureTileProps) {
+export function FeatureTile({
+  label,
+  icon,
+  onClick,
+  disabled = false,
+  highlighted = false,
+}: FeatureTileProps) {
   const strength = disabled ? 0.3 : 1;
   return (
     <TapEffect

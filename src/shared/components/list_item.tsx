@@ -11,7 +11,12 @@ export interface ListItemProps {
 }
 
 /** A tappable row: the title, and a check mark at the right when selected. */
-export function ListItem({ onClick, title, margins = { horizontal: 10, vertical: 8 }, selected }: ListItemProps) {
+export function ListItem({
+  onClick,
+  title,
+  margins = { horizontal: 10, vertical: 8 },
+  selected,
+}: ListItemProps) {
   const { onPointerDown, waves } = useRipple('rgba(255, 255, 255, 0.12)');
   return (
     <button

@@ -27,7 +27,12 @@ function openConfirmation(options?: OverlayOptions) {
   let handle!: ReturnType<typeof showModal>;
   act(() => {
     handle = showModal(
-      <CustomModal title="Выход из аккаунта" message="Вы уверены?" firstLabel="Нет" firstAction={() => handle.close()} />,
+      <CustomModal
+        title="Выход из аккаунта"
+        message="Вы уверены?"
+        firstLabel="Нет"
+        firstAction={() => handle.close()}
+      />,
       options,
     );
   });

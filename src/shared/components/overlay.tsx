@@ -144,7 +144,8 @@ export function OverlayHost({ back = backButton() }: { back?: BackButton }) {
   );
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function OverlaySurface({ entry, back }: { entry: Entry; back: BackButton }) {
   const { handle, options, kind, closing } = entry;

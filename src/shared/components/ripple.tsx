@@ -14,12 +14,20 @@ let nextId = 1;
  * Touch feedback for a surface: a circle that grows from the touch point and fades. The surface needs
  * the `kit-ripple-host` class (position and clipping) and must render `waves` inside.
  */
-export function useRipple(color: string): { onPointerDown: (event: PointerEvent<HTMLElement>) => void; waves: ReactNode } {
+export function useRipple(color: string): {
+  onPointerDown: (event: PointerEvent<HTMLElement>) => void;
+  waves: ReactNode;
+} {
   const [items, setItems] = useState<Wave[]>([]);
   const onPointerDown = useCallback((event: PointerEvent<HTMLElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     const size = 2 * Math.hypot(box.width, box.height);
-    const wave = { id: nextId++, x: event.clientX - box.left - size / 2, y: event.clientY - box.top - size / 2, size };
+    const wave = {
+      id: nextId++,
+      x: event.clientX - box.left - size / 2,
+      y: event.clientY - box.top - size / 2,
+      size,
+    };
     setItems((current) => [...current.slice(-2), wave]);
   }, []);
   const remove = (id: number) => setItems((current) => current.filter((wave) => wave.id !== id));

@@ -5,7 +5,9 @@ import { config } from '../../config';
 import { Socials } from './socials';
 
 const calls: string[] = [];
-vi.mock('../app_metrica/analytics', () => ({ reportEvent: (name: string) => void calls.push(`event ${name}`) }));
+vi.mock('../app_metrica/analytics', () => ({
+  reportEvent: (name: string) => void calls.push(`event ${name}`),
+}));
 vi.mock('../../platform/link_opener', () => ({
   linkOpener: () => ({ open: (address: string) => void calls.push(`open ${address}`) }),
 }));
@@ -19,7 +21,12 @@ describe('Socials', () => {
   it('lists Telegram, e-mail, VK and the site in this order', () => {
     render(<Socials />);
     const cards = screen.getByRole('navigation', { name: 'Сообщество' }).children;
-    expect([...cards].map((card) => card.getAttribute('aria-label'))).toEqual(['Telegram', 'Почта', 'ВКонтакте', 'Сайт']);
+    expect([...cards].map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Telegram',
+      'Почта',
+      'ВКонтакте',
+      'Сайт',
+    ]);
   });
 
   it.each([

@@ -61,7 +61,12 @@ export function Socials() {
     <nav className="socials" aria-label="Сообщество">
       {card(telegram)}
       {/* A mail link is handed to the mail app by the system, and reports nothing. */}
-      <a className="socials__card" style={{ boxShadow: baseBoxShadow }} href={`mailto:${config.email}`} aria-label="Почта">
+      <a
+        className="socials__card"
+        style={{ boxShadow: baseBoxShadow }}
+        href={`mailto:${config.email}`}
+        aria-label="Почта"
+      >
         <Mail size={ICON} color={PRIMARY} aria-hidden="true" />
       </a>
       {card(vk)}

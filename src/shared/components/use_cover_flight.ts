@@ -17,7 +17,8 @@ export interface CoverFlight {
 export function useCoverFlight(): CoverFlight {
   const [flying, setFlying] = useState<string>();
   return {
-    coverStyle: (storyId) => (flying === storyId ? { viewTransitionName: coverTransitionName(storyId) } : undefined),
+    coverStyle: (storyId) =>
+      flying === storyId ? { viewTransitionName: coverTransitionName(storyId) } : undefined,
     fly: (storyId, openPage) => {
       flushSync(() => setFlying(storyId));
       void runViewTransition(() => {

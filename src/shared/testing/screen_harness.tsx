@@ -109,7 +109,11 @@ export function renderWithBlocs(
     pop: vi.fn<() => void>(),
     isTop: () => true,
   };
-  const tab = { push: vi.fn<(page: ReactNode) => void>(), pop: vi.fn<() => void>(), popToRoot: vi.fn<() => void>() };
+  const tab = {
+    push: vi.fn<(page: ReactNode) => void>(),
+    pop: vi.fn<() => void>(),
+    popToRoot: vi.fn<() => void>(),
+  };
   const view = render(
     <BlocScope registry={registry}>
       <RootNavigationProvider value={root}>
@@ -118,7 +122,20 @@ export function renderWithBlocs(
       </RootNavigationProvider>
     </BlocScope>,
   );
-  return { ...view, player, history, cache, favorites, timer, search, news, root, tab, share, sent: () => [...log] };
+  return {
+    ...view,
+    player,
+    history,
+    cache,
+    favorites,
+    timer,
+    search,
+    news,
+    root,
+    tab,
+    share,
+    sent: () => [...log],
+  };
 }
 
 /** Closes what a test left open and unmounts; call from `afterEach`. */

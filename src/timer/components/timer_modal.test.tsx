@@ -137,7 +137,11 @@ describe('TimerTile', () => {
     [TimerStage.paused, 'false'],
     [TimerStage.initial, 'false'],
   ])('in %s its marker pulses: %s', (stage, highlighted) => {
-    const { container } = renderWithBlocs(<TimerTile />, { timer: new TimerState(10, stage) }, { inTab: false });
+    const { container } = renderWithBlocs(
+      <TimerTile />,
+      { timer: new TimerState(10, stage) },
+      { inTab: false },
+    );
     expect(container.querySelector('.feature-tile__marker')?.getAttribute('data-highlighted')).toBe(
       highlighted,
     );

@@ -11,7 +11,8 @@ export interface Stack {
 
 function readStack(): Stack {
   const raw = process.env.LUMORA_E2E_STACK;
-  if (!raw) throw new Error('The local stack is not running: run the browser tests with `npx playwright test`');
+  if (!raw)
+    throw new Error('The local stack is not running: run the browser tests with `npx playwright test`');
   const stack = JSON.parse(raw) as Omit<Stack, 'harnessUrl'> & { harnessOrigin: string };
   return { ...stack, harnessUrl: (path) => `${stack.harnessOrigin}/${path.replace(/^\//, '')}` };
 }

@@ -23,7 +23,12 @@ export interface SignInOptions {
  * necessarily seen, when `path` opens a page over it).
  * Returns the account's e-mail address.
  */
-export async function signIn(page: Page, stack: Stack, nameOrEmail?: string, options: SignInOptions = {}): Promise<string> {
+export async function signIn(
+  page: Page,
+  stack: Stack,
+  nameOrEmail?: string,
+  options: SignInOptions = {},
+): Promise<string> {
   const givenEmail = nameOrEmail?.includes('@') ? nameOrEmail : options.email;
   const name = nameOrEmail && !nameOrEmail.includes('@') ? nameOrEmail : 'Тестовый Слушатель';
   const email = givenEmail ?? uniqueEmail();

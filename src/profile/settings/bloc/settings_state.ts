@@ -13,7 +13,10 @@ export class SettingsState extends Equatable {
     return [this.skipListened, this.colorTheme];
   }
 
-  copyWith({ skipListened, colorTheme }: { skipListened?: boolean; colorTheme?: ColorTheme } = {}): SettingsState {
+  copyWith({
+    skipListened,
+    colorTheme,
+  }: { skipListened?: boolean; colorTheme?: ColorTheme } = {}): SettingsState {
     return new SettingsState(skipListened ?? this.skipListened, colorTheme ?? this.colorTheme);
   }
 }

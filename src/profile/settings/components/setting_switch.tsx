@@ -1,7 +1,15 @@
 import './setting_switch.css';
 
 /** An on/off switch named by the row it sits in. */
-export function SettingSwitch({ label, checked, onChange }: { label: string; checked: boolean; onChange(value: boolean): void }) {
+export function SettingSwitch({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange(value: boolean): void;
+}) {
   return (
     <label className="setting-switch">
       <span className="setting-switch__label">{label}</span>
