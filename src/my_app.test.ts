@@ -11,7 +11,7 @@ import type { MediaItem } from './platform/media_item';
 import { MemoryPreferences, setPreferences } from './platform/preferences';
 import { FakeAudioEngine } from './platform/testing/fake_audio_engine';
 import { MemoryAudioFiles } from './platform/testing/memory_audio_files';
-import { HomeDataStore } from './shared/store/home_data_store';
+import { HomeDataStore } from './shared/store/home_store';
 import { openTempStores, type TempStores } from './shared/store/testing/temp_stores';
 
 describe("the app's state machines", () => {

@@ -6,7 +6,7 @@ import { CacheBloc } from './cache/bloc/cache_bloc';
 import { LoadCache } from './cache/bloc/cache_event';
 import { BlocRegistry, type BlocEntry } from './core/bloc/bloc_registry';
 import { BlocScope } from './core/bloc/bloc_scope';
-import { ErrorHandlerBloc } from './error_handler/bloc/error_handler_bloc';
+import { ErrorHandlerBloc } from './error_handler/error_handler_bloc';
 import { FavoritesBloc } from './favorites/bloc/favorites_bloc';
 import { HistoryBloc } from './history/bloc/history_bloc';
 import { NewsBloc } from './news/bloc/news_bloc';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocScope } from '../core/bloc/bloc_scope';
-import { ErrorHandlerBloc } from '../error_handler/bloc/error_handler_bloc';
-import { ErrorHandlerState } from '../error_handler/bloc/error_handler_state';
+import { ErrorHandlerBloc } from '../error_handler/error_handler_bloc';
+import { ErrorHandlerState } from '../error_handler/error_handler_state';
 import { MainScreen } from '../main_screen/main_screen';
 import { RootNavigationProvider, type RootNavigation } from '../main_screen/navigation';
 import { FakeBloc, registryOf, type EventLog } from '../shared/testing/fake_bloc';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../core/bloc/bloc_scope';
-import { ErrorHandlerBloc } from '../error_handler/bloc/error_handler_bloc';
+import { ErrorHandlerBloc } from '../error_handler/error_handler_bloc';
 import { MainScreen } from '../main_screen/main_screen';
 import { useRootNavigation } from '../main_screen/navigation';
 import { ProfileBloc } from '../profile/bloc/profile_bloc';

@@ -10,7 +10,7 @@ import { PlayList } from '../shared/models/playlist';
 import { AddPlayList } from './bloc/favorites_event';
 import { FavoritesState } from './bloc/favorites_state';
 import { FavoritesScreen } from './favorites_screen';
-import { PlayListScreen } from './play_list_screen';
+import { PlayListScreen } from './playlist_screen';
 
 vi.mock('../shared/app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 

@@ -7,11 +7,11 @@ import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar, AppBarButton } from '../shared/components/app_bar';
 import { CustomModalWithInput } from '../shared/components/custom_modal_with_input';
 import { showModal } from '../shared/components/overlay';
-import { PlayListsGrid, type PlayListAction } from '../shared/components/play_lists_grid';
+import { PlayListsGrid, type PlayListAction } from '../shared/components/playlists_grid';
 import type { PlayList } from '../shared/models/playlist';
 import { FavoritesBloc } from './bloc/favorites_bloc';
 import { AddPlayList } from './bloc/favorites_event';
-import { PlayListScreen } from './play_list_screen';
+import { PlayListScreen } from './playlist_screen';
 import './favorites_screen.css';
 
 /** The favourites tab: every playlist as a card, and the button that creates one. */

@@ -5,7 +5,7 @@ import { PlayerBloc } from '../player/bloc/player_bloc';
 import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar } from '../shared/components/app_bar';
 import { EmptyPage } from '../shared/components/empty_page';
-import { AudioBookCard } from '../shared/components/audio_book_card';
+import { AudioBookCard } from '../player/components/audio_book_card';
 import type { AudioBook } from '../shared/models/audio_book';
 import { HistoryBloc } from './bloc/history_bloc';
 import './history_screen.css';

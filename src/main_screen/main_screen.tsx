@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { NotificationsAPI } from '../core/api/notifications_api';
 import { useBloc, useBlocListener } from '../core/bloc/bloc_scope';
 import { serviceLocator } from '../core/services/service_locator';
-import { ErrorHandlerBloc } from '../error_handler/bloc/error_handler_bloc';
+import { ErrorHandlerBloc } from '../error_handler/error_handler_bloc';
 import { FavoritesBloc } from '../favorites/bloc/favorites_bloc';
 import { GetPlayListsFromStore } from '../favorites/bloc/favorites_event';
 import { FavoritesScreen } from '../favorites/favorites_screen';

@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerState } from '../player/bloc/player_state';
-import type { AudioBookCardProps } from '../shared/components/audio_book_card';
+import type { AudioBookCardProps } from '../player/components/audio_book_card';
 import { ClearFilter, GetRandomBook, LoadAudioBooks, UpdateTags } from './bloc/search_event';
 import { SearchResultScreen } from './search_result_screen';
 import { renderSearchPage } from './testing/search_pages_scope';
 import { story } from './testing/scripted_catalogue';
 
 // The card has its own tests; here it only shows what the page handed it.
-vi.mock('../shared/components/audio_book_card', () => ({
+vi.mock('../player/components/audio_book_card', () => ({
   AudioBookCard: ({ story: book, push, highlightedTags, showTags }: AudioBookCardProps) => (
     <article aria-label={book.name} data-tags={highlightedTags?.join('|')} data-show-tags={String(showTags)}>
       <button onClick={() => push(<p>player</p>)}>открыть</button>

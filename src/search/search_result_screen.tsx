@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { AppBar } from '../shared/components/app_bar';
-import { AudioBookCard } from '../shared/components/audio_book_card';
+import { AudioBookCard } from '../player/components/audio_book_card';
 import { ErrorMessage } from '../shared/components/error_message';
 import { SearchBloc } from './bloc/search_bloc';
 import { SearchStateType } from './bloc/search_state';

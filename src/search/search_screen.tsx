@@ -11,7 +11,7 @@ import { SearchBloc } from './bloc/search_bloc';
 import { ClearFilter, LoadAudioBooks, SearchByAuthorOrWork, UpdateTags } from './bloc/search_event';
 import type { SearchType } from './bloc/search_state';
 import { tagCatalogue } from './data/tag_catalogue';
-import { Params } from './components/params';
+import { Params } from '../shared/components/params';
 import { SelectedTagChip } from './components/selected_tag_chip';
 import { selectedInCategory, selectedTagsOf } from './components/selected_tags';
 import { showSettingsModal } from './components/settings_modal';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FavoritesState } from '../favorites/bloc/favorites_state';
-import { PlayListScreen } from '../favorites/play_list_screen';
+import { PlayListScreen } from '../favorites/playlist_screen';
 import { HistoryState } from '../history/bloc/history_state';
 import { NewsState } from '../news/bloc/news_state';
 import { SelectAudioBook } from '../player/bloc/player_event';

@@ -1,6 +1,6 @@
 import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
 import { FavoritesBloc } from '../favorites/bloc/favorites_bloc';
-import { PlayListScreen } from '../favorites/play_list_screen';
+import { PlayListScreen } from '../favorites/playlist_screen';
 import { HistoryBloc } from '../history/bloc/history_bloc';
 import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
 import { NewsBloc } from '../news/bloc/news_bloc';
@@ -20,7 +20,7 @@ import {
 import type { SearchType } from './bloc/search_state';
 import { ContinuedStoriesRow } from './components/continued_stories_row';
 import { FeaturesRow } from './components/features_row';
-import { SavedPlayListsRow } from './components/saved_play_lists_row';
+import { SavedPlayListsRow } from './components/saved_playlists_row';
 import { SearchField } from './components/search_field';
 import { SectionTitle } from './components/section_title';
 import { SuggestionView } from './components/suggestion_view';

@@ -8,8 +8,8 @@ import { NotificationsAPI, PUSH_TOPIC_KEY } from '../../core/api/notifications_a
 import { ProfileAPI } from '../../core/api/profile_api';
 import { RecordingServer } from '../../core/api/testing/recording_server';
 import { AuthService } from '../../core/services/auth_service';
-import { ErrorHandlerBloc } from '../../error_handler/bloc/error_handler_bloc';
-import { HandleError } from '../../error_handler/bloc/error_handler_event';
+import { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
+import { HandleError } from '../../error_handler/error_handler_event';
 import { initFirebase } from '../../platform/firebase_app';
 import type { GoogleAccountClient } from '../../platform/google_account_client';
 import { emulatorIdToken, localAccountId } from '../../platform/local_account_chooser/local_test_accounts';

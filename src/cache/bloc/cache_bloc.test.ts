@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '../../core/bloc/bloc';
 import { CacheAudioService } from '../../core/services/cache_audio_service';
-import { ErrorHandlerBloc } from '../../error_handler/bloc/error_handler_bloc';
+import { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import type { FetchFunction } from '../../platform/audio_download';
 import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
 import { CacheBloc, DOWNLOAD_ERROR_MESSAGE, REMOVE_ERROR_MESSAGE } from './cache_bloc';

@@ -1,8 +1,8 @@
 import { takeWhile } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { CacheAudioService } from '../../core/services/cache_audio_service';
-import { HandleError } from '../../error_handler/bloc/error_handler_event';
-import type { ErrorHandlerBloc } from '../../error_handler/bloc/error_handler_bloc';
+import { HandleError } from '../../error_handler/error_handler_event';
+import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { logger } from '../../shared/logging/logger';
 import { BulkCache, CacheAudio, LoadCache, RemoveAudioFromCache, type CacheEvent } from './cache_event';
 import { AudioInProcessCache, CacheState } from './cache_state';

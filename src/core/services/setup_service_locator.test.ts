@@ -15,7 +15,7 @@ import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
 import type { MediaSessionLike } from '../../platform/media_session';
 import type { BoxStores } from '../../shared/store/initialization';
 import { HistoryStore } from '../../shared/store/history_store';
-import { HomeDataStore } from '../../shared/store/home_data_store';
+import { HomeDataStore } from '../../shared/store/home_store';
 import { PlayerStore } from '../../shared/store/player_store';
 import { PlayListsStore } from '../../shared/store/playlists_store';
 import { UpdatesBloc } from '../../updates/bloc/updates_bloc';

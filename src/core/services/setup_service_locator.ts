@@ -4,7 +4,7 @@ import { createGoogleAccountClient } from '../../platform/google_account_client'
 import type { Messaging } from '../../platform/messaging';
 import type { BoxStores } from '../../shared/store/initialization';
 import { HistoryStore } from '../../shared/store/history_store';
-import { HomeDataStore } from '../../shared/store/home_data_store';
+import { HomeDataStore } from '../../shared/store/home_store';
 import { PlayerStore } from '../../shared/store/player_store';
 import { PlayListsStore } from '../../shared/store/playlists_store';
 import { UpdatesBloc } from '../../updates/bloc/updates_bloc';

@@ -3,7 +3,7 @@ import type { TokenSource } from '../../core/api/backend';
 import { createHttpClient } from '../../core/api/http_client';
 import { PlaylistsAPI } from '../../core/api/playlists_api';
 import { RecordingServer, type Reply } from '../../core/api/testing/recording_server';
-import { ErrorHandlerBloc, NETWORK_MESSAGE } from '../../error_handler/bloc/error_handler_bloc';
+import { ErrorHandlerBloc, NETWORK_MESSAGE } from '../../error_handler/error_handler_bloc';
 import { AudioBook } from '../../shared/models/audio_book';
 import { PlayList } from '../../shared/models/playlist';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';

@@ -1,8 +1,8 @@
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { PlaylistsAPI } from '../../core/api/playlists_api';
 import { serviceLocator } from '../../core/services/service_locator';
-import { HandleError } from '../../error_handler/bloc/error_handler_event';
-import type { ErrorHandlerBloc } from '../../error_handler/bloc/error_handler_bloc';
+import { HandleError } from '../../error_handler/error_handler_event';
+import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { PlayList } from '../../shared/models/playlist';
 import { PlayListsStore } from '../../shared/store/playlists_store';

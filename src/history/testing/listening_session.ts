@@ -6,7 +6,7 @@ import { PlaylistsAPI } from '../../core/api/playlists_api';
 import { AudioHandler, MyAudioHandler } from '../../core/services/audio_handler';
 import { CacheAudioService } from '../../core/services/cache_audio_service';
 import { serviceLocator } from '../../core/services/service_locator';
-import { ErrorHandlerBloc } from '../../error_handler/bloc/error_handler_bloc';
+import { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { FavoritesBloc } from '../../favorites/bloc/favorites_bloc';
 import { PlayerBloc } from '../../player/bloc/player_bloc';
 import { PlayAndPauseAudioBook, PlayNewAudioBook } from '../../player/bloc/player_event';

@@ -4,7 +4,7 @@ import { LumoraEventsApi } from '../../core/api/lumora_events_api';
 import { serviceLocator } from '../../core/services/service_locator';
 import type { LumoraEvent } from '../../shared/models/lumora_event';
 import { ErrorHandler } from '../../shared/logging/error_handler';
-import { HomeDataStore } from '../../shared/store/home_data_store';
+import { HomeDataStore } from '../../shared/store/home_store';
 import { GetData, type NewsEvent } from './news_event';
 import { NewsState } from './news_state';
 

@@ -3,7 +3,7 @@ import { Bloc } from '../../core/bloc/bloc';
 import { AudioHandler, MyAudioHandler } from '../../core/services/audio_handler';
 import { CacheAudioService } from '../../core/services/cache_audio_service';
 import { serviceLocator } from '../../core/services/service_locator';
-import { ErrorHandlerBloc, NETWORK_MESSAGE } from '../../error_handler/bloc/error_handler_bloc';
+import { ErrorHandlerBloc, NETWORK_MESSAGE } from '../../error_handler/error_handler_bloc';
 import type { MediaItem } from '../../platform/media_item';
 import { FakeAudioEngine } from '../../platform/testing/fake_audio_engine';
 import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';

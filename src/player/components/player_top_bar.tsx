@@ -1,6 +1,6 @@
 import { ChevronLeft, EllipsisVertical } from 'lucide-react';
 import { useRootNavigation } from '../../main_screen/navigation';
-import { showAudioBookMenu } from '../../shared/components/audio_book_menu';
+import { showAudioBookMenu } from './audio_book_menu';
 import { LikeButton } from '../../shared/components/like_button';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { RatingStars, ratingText } from './rating_stars';

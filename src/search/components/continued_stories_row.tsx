@@ -1,6 +1,6 @@
 import { newestFirst } from '../../history/history_screen';
 import { CachedImage } from '../../shared/components/cached_image';
-import { progressFraction } from '../../shared/components/audio_book_card';
+import { progressFraction } from '../../player/components/audio_book_card';
 import { useCoverFlight } from '../../shared/components/use_cover_flight';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { ProgressFrame } from './progress_frame';

@@ -1,4 +1,4 @@
-import { BeautifulAudioCard } from '../../shared/components/beautiful_audio_card';
+import { BeautifulAudioCard } from '../../player/components/beautiful_audio_card';
 import type { AudioBook } from '../../shared/models/audio_book';
 import type { WeekSelection } from '../../shared/models/week_selection';
 import './story_rows.css';

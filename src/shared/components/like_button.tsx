@@ -4,7 +4,7 @@ import { AddAndRemoveBookInPlaylist } from '../../favorites/bloc/favorites_event
 import { reportEvent } from '../app_metrica/analytics';
 import type { AudioBook } from '../models/audio_book';
 import { AssetIcon } from './asset_icon';
-import { showPlayListPicker } from './play_list_picker';
+import { showPlayListPicker } from './playlist_picker';
 import './like_button.css';
 import './round_button.css';
 

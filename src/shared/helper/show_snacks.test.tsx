@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ErrorHandlerState } from '../../error_handler/bloc/error_handler_state';
+import { ErrorHandlerState } from '../../error_handler/error_handler_state';
 import { resetLoggerForTests } from '../logging/logger';
 import { captureLog } from '../logging/testing/capture_log';
 import { MessageStripHost, showShacks, STRIP_ENTER_MS, STRIP_EXIT_MS, STRIP_STAY_MS } from './show_snacks';

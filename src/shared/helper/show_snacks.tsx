@@ -1,7 +1,7 @@
 import { CircleAlert } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import type { ErrorHandlerState } from '../../error_handler/bloc/error_handler_state';
+import type { ErrorHandlerState } from '../../error_handler/error_handler_state';
 import { ErrorHandler } from '../logging/error_handler';
 
 export const STRIP_ENTER_MS = 1200;

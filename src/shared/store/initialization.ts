@@ -7,7 +7,7 @@ import { createAppTypeRegistry } from './adapters/app_type_registry';
 import { Box } from './box/box';
 import { BoxNames } from './box_names';
 import { HistoryStore } from './history_store';
-import { HomeDataStore } from './home_data_store';
+import { HomeDataStore } from './home_store';
 import { PlayerStore } from './player_store';
 import { PlayListsStore } from './playlists_store';
 

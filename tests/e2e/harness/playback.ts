@@ -9,7 +9,7 @@ import {
 import { config } from '../../../src/config';
 import { AudioHandler, initAudioService, MyAudioHandler } from '../../../src/core/services/audio_handler';
 import { serviceLocator } from '../../../src/core/services/service_locator';
-import { ErrorHandlerBloc } from '../../../src/error_handler/bloc/error_handler_bloc';
+import { ErrorHandlerBloc } from '../../../src/error_handler/error_handler_bloc';
 import { PlayerBloc } from '../../../src/player/bloc/player_bloc';
 import {
   PlayAndPauseAudioBook,

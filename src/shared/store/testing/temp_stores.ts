@@ -6,7 +6,7 @@ import { initBoxStore } from '../initialization';
 import type { HistoryStore } from '../history_store';
 import type { PlayListsStore } from '../playlists_store';
 import type { PlayerStore } from '../player_store';
-import type { HomeDataStore } from '../home_data_store';
+import type { HomeDataStore } from '../home_store';
 
 export interface TempStores {
   historyStore: HistoryStore;

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { BeautifulAudioCard } from './beautiful_audio_card';
-import { story } from '../testing/screen_harness';
+import { story } from '../../shared/testing/screen_harness';
 
 afterEach(cleanup);
 

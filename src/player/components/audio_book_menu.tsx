@@ -10,14 +10,14 @@ import { AddAndRemoveBookInPlaylist } from '../../favorites/bloc/favorites_event
 import { HistoryBloc } from '../../history/bloc/history_bloc';
 import { AddBook, UpdateIsListenedFlag } from '../../history/bloc/history_event';
 import { TimerModal } from '../../timer/components/timer_modal';
-import { reportEvent } from '../app_metrica/analytics';
-import type { AudioBook } from '../models/audio_book';
-import { AssetIcon } from './asset_icon';
-import { showCacheRemovalConfirmation } from './cache_removal_confirmation';
-import { showBottomSheet, useOverlay, type OverlayHandle } from './overlay';
-import { showPlayListPicker } from './play_list_picker';
+import { reportEvent } from '../../shared/app_metrica/analytics';
+import type { AudioBook } from '../../shared/models/audio_book';
+import { AssetIcon } from '../../shared/components/asset_icon';
+import { showCacheRemovalConfirmation } from '../../cache/components/cache_removal_confirmation';
+import { showBottomSheet, useOverlay, type OverlayHandle } from '../../shared/components/overlay';
+import { showPlayListPicker } from '../../shared/components/playlist_picker';
 import { LISTENED_GREEN } from './story_download_control';
-import { TopLine } from './top_line';
+import { TopLine } from '../../shared/components/top_line';
 import './audio_book_menu.css';
 
 // Props: { story: AudioBook; shareService?: ShareService }; show it with showAudioBookMenu(story) or in a bottom sheet.

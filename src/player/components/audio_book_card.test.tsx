@@ -10,18 +10,18 @@ import {
   PlayNewAudioBook,
   SelectAudioBook,
   StartPlayList,
-} from '../../player/bloc/player_event';
-import { PlayerState } from '../../player/bloc/player_state';
-import { coverTransitionName } from '../../player/components/player_cover';
-import { PlayerScreen } from '../../player/player_screen';
-import { reportEvent } from '../app_metrica/analytics';
-import { Rating } from '../models/audio_book';
-import { PlayList } from '../models/playlist';
+} from '../bloc/player_event';
+import { PlayerState } from '../bloc/player_state';
+import { coverTransitionName } from './player_cover';
+import { PlayerScreen } from '../player_screen';
+import { reportEvent } from '../../shared/app_metrica/analytics';
+import { Rating } from '../../shared/models/audio_book';
+import { PlayList } from '../../shared/models/playlist';
 import { AudioBookCard, durationMinutes } from './audio_book_card';
-import { renderWithBlocs, story, tearDownHarness } from '../testing/screen_harness';
-import { recordViewTransitionPictures } from '../testing/view_transition_pictures';
+import { renderWithBlocs, story, tearDownHarness } from '../../shared/testing/screen_harness';
+import { recordViewTransitionPictures } from '../../shared/testing/view_transition_pictures';
 
-vi.mock('../app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
+vi.mock('../../shared/app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 
 beforeEach(() => vi.mocked(reportEvent).mockClear());
 afterEach(async () => {

@@ -2,10 +2,10 @@ import { CirclePlus } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { baseBoxShadow } from '../../core/constants/elements';
-import { showBottomSheet } from '../../shared/components/overlay';
-import { TagPicker } from './tag_picker';
+import { showBottomSheet } from './overlay';
+import { TagPicker } from '../../search/components/tag_picker';
 import './params.css';
-import '../../shared/components/card_text.css';
+import './card_text.css';
 
 export interface ParamsProps {
   /** The category name. */

@@ -15,7 +15,7 @@ import {
 import { PlayList } from '../shared/models/playlist';
 import { RemovePlayList, RenamePlayList } from './bloc/favorites_event';
 import { FavoritesState } from './bloc/favorites_state';
-import { playCircleFactor, PlayListScreen } from './play_list_screen';
+import { playCircleFactor, PlayListScreen } from './playlist_screen';
 
 vi.mock('../shared/app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 

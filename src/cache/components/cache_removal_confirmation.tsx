@@ -1,8 +1,8 @@
-import type { CacheBloc } from '../../cache/bloc/cache_bloc';
-import { RemoveAudioFromCache } from '../../cache/bloc/cache_event';
-import type { AudioBook } from '../models/audio_book';
-import { showConfirmation } from './confirmation';
-import type { OverlayHandle } from './overlay';
+import type { CacheBloc } from '../bloc/cache_bloc';
+import { RemoveAudioFromCache } from '../bloc/cache_event';
+import type { AudioBook } from '../../shared/models/audio_book';
+import { showConfirmation } from '../../shared/components/confirmation';
+import type { OverlayHandle } from '../../shared/components/overlay';
 
 export function cacheRemovalMessage(story: AudioBook): string {
   return `Вы уверены что хотите удалить "${story.author} - ${story.name}" из кэша?`;

@@ -8,13 +8,18 @@ import { FavoritesState } from '../../favorites/bloc/favorites_state';
 import { AddBook, UpdateIsListenedFlag } from '../../history/bloc/history_event';
 import { HistoryState } from '../../history/bloc/history_state';
 import { TimerModal } from '../../timer/components/timer_modal';
-import { reportEvent } from '../app_metrica/analytics';
-import type { AudioBook } from '../models/audio_book';
-import { PlayList } from '../models/playlist';
+import { reportEvent } from '../../shared/app_metrica/analytics';
+import type { AudioBook } from '../../shared/models/audio_book';
+import { PlayList } from '../../shared/models/playlist';
 import { showAudioBookMenu } from './audio_book_menu';
-import { renderWithBlocs, story, tearDownHarness, type HarnessStates } from '../testing/screen_harness';
+import {
+  renderWithBlocs,
+  story,
+  tearDownHarness,
+  type HarnessStates,
+} from '../../shared/testing/screen_harness';
 
-vi.mock('../app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
+vi.mock('../../shared/app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 
 beforeEach(() => vi.mocked(reportEvent).mockClear());
 afterEach(async () => {

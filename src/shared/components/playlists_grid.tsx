@@ -1,8 +1,8 @@
 import { FAVORITES_NAME } from '../../favorites/bloc/favorites_state';
 import type { AudioBook } from '../models/audio_book';
 import type { PlayList } from '../models/playlist';
-import { PlayListCard } from './play_list_card';
-import './play_lists_grid.css';
+import { PlayListCard } from './playlist_card';
+import './playlists_grid.css';
 
 /** What a card's round button asks for. */
 export type PlayListAction = 'play' | 'pause';

@@ -3,12 +3,12 @@ import { useRef } from 'react';
 import { CacheBloc } from '../../cache/bloc/cache_bloc';
 import { CacheAudio, CacheObject } from '../../cache/bloc/cache_event';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
-import { reportEvent } from '../app_metrica/analytics';
-import type { AudioBook } from '../models/audio_book';
-import { showCacheRemovalConfirmation } from './cache_removal_confirmation';
-import { RedundantClickGuard } from './redundant_click_guard';
+import { reportEvent } from '../../shared/app_metrica/analytics';
+import type { AudioBook } from '../../shared/models/audio_book';
+import { showCacheRemovalConfirmation } from '../../cache/components/cache_removal_confirmation';
+import { RedundantClickGuard } from '../../shared/components/redundant_click_guard';
 import './story_download_control.css';
-import './round_button.css';
+import '../../shared/components/round_button.css';
 
 export const LISTENED_GREEN = '#22b07d';
 

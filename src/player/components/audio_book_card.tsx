@@ -4,29 +4,29 @@ import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
 import { serviceLocator } from '../../core/services/service_locator';
 import { ShareService } from '../../core/services/share_service';
 import { HistoryBloc } from '../../history/bloc/history_bloc';
-import { FALLBACK_COVER } from '../../player/components/player_cover';
-import { RatingStars, ratingText } from '../../player/components/rating_stars';
-import { PlayerBloc } from '../../player/bloc/player_bloc';
+import { FALLBACK_COVER } from './player_cover';
+import { RatingStars, ratingText } from './rating_stars';
+import { PlayerBloc } from '../bloc/player_bloc';
 import {
   PlayAndPauseAudioBook,
   PlayNewAudioBook,
   SelectAudioBook,
   StartPlayList,
-} from '../../player/bloc/player_event';
-import { PlayerScreen } from '../../player/player_screen';
-import { reportEvent } from '../app_metrica/analytics';
-import { parseTags } from '../helper/help_functions';
-import type { AudioBook } from '../models/audio_book';
-import type { PlayList } from '../models/playlist';
-import { assetUrl } from './asset_url';
-import { AssetIcon } from './asset_icon';
-import { CachedImage } from './cached_image';
-import { CustomChip } from './custom_chip';
-import { LikeButton } from './like_button';
+} from '../bloc/player_event';
+import { PlayerScreen } from '../player_screen';
+import { reportEvent } from '../../shared/app_metrica/analytics';
+import { parseTags } from '../../shared/helper/help_functions';
+import type { AudioBook } from '../../shared/models/audio_book';
+import type { PlayList } from '../../shared/models/playlist';
+import { assetUrl } from '../../shared/components/asset_url';
+import { AssetIcon } from '../../shared/components/asset_icon';
+import { CachedImage } from '../../shared/components/cached_image';
+import { CustomChip } from '../../shared/components/custom_chip';
+import { LikeButton } from '../../shared/components/like_button';
 import { LISTENED_GREEN, StoryDownloadControl } from './story_download_control';
-import { useCoverFlight } from './use_cover_flight';
+import { useCoverFlight } from '../../shared/components/use_cover_flight';
 import './audio_book_card.css';
-import './card_text.css';
+import '../../shared/components/card_text.css';
 
 export interface AudioBookCardProps {
   story: AudioBook;

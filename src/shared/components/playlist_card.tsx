@@ -4,7 +4,7 @@ import type { AudioBook } from '../models/audio_book';
 import type { PlayList } from '../models/playlist';
 import { AssetIcon } from './asset_icon';
 import { useRipple } from './ripple';
-import './play_list_card.css';
+import './playlist_card.css';
 import './round_button.css';
 
 export type PlayListCardIcon = 'play' | 'pause';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetLoggerForTests } from '../../shared/logging/logger';
-import { captureLog } from '../../shared/logging/testing/capture_log';
+import { resetLoggerForTests } from '../shared/logging/logger';
+import { captureLog } from '../shared/logging/testing/capture_log';
 import { ErrorHandlerBloc, NETWORK_MESSAGE } from './error_handler_bloc';
 import { HandleError } from './error_handler_event';
 import type { ErrorHandlerState } from './error_handler_state';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayList } from '../models/playlist';
-import { orderPlayLists, PlayListsGrid, type PlayListAction } from './play_lists_grid';
+import { orderPlayLists, PlayListsGrid, type PlayListAction } from './playlists_grid';
 import { story } from '../testing/screen_harness';
 
 afterEach(cleanup);

@@ -1,8 +1,8 @@
-import type { AudioBook } from '../models/audio_book';
-import { CachedImage } from './cached_image';
-import { useRipple } from './ripple';
+import type { AudioBook } from '../../shared/models/audio_book';
+import { CachedImage } from '../../shared/components/cached_image';
+import { useRipple } from '../../shared/components/ripple';
 import './beautiful_audio_card.css';
-import './card_text.css';
+import '../../shared/components/card_text.css';
 
 export interface BeautifulAudioCardProps {
   story: AudioBook;

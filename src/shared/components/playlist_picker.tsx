@@ -1,10 +1,10 @@
 import { TopLine } from './top_line';
 import { CustomDivider } from './custom_divider';
-import { PlayListsGrid } from './play_lists_grid';
+import { PlayListsGrid } from './playlists_grid';
 import { showBottomSheet, type OverlayHandle } from './overlay';
 import type { AudioBook } from '../models/audio_book';
 import type { PlayList } from '../models/playlist';
-import './play_list_picker.css';
+import './playlist_picker.css';
 
 export interface PlayListPickerProps {
   playLists: readonly PlayList[];

@@ -10,7 +10,7 @@ import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_even
 import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar, AppBarButton } from '../shared/components/app_bar';
 import { EmptyPage } from '../shared/components/empty_page';
-import { AudioBookCard } from '../shared/components/audio_book_card';
+import { AudioBookCard } from '../player/components/audio_book_card';
 import { CustomIconButton } from '../shared/components/custom_icon_button';
 import { showConfirmation } from '../shared/components/confirmation';
 import { CustomModalWithInput } from '../shared/components/custom_modal_with_input';
@@ -22,7 +22,7 @@ import type { PlayList } from '../shared/models/playlist';
 import { FavoritesBloc } from './bloc/favorites_bloc';
 import { RemovePlayList, RenamePlayList } from './bloc/favorites_event';
 import { FAVORITES_NAME } from './bloc/favorites_state';
-import './play_list_screen.css';
+import './playlist_screen.css';
 import '../shared/components/round_button.css';
 
 /** Scale of the play circle's spacing: a little more room on tall screens. */

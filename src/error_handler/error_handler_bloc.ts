@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { ErrorHandler } from '../../shared/logging/error_handler';
+import { Bloc, type Emitter } from '../core/bloc/bloc';
+import { ErrorHandler } from '../shared/logging/error_handler';
 import { HandleError, type ErrorHandlerEvent } from './error_handler_event';
 import { ErrorHandlerState } from './error_handler_state';
 

@@ -1,4 +1,4 @@
-import { Equatable } from '../../core/bloc/equatable';
+import { Equatable } from '../core/bloc/equatable';
 
 export class ErrorHandlerState extends Equatable {
   constructor(readonly message?: string) {
