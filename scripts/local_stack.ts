@@ -15,6 +15,25 @@ export interface Running {
   stop(): Promise<void>;
 }
 
+// Children run in process groups of their own, so an interrupted launcher must stop them itself,
+// including those still starting (not yet handed back to it).
+const live = new Set<Running>();
+const runFolders = new Set<string>();
+
+/** Stops every process started here that is still running and removes their run folders. */
+export async function stopStarted(): Promise<void> {
+  await stopAll([...live]);
+  for (const dir of runFolders) rmSync(dir, { recursive: true, force: true });
+  runFolders.clear();
+}
+
+/** The same at once, for a process that cannot wait for its children (a test runner being interrupted). */
+export function killStarted(): void {
+  for (const running of live) killGroup(running.process, 'SIGKILL');
+  for (const dir of runFolders) rmSync(dir, { recursive: true, force: true });
+  runFolders.clear();
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
@@ -62,7 +81,7 @@ function start({ name, command, args, env, cwd = ROOT, quiet }: StartOptions): R
     }
   });
   let stopping = false;
-  return {
+  const running: Running = {
     name,
     process: child,
     stop: () =>
@@ -77,6 +96,9 @@ function start({ name, command, args, env, cwd = ROOT, quiet }: StartOptions): R
         killGroup(child, 'SIGTERM');
       }),
   };
+  live.add(running);
+  child.on('exit', () => live.delete(running));
+  return running;
 }
 
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
@@ -107,6 +129,7 @@ export async function waitForHttp(url: string, timeoutMs = 60_000, child?: Child
 export async function startAuthEmulator(port: number, quiet = false): Promise<Running> {
   const dir = join(ROOT, '.data', `emulator-${port}`);
   mkdirSync(dir, { recursive: true });
+  runFolders.add(dir);
   const firebaseJson = {
     emulators: {
       auth: { host: '127.0.0.1', port },
@@ -135,7 +158,14 @@ export async function startAuthEmulator(port: number, quiet = false): Promise<Ru
   });
   await waitForHttp(`http://127.0.0.1:${port}/`, 90_000, running.process);
   // Its folder only holds this run's configuration and logs.
-  return { ...running, stop: () => running.stop().then(() => rmSync(dir, { recursive: true, force: true })) };
+  return {
+    ...running,
+    stop: () =>
+      running.stop().then(() => {
+        rmSync(dir, { recursive: true, force: true });
+        runFolders.delete(dir);
+      }),
+  };
 }
 
 export interface BackendPorts {

@@ -6,9 +6,8 @@ import {
   serveDev,
   startAuthEmulator,
   startBackend,
-  stopAll,
+  stopStarted,
   type AppSettings,
-  type Running,
 } from './local_stack';
 
 /** `npm start` (built app) and `npm run dev` (HMR): the whole local stack on fixed, overridable ports. */
@@ -21,13 +20,12 @@ const settings: AppSettings = {
   emulatorHost: `127.0.0.1:${port('LUMORA_AUTH_EMULATOR_PORT', 9099)}`,
 };
 
-const running: Running[] = [];
 let stopping = false;
 async function shutdown(code: number) {
   if (stopping) return;
   stopping = true;
   console.log('\nStopping the local stack…');
-  await stopAll(running);
+  await stopStarted();
   process.exit(code);
 }
 process.on('SIGINT', () => void shutdown(0));
@@ -35,23 +33,21 @@ process.on('SIGTERM', () => void shutdown(0));
 
 try {
   console.log('Starting the Firebase Auth emulator…');
-  running.push(await startAuthEmulator(Number(settings.emulatorHost.split(':')[1]), true));
+  await startAuthEmulator(Number(settings.emulatorHost.split(':')[1]), true);
   console.log('Starting the local backend…');
-  running.push(
-    await startBackend(
-      { port: settings.backendPort, eventsPort: settings.eventsPort },
-      settings.emulatorHost,
-      process.env.LUMORA_DATA_DIR ?? join(ROOT, '.data', 'server'),
-    ),
+  await startBackend(
+    { port: settings.backendPort, eventsPort: settings.eventsPort },
+    settings.emulatorHost,
+    process.env.LUMORA_DATA_DIR ?? join(ROOT, '.data', 'server'),
   );
   if (dev) {
-    running.push(await serveDev(settings));
+    await serveDev(settings);
   } else {
     console.log('Building the app…');
     // Its own folder per port: the build carries this stack's addresses, and another stack may be up.
     const outDir = join(ROOT, '.data', `app-${settings.appPort}`);
     await buildApp(settings, outDir);
-    running.push(await serveApp(settings, outDir, true));
+    await serveApp(settings, outDir, true);
   }
   console.log(`
 Lumora local stack is up:

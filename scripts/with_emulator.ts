@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { freePort, PROJECT_ID, startAuthEmulator } from './local_stack';
+import { freePort, PROJECT_ID, startAuthEmulator, stopStarted } from './local_stack';
 
 /** Runs a command (the unit tests) with a fresh Auth emulator beside it. */
 const [command, ...args] = process.argv.slice(2);
@@ -8,12 +8,12 @@ if (!command) {
   process.exit(2);
 }
 
+// The emulator runs in its own process group: take it down when this run is interrupted, even mid-start.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => void stopStarted().then(() => process.exit(130)));
+}
 const port = await freePort();
 const emulator = await startAuthEmulator(port, true);
-// The emulator runs in its own process group: take it down when this run is interrupted.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void emulator.stop().then(() => process.exit(130)));
-}
 const child = spawn(command, args, {
   stdio: 'inherit',
   env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${port}`, LUMORA_PROJECT_ID: PROJECT_ID },

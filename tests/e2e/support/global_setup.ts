@@ -9,6 +9,7 @@ import {
   startAuthEmulator,
   startBackend,
   stopAll,
+  killStarted,
   type AppSettings,
   type Running,
 } from '../../../scripts/local_stack';
@@ -24,6 +25,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const harnessPort = await freePort();
   const runDir = join(ROOT, '.data', `e2e-${settings.appPort}`);
   const running: Running[] = [];
+  // Interrupted while starting, the runner neither waits for this set-up nor calls its teardown, and
+  // exits soon after: take down what has started here at once.
+  const interrupted = () => {
+    killStarted();
+    rmSync(runDir, { recursive: true, force: true });
+    process.exit(130);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   try {
     const [emulator] = await Promise.all([
       startAuthEmulator(Number(settings.emulatorHost.split(':')[1]), true),
@@ -42,7 +52,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     running.push(await serveDev({ ...settings, appPort: harnessPort }, true, false));
   } catch (error) {
     await stopAll(running);
+    rmSync(runDir, { recursive: true, force: true });
     throw error;
+  } finally {
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
   }
   process.env.LUMORA_E2E_STACK = JSON.stringify({
     appUrl: `http://127.0.0.1:${settings.appPort}`,

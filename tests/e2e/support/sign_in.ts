@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 import type { Stack } from './fixtures';
 
 let counter = 0;
@@ -45,7 +45,7 @@ export async function signIn(
   return email;
 }
 
-/** Saves a screenshot of the phone screen under test-results/screenshots/. */
+/** Saves a screenshot of the phone screen in the running test's own output folder. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
