@@ -210,7 +210,7 @@ export function appEnv(settings: AppSettings): NodeJS.ProcessEnv {
   return {
     VITE_BACKEND_ORIGIN: backend,
     VITE_EVENTS_PAGE_HOST: `127.0.0.1:${settings.eventsPort}`,
-    VITE_EVENTS_PAGE_URL: `http://127.0.0.1:${settings.eventsPort}/`,
+    VITE_EVENTS_PAGE_SCHEME: 'http',
     VITE_LINK_DOMAIN: `http://127.0.0.1:${settings.appPort}`,
     VITE_AUTH_EMULATOR_HOST: settings.emulatorHost,
     VITE_CRASH_REPORT_DSN: `http://lumora@127.0.0.1:${settings.backendPort}/1`,

@@ -11,13 +11,28 @@ function setting(name: string, fallback: string): string {
 
 const backendOrigin = setting('BACKEND_ORIGIN', 'http://127.0.0.1:8787');
 
+const LOCAL_EVENTS_PAGE_HOST = '127.0.0.1:8788';
+
+/**
+ * The organiser's events page: the scheme, the host and "/events/". The page is https; only the
+ * local stack's page is http, which an unset host implies and `VITE_EVENTS_PAGE_SCHEME` can state.
+ */
+export function eventsPageSettings(vars: Record<string, string | undefined>): { host: string; url: string } {
+  const host = vars.VITE_EVENTS_PAGE_HOST ?? LOCAL_EVENTS_PAGE_HOST;
+  const scheme =
+    vars.VITE_EVENTS_PAGE_SCHEME ?? (vars.VITE_EVENTS_PAGE_HOST === undefined ? 'http' : 'https');
+  return { host, url: `${scheme}://${host}/events/` };
+}
+
+const eventsPage = eventsPageSettings(env);
+
 export const config = {
   /** Origin of the backend; every endpoint lives under "<origin>/API/". */
   backendOrigin,
   /** Host of the organiser's page at the events service (scraped for upcoming events). */
-  eventsPageHost: setting('EVENTS_PAGE_HOST', '127.0.0.1:8788'),
-  /** Full address of the organiser's page. */
-  eventsPageUrl: setting('EVENTS_PAGE_URL', 'http://127.0.0.1:8788/'),
+  eventsPageHost: eventsPage.host,
+  /** Full address of the organiser's page, derived from its host. */
+  eventsPageUrl: eventsPage.url,
   /** Domain that story links are built on: "<linkDomain>/audiobook?book=<id>". */
   linkDomain: setting('LINK_DOMAIN', 'http://127.0.0.1:4173'),
   androidApplicationId: setting('ANDROID_APPLICATION_ID', 'app.lumora.listener'),

@@ -4,18 +4,21 @@ import { createHttpClient } from './core/api/http_client';
 import { setupServiceLocator } from './core/services/setup_service_locator';
 import { MyApp } from './my_app';
 import { configureAudioSession } from './platform/audio_session';
-import { initCrashReporting } from './platform/crash_reporter';
+import { restartApp } from './platform/app_restart';
+import { captureException, flushCrashReports, initCrashReporting } from './platform/crash_reporter';
 import { createOpfsFileSystem } from './platform/files/opfs_file_system';
 import { initFirebase } from './platform/firebase_app';
 import { WebMessaging } from './platform/messaging';
 import { lockPortrait } from './platform/orientation';
 import { registerServiceWorker } from './platform/service_worker';
 import { initAnalytics } from './shared/app_metrica/analytics';
+import { LocalDataNotice } from './shared/components/local_data_notice';
 import { SecondTabNotice } from './shared/components/second_tab_notice';
 import { BlocLoggingObserver } from './shared/logging/bloc_logging_observer';
 import { installHttpLogger } from './shared/logging/http_logger';
-import { initLogger } from './shared/logging/logger';
+import { initLogger, logger } from './shared/logging/logger';
 import { BoxLockedError, initBoxStore } from './shared/store/initialization';
+import { resetLocalData } from './shared/store/reset_local_data';
 import './core/app_theme.css';
 
 /** Start-up, each step finished before the next except analytics activation and the orientation request. */
@@ -37,12 +40,37 @@ async function main(): Promise<void> {
       createRoot(container).render(<SecondTabNotice />);
       return;
     }
-    throw error;
+    await offerLocalDataReset(container, error);
+    return;
   }
   await setupServiceLocator(http, new WebMessaging(), auth, stores);
   registerServiceWorker();
   await initCrashReporting((options) => createRoot(container, options).render(<MyApp />));
   await configureAudioSession();
+}
+
+/**
+ * The boxes cannot be opened (a newer build's records, no file system, no space): instead of a dark
+ * page the failure is reported and the listener may reset the unreadable data and start again.
+ */
+async function offerLocalDataReset(container: HTMLElement, error: unknown): Promise<void> {
+  logger().error('The local data could not be read', error);
+  await initCrashReporting((options) =>
+    createRoot(container, options).render(<LocalDataNotice onReset={resetAndRestart} />),
+  );
+  captureException(error);
+}
+
+async function resetAndRestart(): Promise<void> {
+  try {
+    await resetLocalData(createOpfsFileSystem());
+  } catch (error) {
+    logger().error('The local data could not be reset', error);
+    captureException(error);
+    throw error;
+  }
+  await flushCrashReports();
+  restartApp();
 }
 
 void main();

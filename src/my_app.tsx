@@ -13,6 +13,7 @@ import { NewsBloc } from './news/bloc/news_bloc';
 import { GetData } from './news/bloc/news_event';
 import { PlayerBloc } from './player/bloc/player_bloc';
 import { ProfileBloc } from './profile/bloc/profile_bloc';
+import { ProfileStatus } from './profile/bloc/profile_state';
 import { SettingsBloc } from './profile/settings/bloc/settings_bloc';
 import { InitSettings } from './profile/settings/bloc/settings_event';
 import { SearchBloc } from './search/bloc/search_bloc';
@@ -37,7 +38,13 @@ export function appBlocs(): BlocEntry<any>[] {
     { key: SearchBloc, create: () => new SearchBloc() },
     { key: PlayerBloc, create: (r) => new PlayerBloc(r.get(ErrorHandlerBloc)) },
     { key: HistoryBloc, create: (r) => new HistoryBloc(r.get(PlayerBloc)) },
-    { key: FavoritesBloc, create: (r) => new FavoritesBloc(r.get(ErrorHandlerBloc)) },
+    {
+      key: FavoritesBloc,
+      create: (r) =>
+        new FavoritesBloc(r.get(ErrorHandlerBloc), {
+          isOffline: () => r.get(ProfileBloc).state.status === ProfileStatus.offlineMode,
+        }),
+    },
     { key: SettingsBloc, eager: true, create: () => withEvent(new SettingsBloc(), new InitSettings()) },
     { key: CacheBloc, create: (r) => withEvent(new CacheBloc(r.get(ErrorHandlerBloc)), new LoadCache()) },
     { key: TimerBloc, eager: true, create: (r) => new TimerBloc(r.get(PlayerBloc)) },

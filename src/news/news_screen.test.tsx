@@ -9,6 +9,7 @@ import { renderWithBlocs, story } from '../shared/testing/screen_harness';
 import { LumoraEvent } from '../shared/models/lumora_event';
 import { UtmLumora } from '../shared/models/utm_lumora';
 import { WeekSelection } from '../shared/models/week_selection';
+import { ProfileState, ProfileStatus } from '../profile/bloc/profile_state';
 import { NewsState } from './bloc/news_state';
 import { NewsScreen } from './news_screen';
 
@@ -43,8 +44,8 @@ const selection = (title: string, count: number) =>
     audioBooks: Array.from({ length: count }, (_, i) => story({ name: `${title} ${i + 1}` })),
   });
 
-const open = (news: NewsState, player = new PlayerState()) =>
-  renderWithBlocs(<NewsScreen />, { news, player });
+const open = (news: NewsState, player = new PlayerState(), profile = new ProfileState()) =>
+  renderWithBlocs(<NewsScreen />, { news, player, profile });
 const cardTitles = () =>
   within(screen.getByRole('list', { name: 'Ближайшие события' }))
     .getAllByRole('button')
@@ -58,10 +59,37 @@ describe('NewsScreen', () => {
       case: 'selections without events',
       news: new NewsState({ weekSelections: [selection('Подборка', 1)] }),
     },
-  ])('shows only the spinner with $case', ({ news }) => {
+  ])('shows only the spinner while the first load runs with $case', ({ news }) => {
     open(news);
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
     expect(screen.queryByText('Ближайшие события')).toBeNull();
+  });
+
+  it.each([
+    { case: 'nothing at all', events: [], selections: [], texts: ['Пока нет событий', 'Пока нет подборок'] },
+    {
+      case: 'selections only',
+      events: [],
+      selections: [selection('Подборка', 1)],
+      texts: ['Пока нет событий'],
+    },
+    { case: 'events only', events: [event('Вечер')], selections: [], texts: ['Пока нет подборок'] },
+  ])('once loaded with $case, shows what there is and says which section is empty', (row) => {
+    open(new NewsState({ events: row.events, weekSelections: row.selections, loaded: true }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Ближайшие события')).toBeTruthy();
+    const empty = ['Пока нет событий', 'Пока нет подборок'].filter((text) => screen.queryByText(text));
+    expect(empty).toEqual(row.texts);
+  });
+
+  it.each([
+    { status: ProfileStatus.offlineMode, note: ['Нет соединения — показаны сохранённые данные'] },
+    { status: ProfileStatus.authorized, note: [] },
+  ])('with the profile $status, the offline note is $note', ({ status, note }) => {
+    const stored = new NewsState({ events: [event('Сохранённый')], weekSelections: [selection('П', 1)] });
+    open(stored, new PlayerState(), new ProfileState(status));
+    expect(screen.queryAllByRole('status').map((element) => element.textContent)).toEqual(note);
+    expect(cardTitles()).toEqual(['Сохранённый']);
   });
 
   it('shows the events in state order, marking the passed ones', () => {

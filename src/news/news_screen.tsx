@@ -1,6 +1,8 @@
 import { LoaderCircle } from 'lucide-react';
 import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
 import { PlayerBloc } from '../player/bloc/player_bloc';
+import { ProfileBloc } from '../profile/bloc/profile_bloc';
+import { ProfileStatus } from '../profile/bloc/profile_state';
 import type { LumoraEvent } from '../shared/models/lumora_event';
 import { openEvent } from './bloc/event_link';
 import { NewsBloc } from './bloc/news_bloc';
@@ -9,12 +11,20 @@ import { NewsTitle } from './components/news_title';
 import { WeekSelectionList } from './components/week_selection_list';
 import './news_screen.css';
 
-/** The start tab: upcoming and past live events, then the weekly selections. */
+export const OFFLINE_NOTE = 'Нет соединения — показаны сохранённые данные';
+export const NO_EVENTS_TEXT = 'Пока нет событий';
+export const NO_SELECTIONS_TEXT = 'Пока нет подборок';
+
+/**
+ * The start tab: upcoming and past live events, then the weekly selections. The spinner shows only
+ * while the first load runs; after it, an empty section says so instead of looking like loading.
+ */
 export function NewsScreen() {
   const news = useBlocState(useBloc(NewsBloc));
   const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
+  const offline = useBlocState(useBloc(ProfileBloc)).status === ProfileStatus.offlineMode;
 
-  if (news.events.length === 0 || news.weekSelections.length === 0) {
+  if (!news.loaded && (news.events.length === 0 || news.weekSelections.length === 0)) {
     return (
       <section className="news-screen news-screen--loading" aria-label="Главная" aria-busy="true">
         <LoaderCircle className="news-screen__spinner" size={40} role="progressbar" aria-label="Загрузка" />
@@ -25,15 +35,28 @@ export function NewsScreen() {
   const open = (event: LumoraEvent) => void openEvent(event, news);
   return (
     <section className="news-screen" aria-label="Главная">
+      {offline && (
+        <p className="news-screen__note" role="status">
+          {OFFLINE_NOTE}
+        </p>
+      )}
       <NewsTitle text="Ближайшие события" />
-      <div className="news-screen__events" role="list" aria-label="Ближайшие события">
-        {news.events.map((event, index) => (
-          <div key={index} role="listitem" className="news-screen__event">
-            <NewsCard event={event} onOpen={open} />
-          </div>
-        ))}
-      </div>
-      <WeekSelectionList weekSelections={news.weekSelections} />
+      {news.events.length > 0 ? (
+        <div className="news-screen__events" role="list" aria-label="Ближайшие события">
+          {news.events.map((event, index) => (
+            <div key={index} role="listitem" className="news-screen__event">
+              <NewsCard event={event} onOpen={open} />
+            </div>
+          ))}
+        </div>
+      ) : (
+        <p className="news-screen__empty">{NO_EVENTS_TEXT}</p>
+      )}
+      {news.weekSelections.length > 0 ? (
+        <WeekSelectionList weekSelections={news.weekSelections} />
+      ) : (
+        <p className="news-screen__empty">{NO_SELECTIONS_TEXT}</p>
+      )}
       <div aria-hidden="true" style={{ height: playedAudioBook ? 110 : 8 }} />
     </section>
   );

@@ -60,12 +60,12 @@ test.describe('signing in', () => {
     await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
   });
 
-  test('a profile that cannot be loaded offers the sign-in page again instead of an endless splash', async ({
+  test('a profile refused by the backend offers the sign-in page again instead of an endless splash', async ({
     page,
     stack,
   }) => {
     await page.route(`${stack.backendOrigin}/API/users/info`, (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"broken"}' }),
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"refused"}' }),
     );
     await page.goto(stack.appUrl);
     await page.getByRole('button', { name: 'Вход с Google' }).click();

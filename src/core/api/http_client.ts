@@ -1,12 +1,21 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 
 /**
- * The one HTTP client of the app: no time-outs, 200–299 is success, JSON answers decoded.
- * Transport failures say "network" in lower case, so the error handler can recognise them
- * (axios itself says "Network Error").
+ * How long any backend request may take. Without a limit a hung backend leaves every caller
+ * waiting for ever; once it fires the request fails as a connection failure.
  */
-export function createHttpClient(): AxiosInstance {
-  const client = axios.create({ timeout: 0, validateStatus: (status) => status >= 200 && status <= 299 });
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+
+/**
+ * The one HTTP client of the app: 200–299 is success, JSON answers decoded, requests limited in time.
+ * Transport failures (time-outs included) say "network" in lower case, so the error handler can
+ * recognise them (axios itself says "Network Error").
+ */
+export function createHttpClient(timeoutMs: number = REQUEST_TIME_LIMIT_MS): AxiosInstance {
+  const client = axios.create({
+    timeout: timeoutMs,
+    validateStatus: (status) => status >= 200 && status <= 299,
+  });
   client.interceptors.response.use(undefined, (error: unknown) => {
     if (error instanceof AxiosError && !error.response && !axios.isCancel(error)) {
       error.message = `network error: ${error.message}`;

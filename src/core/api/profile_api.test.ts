@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Profile } from '../../shared/models/profile';
 import type { TokenSource } from './backend';
@@ -65,6 +67,19 @@ describe('ProfileAPI', () => {
   ])('fails on %s', async (_name, status, body) => {
     server.reply('GET /API/users/info', { status, body });
     await expect(api().getProfile()).rejects.toThrow();
+  });
+
+  it('gives up on a backend that never answers, as a connection failure', async () => {
+    const hung = createServer(() => undefined);
+    await new Promise<void>((resolve) => hung.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(hung.address() as AddressInfo).port}`;
+    try {
+      const slowApi = new ProfileAPI(createHttpClient(), tokenOf('t'), origin, 50);
+      await expect(slowApi.getProfile()).rejects.toThrow(/network error: timeout/);
+    } finally {
+      hung.closeAllConnections();
+      await new Promise((resolve) => hung.close(resolve));
+    }
   });
 
   it.each([

@@ -151,6 +151,22 @@ describe('FavoritesBloc', () => {
       expect(messages).toEqual([SYNC_FAILED_MESSAGE]);
     });
 
+    it('keeps the stored lists without the sync message in offline mode', async () => {
+      const lists = [playList('fav', FAVORITES_NAME, [story('s1')])];
+      await stores.playListsStore.putAll(lists);
+      await server.stop();
+      await bloc.close();
+      bloc = new FavoritesBloc(errorHandler, {
+        playListsStore: stores.playListsStore,
+        playlistsAPI: new PlaylistsAPI(createHttpClient(), auth, server.origin),
+        isOffline: () => true,
+      });
+      await bloc.add(new GetPlayListsFromStore());
+
+      expect(shape(bloc.state.playLists)).toEqual(shape(lists));
+      expect(messages).toEqual([]);
+    });
+
     it('leaves the box holding exactly the answer', async () => {
       await stores.playListsStore.putAll([
         playList('fav', FAVORITES_NAME),

@@ -27,6 +27,8 @@ const LEGACY_PLAYLIST_ID = '1';
 export interface FavoritesDependencies {
   playListsStore?: PlayListsStore;
   playlistsAPI?: PlaylistsAPI;
+  /** Whether the app runs in offline mode, which already tells the listener there is no connection. */
+  isOffline?: () => boolean;
 }
 
 /**
@@ -36,14 +38,16 @@ export interface FavoritesDependencies {
 export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
   private readonly store: PlayListsStore;
   private readonly api: PlaylistsAPI;
+  private readonly isOffline: () => boolean;
 
   constructor(
     private readonly errorHandlerBloc: ErrorHandlerBloc,
-    { playListsStore, playlistsAPI }: FavoritesDependencies = {},
+    { playListsStore, playlistsAPI, isOffline }: FavoritesDependencies = {},
   ) {
     super(defaultState());
     this.store = playListsStore ?? serviceLocator.get(PlayListsStore);
     this.api = playlistsAPI ?? serviceLocator.get(PlaylistsAPI);
+    this.isOffline = isOffline ?? (() => false);
     this.on(GetPlayListsFromStore, this._getPlayListsFromStore);
     this.on(AddPlayList, this._addPlayList);
     this.on(RenamePlayList, this._renamePlayList);
@@ -73,7 +77,8 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
       await this.store.putAll(synced);
     } catch (error) {
       ErrorHandler.handle(error);
-      this.errorHandlerBloc.add(new HandleError(SYNC_FAILED_MESSAGE));
+      // Offline, a failed sync is expected: the listener has been told once already.
+      if (!this.isOffline()) this.errorHandlerBloc.add(new HandleError(SYNC_FAILED_MESSAGE));
     }
   }
 

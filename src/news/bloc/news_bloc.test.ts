@@ -86,7 +86,7 @@ describe('NewsBloc', () => {
     expect([titles(stored?.events ?? []), ids(stored?.weekSelection ?? [])]).toEqual([expected, ['w1']]);
   });
 
-  it('offline: shows the stored copy first, then no events while the selections stay', async () => {
+  it('offline: shows the stored copy and keeps showing it once the load has found nothing', async () => {
     await stores.homeDataStore.update({
       events: [event('stored event')],
       weekSelection: [selection('stored')],
@@ -94,9 +94,9 @@ describe('NewsBloc', () => {
     network.offline();
     const { bloc, seen } = await load();
 
-    expect(seen.map((s) => [titles(s.events), ids(s.weekSelections)])).toEqual([
-      [['stored event'], ['stored']],
-      [[], ['stored']],
+    expect(seen.map((s) => [titles(s.events), ids(s.weekSelections), s.loaded])).toEqual([
+      [['stored event'], ['stored'], false],
+      [['stored event'], ['stored'], true],
     ]);
     expect(bloc.state.errorMessage).toBe('');
     // The kept copy survives, so the next offline start shows the events again.
@@ -110,9 +110,9 @@ describe('NewsBloc', () => {
   it('starts from empty lists when nothing is stored', async () => {
     network.customEvents = [event('own')];
     const { seen } = await load();
-    expect(seen.map((s) => [titles(s.events), ids(s.weekSelections)])).toEqual([
-      [[], []],
-      [['own'], []],
+    expect(seen.map((s) => [titles(s.events), ids(s.weekSelections), s.loaded])).toEqual([
+      [[], [], false],
+      [['own'], [], true],
     ]);
   });
 
@@ -123,6 +123,13 @@ describe('NewsBloc', () => {
     const { bloc } = await load();
     expect(handle).toHaveBeenCalledWith(failure);
     expect(bloc.state.errorMessage).toBe('Ошибка загрузки данных!');
+    expect(bloc.state.loaded).toBe(true);
+  });
+
+  it('a load that finds nothing anywhere ends loaded with empty lists', async () => {
+    network.offline();
+    const { bloc } = await load();
+    expect([bloc.state.events, bloc.state.weekSelections, bloc.state.loaded]).toEqual([[], [], true]);
   });
 });
 

@@ -50,13 +50,15 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
         await this._store.update({ weekSelection: weekSelections });
       }
 
+      // No events fetched (offline, or none announced): keep the ones shown, as for the selections,
+      // and never let the empty answer wipe the copy kept for offline starts.
       const events = upcomingFirst([...pageEvents, ...customEvents]);
-      emit(this.state.copyWith({ events, utms }));
-      // A failed fetch also arrives as no events: never let it wipe the copy kept for offline starts.
-      if (events.length > 0) await this._store.update({ events });
+      const fetched = events.length > 0 ? events : undefined;
+      emit(this.state.copyWith({ events: fetched, utms, loaded: true }));
+      if (fetched) await this._store.update({ events: fetched });
     } catch (error) {
       ErrorHandler.handle(error);
-      emit(this.state.copyWith({ errorMessage: NEWS_LOAD_ERROR_MESSAGE }));
+      emit(this.state.copyWith({ errorMessage: NEWS_LOAD_ERROR_MESSAGE, loaded: true }));
     }
   }
 }

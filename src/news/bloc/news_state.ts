@@ -11,6 +11,8 @@ export interface NewsStateFields {
   weekSelections: readonly WeekSelection[];
   /** UTM codes by event id. */
   utms: readonly UtmLumora[];
+  /** A load has finished (well or not): from then on an empty list means there is nothing to show. */
+  loaded: boolean;
 }
 
 export class NewsState extends Equatable implements NewsStateFields {
@@ -18,22 +20,25 @@ export class NewsState extends Equatable implements NewsStateFields {
   readonly errorMessage: string;
   readonly weekSelections: readonly WeekSelection[];
   readonly utms: readonly UtmLumora[];
+  readonly loaded: boolean;
 
   constructor({
     events = [],
     errorMessage = '',
     weekSelections = [],
     utms = [],
+    loaded = false,
   }: Partial<NewsStateFields> = {}) {
     super();
     this.events = events;
     this.errorMessage = errorMessage;
     this.weekSelections = weekSelections;
     this.utms = utms;
+    this.loaded = loaded;
   }
 
   get props(): readonly unknown[] {
-    return [this.events, this.errorMessage, this.weekSelections, this.utms];
+    return [this.events, this.errorMessage, this.weekSelections, this.utms, this.loaded];
   }
 
   copyWith(changes: Partial<NewsStateFields>): NewsState {

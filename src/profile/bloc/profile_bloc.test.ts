@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import type { ProfileAPI } from '../../core/api/profile_api';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHttpClient } from '../../core/api/http_client';
+import { ProfileAPI } from '../../core/api/profile_api';
+import { RecordingServer, type Reply } from '../../core/api/testing/recording_server';
+import { USER_NOT_AUTHORIZED } from '../../core/services/auth_service';
 import { Profile } from '../../shared/models/profile';
 import { ProfileBloc } from './profile_bloc';
 import { GetProfileInfo, SetOfflineMode } from './profile_event';
@@ -41,8 +44,10 @@ describe('ProfileBloc', () => {
     ]);
   });
 
-  it('falls back to unauthorized on a failure, keeping the earlier profile', async () => {
-    const bloc = new ProfileBloc(scriptedApi(anna, new Error('Request failed with status code 500')));
+  it('falls back to unauthorized on a refusal, keeping the earlier profile', async () => {
+    const bloc = new ProfileBloc(
+      scriptedApi(anna, Object.assign(new Error('x'), { code: 'auth/user-disabled' })),
+    );
     await bloc.add(new GetProfileInfo());
     const seen = record(bloc);
     await bloc.add(new GetProfileInfo());
@@ -62,16 +67,43 @@ describe('ProfileBloc', () => {
     expect(seen.map(([status]) => status)).toEqual([ProfileStatus.loading, ProfileStatus.authorized]);
   });
 
-  it.each([
-    ['an unreachable backend', new Error('Network Error'), ProfileStatus.offlineMode],
-    ['a refused token', 'Пользователь не авторизован!', ProfileStatus.unauthorized],
-    ['a malformed answer', new TypeError('Profile: id is missing'), ProfileStatus.unauthorized],
-  ])('after %s the status is %s', async (_case, failure, status) => {
-    const bloc = new ProfileBloc({
-      getProfile: () => Promise.reject(failure),
+  describe('after a failed profile request', () => {
+    const server = new RecordingServer();
+    beforeAll(() => server.start());
+    afterAll(() => server.stop());
+
+    const gatewayPage: Reply = { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' };
+    const brokenJson: Reply = { text: '{"id": "u-1', contentType: 'application/json' };
+    // Only a refused account goes back to sign-in; a valid token with a faulty server goes on offline.
+    it.each<[string, ProfileStatus, Reply]>([
+      ['a server fault', ProfileStatus.offlineMode, { status: 500, body: { error: 'boom' } }],
+      ['malformed JSON', ProfileStatus.offlineMode, brokenJson],
+      ['an HTML gateway page', ProfileStatus.offlineMode, gatewayPage],
+      ['a profile without an id', ProfileStatus.offlineMode, { body: { name: 'Anna' } }],
+      ['a refused token', ProfileStatus.unauthorized, { status: 401, body: { error: 'invalid token' } }],
+      ['a forbidden account', ProfileStatus.unauthorized, { status: 403, body: { error: 'forbidden' } }],
+    ])('answering %s, the status is %s', async (_case, status, reply) => {
+      server.reply('GET /API/users/info', reply);
+      const api = new ProfileAPI(createHttpClient(), { refreshAccessToken: async () => 't' }, server.origin);
+      const bloc = new ProfileBloc(api);
+      await bloc.add(new GetProfileInfo());
+      expect(bloc.state.status).toBe(status);
     });
-    await bloc.add(new GetProfileInfo());
-    expect(bloc.state.status).toBe(status);
+
+    it.each<[string, ProfileStatus, unknown]>([
+      ['an unreachable backend', ProfileStatus.offlineMode, new Error('network error: Network Error')],
+      ['no signed-in user', ProfileStatus.unauthorized, USER_NOT_AUTHORIZED],
+      ['an account-service refusal', ProfileStatus.unauthorized, { code: 'auth/user-token-expired' }],
+      [
+        'an account-service network failure',
+        ProfileStatus.offlineMode,
+        { code: 'auth/network-request-failed' },
+      ],
+    ])('failing with %s, the status is %s', async (_case, status, failure) => {
+      const bloc = new ProfileBloc({ getProfile: () => Promise.reject(failure) });
+      await bloc.add(new GetProfileInfo());
+      expect(bloc.state.status).toBe(status);
+    });
   });
 
   it('enters offline mode', async () => {

@@ -2,7 +2,7 @@ import { ProfileAPI } from '../../core/api/profile_api';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { serviceLocator } from '../../core/services/service_locator';
 import { ErrorHandler } from '../../shared/logging/error_handler';
-import { describe } from '../../shared/logging/logger';
+import { isAuthenticationRefusal } from './authentication_refusal';
 import { GetProfileInfo, SetOfflineMode, type ProfileEvent } from './profile_event';
 import { ProfileState, ProfileStatus } from './profile_state';
 
@@ -20,11 +20,11 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       const profile = await this.api.getProfile();
       emit(this.state.copyWith({ status: ProfileStatus.authorized, profile }));
     } catch (error) {
-      // Not shown. Without a connection to the backend the signed-in listener goes on offline (as when
-      // the token cannot be refreshed); any other failure leaves them unauthorized, with a sign-in prompt.
+      // Not shown. Only a refused account is sent to sign in again; a network or server fault leaves the
+      // token valid, so the listener goes on offline with the downloaded stories.
       ErrorHandler.handle(error);
-      const offline = describe(error).toLowerCase().includes('network');
-      emit(this.state.copyWith({ status: offline ? ProfileStatus.offlineMode : ProfileStatus.unauthorized }));
+      const status = isAuthenticationRefusal(error) ? ProfileStatus.unauthorized : ProfileStatus.offlineMode;
+      emit(this.state.copyWith({ status }));
     }
   }
 

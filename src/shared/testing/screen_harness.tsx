@@ -16,6 +16,8 @@ import { NewsState } from '../../news/bloc/news_state';
 import { BackButton } from '../../platform/back_button';
 import { PlayerBloc } from '../../player/bloc/player_bloc';
 import { PlayerState } from '../../player/bloc/player_state';
+import { ProfileBloc } from '../../profile/bloc/profile_bloc';
+import { ProfileState } from '../../profile/bloc/profile_state';
 import { SearchBloc } from '../../search/bloc/search_bloc';
 import { SearchState } from '../../search/bloc/search_state';
 import { TimerBloc } from '../../timer/bloc/timer_bloc';
@@ -32,6 +34,7 @@ export interface HarnessStates {
   timer?: TimerState;
   search?: SearchState;
   news?: NewsState;
+  profile?: ProfileState;
 }
 
 export interface HarnessOptions {
@@ -53,6 +56,7 @@ export interface Harness extends RenderResult {
   /** The search stand-in; not shown to the view when a real machine is given. */
   search: FakeBloc<SearchState>;
   news: FakeBloc<NewsState>;
+  profile: FakeBloc<ProfileState>;
   root: { push: Push; pushPlayer: Call; pushAndRemoveUntil: Push; pop: Call; isTop: () => boolean };
   tab: { push: Push; pop: Call; popToRoot: Call };
   share: Mock<(story: AudioBook) => Promise<'shared'>>;
@@ -92,6 +96,7 @@ export function renderWithBlocs(
   const timer = fake(states.timer ?? new TimerState());
   const search = fake(states.search ?? new SearchState());
   const news = fake(states.news ?? new NewsState());
+  const profile = fake(states.profile ?? new ProfileState());
   const registry = registryOf([
     [PlayerBloc, player],
     [HistoryBloc, history],
@@ -100,6 +105,7 @@ export function renderWithBlocs(
     [TimerBloc, timer],
     [SearchBloc, searchBloc ?? search],
     [NewsBloc, news],
+    [ProfileBloc, profile],
   ]);
   const share = shareStandIn();
   const root = {
@@ -131,6 +137,7 @@ export function renderWithBlocs(
     timer,
     search,
     news,
+    profile,
     root,
     tab,
     share,
