@@ -73,7 +73,11 @@ describe('HistoryBloc', () => {
   let bloc: HistoryBloc;
   let uncaught: unknown[];
   let messages: unknown[];
-  const errorHandler = { add: (event: HandleError) => void messages.push(event.error) };
+  const errorHandler = {
+    add: async (event: HandleError) => {
+      messages.push(event.error);
+    },
+  };
 
   const uploads = () =>
     server.requests.filter((r) => r.url === '/API/history/bulk').map((r) => JSON.parse(r.body) as WireItem[]);

@@ -11,7 +11,6 @@ import {
 } from '../../player/bloc/player_event';
 import type { PlayerState } from '../../player/bloc/player_state';
 import { ErrorHandler } from '../../shared/logging/error_handler';
-import type { AudioBook } from '../../shared/models/audio_book';
 import { DateValue } from '../../shared/models/date_value';
 import { Player } from '../../shared/models/player';
 import { HistoryStore } from '../../shared/store/history_store';
