@@ -37,7 +37,7 @@ export function appBlocs(): BlocEntry<any>[] {
     { key: NewsBloc, eager: true, create: () => withEvent(new NewsBloc(), new GetData()) },
     { key: SearchBloc, create: () => new SearchBloc() },
     { key: PlayerBloc, create: (r) => new PlayerBloc(r.get(ErrorHandlerBloc)) },
-    { key: HistoryBloc, create: (r) => new HistoryBloc(r.get(PlayerBloc)) },
+    { key: HistoryBloc, create: (r) => new HistoryBloc(r.get(PlayerBloc), r.get(ErrorHandlerBloc)) },
     {
       key: FavoritesBloc,
       create: (r) =>

@@ -105,7 +105,8 @@ describe('the library without a backend', () => {
     expect(await backendPosition()).toBe(10);
     await tick();
     await vi.waitFor(async () => expect(await backendPosition()).toBe(18));
-    expect(uncaught.length).toBeGreaterThan(0);
+    // The uploads that failed offline were logged, not thrown.
+    expect(uncaught).toEqual([]);
     await offline.close();
   });
 });

@@ -10,7 +10,13 @@ import { closeAllOverlays, OVERLAY_EXIT_MS } from '../shared/components/overlay'
 import { AudioBook, Rating } from '../shared/models/audio_book';
 import { PlayList } from '../shared/models/playlist';
 import { TimerStage, TimerState } from '../timer/bloc/timer_state';
-import { PlayAndPauseAudioBook, PlayNewAudioBook, SeekPosition, StartPlayList } from './bloc/player_event';
+import {
+  PlayAndPauseAudioBook,
+  PlayNewAudioBook,
+  SeekBy,
+  SeekPosition,
+  StartPlayList,
+} from './bloc/player_event';
 import { PlayerState } from './bloc/player_state';
 import { PlayerScreen } from './player_screen';
 import { renderWithBlocs, type HarnessStates } from '../shared/testing/screen_harness';
@@ -129,8 +135,8 @@ describe('PlayerScreen when its story is not the one that plays', () => {
 describe('PlayerScreen when its story plays', () => {
   it.each([
     ['rewind at 0:08 does nothing', 'Назад на 10 секунд', 8, []],
-    ['rewind at 0:11 goes to 0:01', 'Назад на 10 секунд', 11, [new SeekPosition(1)]],
-    ['forward at 1:00 goes to 1:10', 'Вперёд на 10 секунд', 60, [new SeekPosition(70)]],
+    ['rewind at 0:11 steps back 10 s', 'Назад на 10 секунд', 11, [new SeekBy(-10)]],
+    ['forward at 1:00 steps on 10 s', 'Вперёд на 10 секунд', 60, [new SeekBy(10)]],
     ['forward at the end does nothing', 'Вперёд на 10 секунд', 300, []],
   ])('%s', (_case, name, position, events) => {
     const { blocs } = openPage({ current: true, position });

@@ -17,7 +17,7 @@ import { WebMessaging } from '../../platform/messaging';
 import { emulatorHasAccount, emulatorHost, projectId } from '../../platform/testing/auth_emulator';
 import { MemoryPreferences } from '../../platform/preferences';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
-import { AuthBloc } from './auth_bloc';
+import { AuthBloc, REMOVAL_FAILED_MESSAGE } from './auth_bloc';
 import { RemoveUserAndSignOut } from './auth_event';
 import { UnLoggedIn } from './auth_state';
 
@@ -140,14 +140,16 @@ describe('account removal against the Auth emulator and the local backend', () =
   it.each([
     ['refuses', () => refusing.origin],
     ['cannot be reached', () => unreachableOrigin],
-  ])('still removes the account and signs out locally when the backend %s', async (_name, origin) => {
+  ])('keeps the account, signs out locally and says so when the backend %s', async (_name, origin) => {
     const { authService, user, bloc, handled } = await signedInAccount(origin());
 
     await bloc.add(new RemoveUserAndSignOut());
 
-    expect(handled).toHaveLength(1);
+    expect(handled).toEqual([REMOVAL_FAILED_MESSAGE]);
     expect(bloc.state).toBeInstanceOf(UnLoggedIn);
-    expect(await emulatorHasAccount(user.uid)).toBe(false);
     expect(await authService.currentUser()).toBeNull();
+    expect(await emulatorHasAccount(user.uid)).toBe(true);
+    // Signing in again reaches the same account, so the removal can be tried again.
+    expect((await authService.signInWithGoogle()).uid).toBe(user.uid);
   });
 });

@@ -11,7 +11,7 @@ import { ResetHistory } from '../../history/bloc/history_event';
 import { AudioBook } from '../../shared/models/audio_book';
 import { PlayList } from '../../shared/models/playlist';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
-import { AuthBloc, SIGN_IN_TIME_LIMIT_MS, type AuthBlocServices } from './auth_bloc';
+import { AuthBloc, REMOVAL_FAILED_MESSAGE, SIGN_IN_TIME_LIMIT_MS, type AuthBlocServices } from './auth_bloc';
 import { PreSignIn, RemoveUserAndSignOut, SignInWithApple, SignInWithGoogle, SignOut } from './auth_event';
 import { ShowingSplashScreen, UnLoggedIn, type AuthState } from './auth_state';
 
@@ -210,10 +210,11 @@ describe('sign-out and account removal', () => {
   }
 
   describe.each([
-    ['SignOut', () => new SignOut()],
-    ['RemoveUserAndSignOut', () => new RemoveUserAndSignOut()],
-  ] as const)('%s', (_name, event) => {
-    it('while offline empties both boxes, resets the history and reports one message', async () => {
+    ['SignOut', () => new SignOut(), NETWORK_MESSAGE],
+    // The backend deletion failed too: that is what the listener must know.
+    ['RemoveUserAndSignOut', () => new RemoveUserAndSignOut(), REMOVAL_FAILED_MESSAGE],
+  ] as const)('%s', (_name, event, offlineMessage) => {
+    it('while offline empties both boxes, resets the history, keeps the account and reports one message', async () => {
       const log = new CallLog();
       const unreachable = await new RecordingServer().start();
       await unreachable.stop();
@@ -234,9 +235,9 @@ describe('sign-out and account removal', () => {
 
       await expectBoxesEmpty();
       expect(historyEvents).toEqual([new ResetHistory()]);
+      expect(log.calls).not.toContain('removeUser');
       expect(handled).toHaveLength(1);
-      expect(String(handled[0])).toContain('messaging: network unavailable');
-      expect(messages).toEqual([NETWORK_MESSAGE]);
+      expect(messages).toEqual([offlineMessage]);
       expect(states).toEqual(['UnLoggedIn']);
     });
 
@@ -315,10 +316,10 @@ describe('sign-out and account removal', () => {
     expect(handled).toEqual([]);
   });
 
-  it('RemoveUserAndSignOut still removes the account and signs out when the backend refuses', async () => {
+  it('RemoveUserAndSignOut keeps the account, signs out and says so when the backend refuses', async () => {
     server.reply('DELETE /API/users', { status: 500, body: { error: 'refused' } });
     const log = new CallLog();
-    const { bloc, handled } = harness({
+    const { bloc, messages } = harness({
       historyStore: stores.historyStore,
       playListsStore: stores.playListsStore,
       profileApi: profileApiWith(token),
@@ -326,10 +327,9 @@ describe('sign-out and account removal', () => {
     });
     await bloc.add(new RemoveUserAndSignOut());
 
-    expect(log.calls).toEqual(['removeUser', 'signOut']);
+    expect(log.calls).toEqual(['signOut']);
     await expectBoxesEmpty();
-    expect(handled).toHaveLength(1);
-    expect(String(handled[0])).toContain('500');
+    expect(messages).toEqual([REMOVAL_FAILED_MESSAGE]);
     expect(bloc.state).toBeInstanceOf(UnLoggedIn);
   });
 });

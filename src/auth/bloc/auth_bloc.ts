@@ -7,6 +7,7 @@ import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { HandleError } from '../../error_handler/error_handler_event';
 import type { HistoryBloc } from '../../history/bloc/history_bloc';
 import { ResetHistory } from '../../history/bloc/history_event';
+import { ErrorHandler } from '../../shared/logging/error_handler';
 import { describe, logger } from '../../shared/logging/logger';
 import { HistoryStore } from '../../shared/store/history_store';
 import { PlayListsStore } from '../../shared/store/playlists_store';
@@ -19,6 +20,8 @@ import {
   type AuthEvent,
 } from './auth_event';
 import { LoggedIn, OfflineMode, ShowingSplashScreen, UnLoggedIn, type AuthState } from './auth_state';
+
+export const REMOVAL_FAILED_MESSAGE = 'Не удалось удалить аккаунт. Попробуйте ещё раз.';
 
 /** How long the start-up token refresh may take before the app goes offline. */
 export const SIGN_IN_TIME_LIMIT_MS = 5000;
@@ -129,14 +132,24 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     ];
     const backendDeletion = start(() => profileApi.deleteUserData());
     const firstSteps = Promise.allSettled([...clearing, backendDeletion]);
-    // The backend proves who is asking with the account's token, so the account must outlive that
-    // request: deleted first, its data would stay at the backend with nobody left to remove it.
-    await backendDeletion.catch(() => undefined);
+    // The backend proves who is asking with the account's token: an account removed while the
+    // backend still holds its data would leave that data with nobody able to remove it. So the
+    // account goes only once the backend has confirmed; otherwise it stays for another try.
+    const deleted = await backendDeletion.then(
+      () => true,
+      () => false,
+    );
     const lastSteps = Promise.allSettled([
-      start(() => authService.removeUser()),
+      ...(deleted ? [start(() => authService.removeUser())] : []),
       start(() => authService.signOut()),
     ]);
-    this.reportFirstFailure([...(await firstSteps), ...(await lastSteps)]);
+    const results = [...(await firstSteps), ...(await lastSteps)];
+    if (deleted) {
+      this.reportFirstFailure(results);
+    } else {
+      for (const result of results) if (result.status === 'rejected') ErrorHandler.handle(result.reason);
+      this.errorHandler.add(new HandleError(REMOVAL_FAILED_MESSAGE));
+    }
     emit(new UnLoggedIn());
   }
 

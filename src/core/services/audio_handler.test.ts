@@ -149,6 +149,62 @@ describe('published values', () => {
   });
 });
 
+describe('stop and play again', () => {
+  it('resumes the stopped item where it was, with the queue kept', async () => {
+    await loadQueue(['a', 'b']);
+    await engine.seek(0, 1);
+    await handler.play();
+    engine.playTo(34.5);
+    await handler.stop();
+    expect([engine.playing, engine.loadedSourceForTest]).toEqual([false, undefined]);
+
+    await handler.play();
+    expect([engine.loadedSourceForTest?.tag.id, engine.position, engine.playing]).toEqual(['b', 34.5, true]);
+    expect(handler.queue.value.map((entry) => entry.id)).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, () => Promise<void>, string, number]>([
+    ['a seek', () => handler.seek(5), 'a', 5],
+    ['a skip', () => handler.skipToNext(), 'b', 0],
+    ['a new queue', () => loadQueue(['c']), 'c', 0],
+  ])('after the stop, %s decides where play starts', async (_name, move, id, position) => {
+    await loadQueue(['a', 'b']);
+    await handler.play();
+    engine.playTo(20);
+    await handler.stop();
+    await move();
+
+    await handler.play();
+    expect([engine.loadedSourceForTest?.tag.id, engine.position, engine.playing]).toEqual([
+      id,
+      position,
+      true,
+    ]);
+  });
+
+  it('keeps the playing flag down with nothing to play', async () => {
+    await handler.addQueueItems([new MediaItem({ id: 'x', title: 'X' })]);
+    await handler.play();
+
+    expect([engine.playing, handler.playbackState.value.playing]).toEqual([false, false]);
+  });
+});
+
+describe('seekBy', () => {
+  it.each<[string, number, number[], number]>([
+    ['counts each step from where the last one landed', 0.8, [10, 10, 10], 30.8],
+    ['goes back from the live position', 25.4, [-10], 15.4],
+    ['stops at the start', 4, [-10], 0],
+    ['stops at the end of the item', 55, [10], 60],
+  ])('%s', async (_name, from, steps, to) => {
+    await loadQueue(['a']);
+    engine.playTo(from);
+    for (const step of steps) await handler.seekBy(step);
+
+    expect(engine.position).toBeCloseTo(to);
+  });
+});
+
 describe('shuffle', () => {
   it('shows as current the story the engine plays, with the queue in play order', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0);

@@ -41,6 +41,8 @@ export abstract class AudioHandler {
   abstract pause(): Promise<void>;
   /** Seeks within the current item, in seconds. */
   abstract seek(position: number): Promise<void>;
+  /** Moves by `offset` seconds from where sound is now, kept within the current item. */
+  abstract seekBy(offset: number): Promise<void>;
   abstract skipToNext(): Promise<void>;
   abstract skipToPrevious(): Promise<void>;
   abstract skipToQueueItem(index: number): Promise<void>;
@@ -71,6 +73,8 @@ export class MyAudioHandler extends AudioHandler {
   private readonly playlist = new ConcatenatingAudioSource<MediaItem>();
   /** Counts queue replacements, so one overtaken by a newer one never fills the playlist. */
   private replacements = 0;
+  /** Where `stop` left the current item: stopping releases the media, not the listener's place. */
+  private stoppedAt?: { index: number; position: number };
 
   constructor(
     private readonly engine: AudioEngine<MediaItem> = new HtmlAudioEngine<MediaItem>(),
@@ -84,8 +88,16 @@ export class MyAudioHandler extends AudioHandler {
     this._listenForSequenceStateChanges();
   }
 
-  play(): Promise<void> {
-    return this.engine.play();
+  /** With nothing in the playlist there is nothing to play, and the playing flag stays down. */
+  async play(): Promise<void> {
+    const stoppedAt = this.stoppedAt;
+    this.stoppedAt = undefined;
+    if (this.playlist.length === 0) return;
+    // Still released since the stop (no seek, skip or new queue since): reload it where it was.
+    if (stoppedAt && this.engine.processingState === 'idle' && this.engine.currentIndex === stoppedAt.index) {
+      await this.engine.seek(stoppedAt.position, stoppedAt.index);
+    }
+    await this.engine.play();
   }
 
   pause(): Promise<void> {
@@ -96,7 +108,17 @@ export class MyAudioHandler extends AudioHandler {
     return this.engine.seek(position);
   }
 
+  async seekBy(offset: number): Promise<void> {
+    const duration = this.engine.duration ?? this.mediaItem.value?.duration;
+    const position = Math.max(0, this.engine.position + offset);
+    await this.engine.seek(duration === undefined ? position : Math.min(position, duration));
+  }
+
   override async stop(): Promise<void> {
+    const index = this.engine.currentIndex;
+    if (index !== undefined && this.engine.processingState !== 'idle') {
+      this.stoppedAt = { index, position: this.engine.position };
+    }
     await this.engine.stop();
     await super.stop();
   }

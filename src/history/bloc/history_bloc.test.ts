@@ -11,11 +11,12 @@ import {
   type PlayerEvent,
 } from '../../player/bloc/player_event';
 import { PlayerState } from '../../player/bloc/player_state';
+import { HandleError } from '../../error_handler/error_handler_event';
 import { AudioBook } from '../../shared/models/audio_book';
 import { DateValue } from '../../shared/models/date_value';
 import { PlayList } from '../../shared/models/playlist';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
-import { HistoryBloc, UPLOAD_PERIOD_MS } from './history_bloc';
+import { HistoryBloc, STORAGE_FULL_MESSAGE, UPLOAD_PERIOD_MS } from './history_bloc';
 import {
   AddBook,
   InitHistoryState,
@@ -71,12 +72,24 @@ describe('HistoryBloc', () => {
   let player: FakePlayer;
   let bloc: HistoryBloc;
   let uncaught: unknown[];
+  let messages: unknown[];
+  const errorHandler = {
+    add: async (event: HandleError) => {
+      messages.push(event.error);
+    },
+  };
 
   const uploads = () =>
     server.requests.filter((r) => r.url === '/API/history/bulk').map((r) => JSON.parse(r.body) as WireItem[]);
   const entry = (id: string) => bloc.state.history.find((b) => b.id === id);
   const storedEntry = (id: string) => stores.historyStore.getById(id);
   const brief = (b?: AudioBook) => b && [b.id, b.positionInSeconds, b.isListened];
+  /** Loads the history as the main screen does and forgets the whole upload that follows. */
+  const loadHistory = async () => {
+    await bloc.add(new InitHistoryState());
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+    server.requests.length = 0;
+  };
 
   beforeEach(async () => {
     stores = await openTempStores();
@@ -86,7 +99,8 @@ describe('HistoryBloc', () => {
     player = new FakePlayer();
     uncaught = [];
     Bloc.uncaughtErrorSink = (error) => uncaught.push(error);
-    bloc = new HistoryBloc(player, {
+    messages = [];
+    bloc = new HistoryBloc(player, errorHandler, {
       historyStore: stores.historyStore,
       playerStore: stores.playerStore,
       historyAPI: new HistoryAPI(createHttpClient(), auth, server.origin),
@@ -209,11 +223,11 @@ describe('HistoryBloc', () => {
   });
 
   describe('following the player', () => {
+    beforeEach(() => loadHistory());
+
     it('puts a newly loaded story at the end at once and uploads it alone', async () => {
       await stores.historyStore.addOrUpdate(story('old', { updatedAt: at('2024-01-01T00:00:00.000') }));
-      await bloc.add(new InitHistoryState());
-      await vi.waitFor(() => expect(uploads()).toHaveLength(1));
-      server.requests.length = 0;
+      await loadHistory();
 
       player.play(story('new', { positionInSeconds: 12 }), 12, 1);
       expect(bloc.state.history.map((b) => b.id)).toEqual(['old', 'new']);
@@ -307,6 +321,8 @@ describe('HistoryBloc', () => {
   });
 
   describe('the listened mark from the story menu', () => {
+    beforeEach(() => loadHistory());
+
     it('records an unknown story with the mark and the current time, and uploads it at once', async () => {
       const before = Date.now();
       await bloc.add(new AddBook(story('m', { isListened: true })));
@@ -325,13 +341,145 @@ describe('HistoryBloc', () => {
       expect(uploads()[1]).toEqual([expect.objectContaining({ audioBookId: 'm', isListened: false })]);
       expect((await storedEntry('m'))?.isListened).toBe(false);
     });
+  });
 
-    it('sends a failed upload of the mark to the uncaught-error path and keeps the mark', async () => {
-      await bloc.add(new AddBook(story('m')));
+  describe('before the history has loaded', () => {
+    /** Rebuilds the machine over a backend whose history answer waits until `release`. */
+    const withHeldLoad = async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const heldApi = new HistoryAPI(createHttpClient(), auth, server.origin);
+      const getHistory = heldApi.getHistory.bind(heldApi);
+      heldApi.getHistory = async () => {
+        const books = await getHistory();
+        await gate;
+        return books;
+      };
+      await bloc.close();
+      bloc = new HistoryBloc(player, errorHandler, {
+        historyStore: stores.historyStore,
+        playerStore: stores.playerStore,
+        historyAPI: heldApi,
+      });
+      const loading = bloc.add(new InitHistoryState());
+      await settle();
+      return async () => {
+        release();
+        await loading;
+        await settle();
+      };
+    };
+    const backendTime = '2024-03-01T08:00:00.000';
+
+    it.each([
+      ['at its position', { positionInSeconds: 34, isListened: false }],
+      ['marked listened', { positionInSeconds: 100, isListened: true }],
+    ])('the restored story keeps the backend entry %s', async (_name, kept) => {
+      server.reply('GET /API/history', {
+        body: [{ ...story('r').toJson(), ...kept, updatedAt: backendTime }],
+      });
+      const release = await withHeldLoad();
+      // The restored player: its playlist copy of the story knows no position and no mark.
+      const restored = story('r');
+      const playList = new PlayList({ id: 'p', name: 'P', audioBooks: [restored] });
+      for (let i = 0; i < 8; i++)
+        player.push({ playedAudioBook: restored, playList, position: kept.positionInSeconds });
+      await settle();
+      expect([bloc.state.history, uploads()]).toEqual([[], []]);
+
+      await release();
+      // Pressing play: the story is held, so only its position moves on from there.
+      player.push({ playedAudioBook: restored, playList, position: kept.positionInSeconds, isPlaying: true });
+      await settle();
+      const wanted = [kept.positionInSeconds, kept.isListened];
+      expect([entry('r')?.positionInSeconds, entry('r')?.isListened]).toEqual(wanted);
+      const stored = await storedEntry('r');
+      expect([stored?.positionInSeconds, stored?.isListened]).toEqual(wanted);
+      const sent = uploads()
+        .flat()
+        .filter((item) => item.audioBookId === 'r');
+      expect(sent.length).toBeGreaterThan(0);
+      expect(sent.filter((i) => i.positionInSeconds !== wanted[0] || i.isListened !== wanted[1])).toEqual([]);
+    });
+
+    it('keeps the entry of a story the history already holds when it is added again', async () => {
+      server.reply('GET /API/history', {
+        body: [story('h', { positionInSeconds: 50, isListened: true, updatedAt: at(backendTime) }).toJson()],
+      });
+      await loadHistory();
+      await bloc.add(new AddBook(story('h')));
+      await settle();
+      expect([entry('h')?.positionInSeconds, entry('h')?.isListened, entry('h')?.updatedAt?.toIso()]).toEqual(
+        [50, true, backendTime],
+      );
+      expect(uploads()).toEqual([]);
+    });
+
+    it('records a story marked from the menu once the history has loaded', async () => {
+      const release = await withHeldLoad();
+      const adding = bloc.add(new AddBook(story('m', { isListened: true })));
+      await settle();
+      expect(bloc.state.history).toEqual([]);
+
+      await release();
+      await adding;
+      expect(brief(entry('m'))).toEqual(['m', 0, true]);
+      const sent = () =>
+        uploads()
+          .flat()
+          .filter((i) => i.audioBookId === 'm');
+      await vi.waitFor(() => expect(sent().length).toBeGreaterThan(0));
+      expect(sent().every((i) => i.isListened)).toBe(true);
+    });
+  });
+
+  describe('failed uploads', () => {
+    it.each<[string, string, () => Promise<unknown>]>([
+      ['the whole upload after the load', 'm', () => bloc.add(new InitHistoryState())],
+      ['a story added', 'n', () => bloc.add(new AddBook(story('n')))],
+      ['a listened mark', 'm', () => bloc.add(new UpdateIsListenedFlag('m', true))],
+    ])('are logged, not thrown, for %s; the local change stays', async (_name, id, act) => {
+      await stores.historyStore.addOrUpdate(story('m', { updatedAt: at('2024-01-01T00:00:00.000') }));
+      await loadHistory();
       server.reply('POST /API/history/bulk', { status: 500, body: {} });
-      await bloc.add(new UpdateIsListenedFlag('m', true));
-      await vi.waitFor(() => expect(uncaught).toHaveLength(1));
-      expect([entry('m')?.isListened, (await storedEntry('m'))?.isListened]).toEqual([true, true]);
+      await act();
+      await vi.waitFor(() => expect(uploads().length).toBeGreaterThan(0));
+      await settle();
+      expect(uncaught).toEqual([]);
+      expect(entry(id)).toBeDefined();
+      expect(brief(entry(id))).toEqual(brief(await storedEntry(id)));
+    });
+  });
+
+  describe('a full device', () => {
+    const quotaError = () =>
+      Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+    it('tells the listener once while writes fail, again after one has worked, and keeps recording', async () => {
+      await loadHistory();
+      vi.spyOn(stores.historyStore, 'addOrUpdate').mockRejectedValue(quotaError());
+      const playerRecord = vi.spyOn(stores.playerStore, 'update').mockRejectedValue(quotaError());
+      player.play(story('a'), 1, 10);
+      await settle();
+      expect(messages).toEqual([STORAGE_FULL_MESSAGE]);
+      expect(entry('a')?.positionInSeconds).toBe(10);
+      expect(uncaught).toEqual([]);
+
+      playerRecord.mockRestore();
+      player.play(story('a'), 11, 1);
+      await settle();
+      vi.spyOn(stores.playerStore, 'update').mockRejectedValue(quotaError());
+      player.play(story('a'), 12, 1);
+      await settle();
+      expect(messages).toEqual([STORAGE_FULL_MESSAGE, STORAGE_FULL_MESSAGE]);
+    });
+
+    it('leaves any other write failure to the uncaught-error path', async () => {
+      await loadHistory();
+      vi.spyOn(stores.historyStore, 'addOrUpdate').mockRejectedValue(new Error('disk on fire'));
+      await bloc.add(new AddBook(story('b')));
+      expect(messages).toEqual([]);
+      expect(uncaught).toEqual([new Error('disk on fire')]);
     });
   });
 
@@ -428,7 +576,7 @@ describe('HistoryBloc', () => {
         return books;
       };
       await bloc.close();
-      bloc = new HistoryBloc(player, {
+      bloc = new HistoryBloc(player, errorHandler, {
         historyStore: stores.historyStore,
         playerStore: stores.playerStore,
         historyAPI: slowApi,

@@ -2,6 +2,8 @@ import type { Observable, Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { HistoryAPI } from '../../core/api/history_api';
 import { serviceLocator } from '../../core/services/service_locator';
+import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
+import { HandleError } from '../../error_handler/error_handler_event';
 import {
   InitPlayerState,
   StopAndHidePlayedAudioBook,
@@ -9,12 +11,13 @@ import {
 } from '../../player/bloc/player_event';
 import type { PlayerState } from '../../player/bloc/player_state';
 import { ErrorHandler } from '../../shared/logging/error_handler';
-import type { AudioBook } from '../../shared/models/audio_book';
 import { DateValue } from '../../shared/models/date_value';
 import { Player } from '../../shared/models/player';
-import { PlayList } from '../../shared/models/playlist';
 import { HistoryStore } from '../../shared/store/history_store';
 import { PlayerStore } from '../../shared/store/player_store';
+import { HistoryRepository } from '../data/history_repository';
+import { PeriodicUpload } from '../data/periodic_upload';
+import { removeDuplicatesFromAudioBooks } from '../data/remove_duplicates';
 import {
   AddBook,
   AddPlayer,
@@ -32,6 +35,7 @@ export const UPLOAD_PERIOD_MS = 15_000;
 export const SKIPPED_STATES_AFTER_CHANGE = 5;
 /** A story counts as listened once the position is strictly past this share of its duration. */
 export const LISTENED_SHARE = 0.93;
+export const STORAGE_FULL_MESSAGE = 'Память телефона заполнена: изменения не сохраняются';
 
 /** What the history needs of `PlayerBloc`: its states, and a way to hand back the saved record. */
 export interface HistoryPlayerSource {
@@ -48,32 +52,37 @@ export interface HistoryDependencies {
 /**
  * The listening history, fed by the player's states and kept in step with the history box and the
  * backend. Every handler but the load emits before its first wait, so back-to-back player states
- * never overwrite each other.
+ * never overwrite each other. Until the history has loaded nothing is added to it or uploaded from
+ * it: the player's copy of a story would otherwise replace the entry the backend holds.
  */
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private readonly _playerBloc: HistoryPlayerSource;
   private readonly _playerBlocStream: Subscription;
-  private readonly historyStore: HistoryStore;
-  private readonly playerStore: PlayerStore;
-  private readonly historyAPI: HistoryAPI;
+  private readonly data: HistoryRepository;
+  private readonly uploads = new PeriodicUpload(UPLOAD_PERIOD_MS);
 
-  private uploadTimer?: ReturnType<typeof setInterval>;
   private isPlaying = false;
   private lastRecordedId?: string;
   private storyChanged = false;
   private skipCounter = SKIPPED_STATES_AFTER_CHANGE;
 
-  /** Bumped at every reset: work begun for the previous account is dropped when it resumes. */
-  private account = 0;
-  /** History box read-modify-writes run one after another, so none overwrites another's change. */
-  private storeQueue: Promise<void> = Promise.resolve();
+  /** Whether the current account's history has been loaded. */
+  private loaded = false;
+  private readonly waitingForLoad = new Set<() => void>();
 
-  constructor(playerBloc: HistoryPlayerSource, dependencies: HistoryDependencies = {}) {
+  constructor(
+    playerBloc: HistoryPlayerSource,
+    errorHandler: Pick<ErrorHandlerBloc, 'add'>,
+    dependencies: HistoryDependencies = {},
+  ) {
     super(new HistoryState());
     this._playerBloc = playerBloc;
-    this.historyStore = dependencies.historyStore ?? serviceLocator.get(HistoryStore);
-    this.playerStore = dependencies.playerStore ?? serviceLocator.get(PlayerStore);
-    this.historyAPI = dependencies.historyAPI ?? serviceLocator.get(HistoryAPI);
+    this.data = new HistoryRepository({
+      historyStore: dependencies.historyStore ?? serviceLocator.get(HistoryStore),
+      playerStore: dependencies.playerStore ?? serviceLocator.get(PlayerStore),
+      historyAPI: dependencies.historyAPI ?? serviceLocator.get(HistoryAPI),
+      onStorageFull: () => void errorHandler.add(new HandleError(STORAGE_FULL_MESSAGE)),
+    });
     this.on(InitHistoryState, this._initState);
     this.on(AddBook, this._addBook);
     this.on(UpdatePosition, this._updatePosition);
@@ -86,7 +95,8 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
 
   override async close(): Promise<void> {
     this._playerBlocStream.unsubscribe();
-    this.stopUploadTimer();
+    this.uploads.stop();
+    this.releaseWaitingForLoad();
     await super.close();
   }
 
@@ -95,7 +105,9 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     const book = state.playedAudioBook;
     if (book) {
       // Before the skip rule: a story enters the history as soon as it is loaded.
-      if (!this.state.history.some((entry) => entry.id === book.id)) void this.add(new AddBook(book));
+      if (this.loaded && !this.state.history.some((entry) => entry.id === book.id)) {
+        void this.add(new AddBook(book));
+      }
       if (book.id !== this.lastRecordedId) this.storyChanged = true;
       if (this.storyChanged && this.skipCounter > 0) {
         this.skipCounter -= 1;
@@ -106,11 +118,13 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
         this.skipCounter = SKIPPED_STATES_AFTER_CHANGE;
       }
       const { position, playList } = state;
-      void this.add(new UpdatePosition(book.id, position));
+      if (this.loaded) void this.add(new UpdatePosition(book.id, position));
       const index = playList?.audioBooks.findIndex((entry) => entry.id === book.id);
       void this.add(new AddPlayer(new Player({ position, index, playList })));
       // A story of duration 0 gives an infinite share and is marked at the first position above 0.
-      if (position / book.duration > LISTENED_SHARE) void this.add(new UpdateIsListenedFlag(book.id, true));
+      if (this.loaded && position / book.duration > LISTENED_SHARE) {
+        void this.add(new UpdateIsListenedFlag(book.id, true));
+      }
     } else {
       void this.add(new AddPlayer());
     }
@@ -118,61 +132,38 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   }
 
   private async _initState(_event: InitHistoryState, emit: Emitter<HistoryState>): Promise<void> {
-    const account = this.account;
+    const account = this.data.account;
     try {
-      const stored = await this.historyStore.get();
-      const player = await this.playerStore.getCurrentPlayer();
+      const stored = await this.data.storedHistory();
+      const player = await this.data.storedPlayer();
       if (player) void this._playerBloc.add(new InitPlayerState(player));
-      const remote = await this.historyAPI.getHistory();
-      if (account !== this.account) return;
-      const merged = this._removeDuplicatesFromAudioBooks([...remote, ...stored]);
+      const remote = await this.data.remoteHistory();
+      if (account !== this.data.account) return;
+      const merged = removeDuplicatesFromAudioBooks([...remote, ...stored], DateValue.now());
       emit(this.state.copyWith({ history: merged }));
-      await this.writeStore(account, () => this.historyStore.putAll(merged));
+      this.loaded = true;
+      this.releaseWaitingForLoad();
+      await this.data.saveAll(merged);
       void this.add(new SaveHistoryInCloud());
     } catch (error) {
       ErrorHandler.handle(error);
     }
   }
 
-  /**
-   * One entry per story: the largest position wins (the earlier entry, i.e. the backend's, on a
-   * tie), listened when any of its entries is. An entry without a time gets the time of the merge,
-   * since the periodic upload orders and sends entries by it.
-   */
-  private _removeDuplicatesFromAudioBooks(list: readonly AudioBook[]): AudioBook[] {
-    const mergedAt = DateValue.now();
-    const byId = new Map<string, AudioBook[]>();
-    for (const book of list) {
-      const entries = byId.get(book.id);
-      if (entries) entries.push(book);
-      else byId.set(book.id, [book]);
-    }
-    return [...byId.values()].map((entries) => {
-      const furthest = entries.reduce((best, entry) =>
-        entry.positionInSeconds > best.positionInSeconds ? entry : best,
-      );
-      return furthest.copyWith({
-        isListened: entries.some((entry) => entry.isListened),
-        updatedAt: furthest.updatedAt ?? mergedAt,
-      });
-    });
-  }
-
+  /** A story the history already holds keeps its entry: position, mark and time stay. */
   private async _addBook({ audioBook }: AddBook, emit: Emitter<HistoryState>): Promise<void> {
-    const account = this.account;
+    if (!this.loaded && !(await this.historyLoaded())) return;
+    if (this.state.history.some((entry) => entry.id === audioBook.id)) return;
     const book = audioBook.copyWith({ updatedAt: DateValue.now() });
-    emit(
-      this.state.copyWith({ history: [...this.state.history.filter((entry) => entry.id !== book.id), book] }),
-    );
-    await this.writeStore(account, () => this.historyStore.addOrUpdate(book));
-    await this.historyAPI.bulkHistory([book]);
+    emit(this.state.copyWith({ history: [...this.state.history, book] }));
+    await this.data.save(book);
+    await this.data.upload([book]);
   }
 
   private async _updatePosition(
     { id, position }: UpdatePosition,
     emit: Emitter<HistoryState>,
   ): Promise<void> {
-    const account = this.account;
     const updatedAt = DateValue.now();
     emit(
       this.state.copyWith({
@@ -181,80 +172,64 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
         ),
       }),
     );
-    await this.writeStore(account, async () => {
-      const stored = await this.historyStore.getById(id);
-      if (stored) {
-        await this.historyStore.addOrUpdate(
-          stored.copyWith({ positionInSeconds: position, updatedAt: DateValue.now() }),
-        );
-      }
-    });
+    await this.data.update(id, (stored) =>
+      stored.copyWith({ positionInSeconds: position, updatedAt: DateValue.now() }),
+    );
   }
 
   private async _updateIsListenedFlag(
     { id, isListened }: UpdateIsListenedFlag,
     emit: Emitter<HistoryState>,
   ): Promise<void> {
-    const account = this.account;
     const history = this.state.history.map((entry) => {
       if (entry.id !== id) return entry;
       const marked = entry.copyWith({ isListened });
-      // Not awaited; a failure still reaches the uncaught-error path.
-      this.historyAPI.bulkHistory([marked]).catch((error: unknown) => this.addError(error));
+      void this.data.upload([marked]);
       return marked;
     });
     emit(this.state.copyWith({ history }));
-    await this.writeStore(account, async () => {
-      const stored = await this.historyStore.getById(id);
-      if (stored) await this.historyStore.addOrUpdate(stored.copyWith({ isListened }));
-    });
+    await this.data.update(id, (stored) => stored.copyWith({ isListened }));
   }
 
   private async _addPlayer({ player }: AddPlayer, emit: Emitter<HistoryState>): Promise<void> {
     if (!player) return;
     emit(this.state.copyWith({ player }));
-    await this.playerStore.update(
-      player.index ?? 0,
-      player.playList ?? new PlayList({ id: '', name: '' }),
-      player.position ?? 0,
-    );
+    await this.data.savePlayer(player);
   }
 
   private async _saveHistoryInCloud(_event: SaveHistoryInCloud): Promise<void> {
-    this.stopUploadTimer();
-    this.uploadTimer = setInterval(() => void this.uploadTick(), UPLOAD_PERIOD_MS);
-    await this.historyAPI.bulkHistory([...this.state.history]);
+    this.uploads.start(() => this.uploadTick());
+    await this.data.upload([...this.state.history]);
   }
 
+  /** Only while sound plays: a paused listener's history has not moved. */
   private async uploadTick(): Promise<void> {
-    try {
-      const newestFirst = [...this.state.history].sort(
-        (a, b) => (b.updatedAt?.ms ?? 0) - (a.updatedAt?.ms ?? 0),
-      );
-      if (newestFirst.length > 0 && this.isPlaying) await this.historyAPI.bulkHistory(newestFirst);
-    } catch (error) {
-      ErrorHandler.handle(error);
-    }
+    const newestFirst = [...this.state.history].sort(
+      (a, b) => (b.updatedAt?.ms ?? 0) - (a.updatedAt?.ms ?? 0),
+    );
+    if (newestFirst.length > 0 && this.isPlaying) await this.data.upload(newestFirst);
   }
 
   private _resetHistory(_event: ResetHistory, emit: Emitter<HistoryState>): void {
-    this.stopUploadTimer();
-    this.account += 1;
+    this.uploads.stop();
+    this.data.leaveAccount();
+    this.loaded = false;
+    this.releaseWaitingForLoad();
     emit(new HistoryState());
     // A story left in the player, or its saved record restored at the next load, would enter the
     // next account's history; stopping also deletes the record.
     void this._playerBloc.add(new StopAndHidePlayedAudioBook());
   }
 
-  private stopUploadTimer(): void {
-    if (this.uploadTimer !== undefined) clearInterval(this.uploadTimer);
-    this.uploadTimer = undefined;
+  /** Waits for this account's load; false when the account is left (or the machine closes) first. */
+  private async historyLoaded(): Promise<boolean> {
+    const account = this.data.account;
+    await new Promise<void>((resolve) => this.waitingForLoad.add(resolve));
+    return this.loaded && account === this.data.account;
   }
 
-  /** Queues a history box write; one queued for an account that has since been reset is dropped. */
-  private writeStore(account: number, write: () => Promise<void>): Promise<void> {
-    const run = this.storeQueue.then(() => (account === this.account ? write() : undefined));
-    this.storeQueue = run.catch(() => undefined);
-    return run;
+  private releaseWaitingForLoad(): void {
+    for (const resolve of this.waitingForLoad) resolve();
+    this.waitingForLoad.clear();
   }
 }

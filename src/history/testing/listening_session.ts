@@ -50,7 +50,7 @@ export class ListeningSession {
     const http = createHttpClient();
     this.errorHandlerBloc.stream.subscribe((state) => state.message && this.messages.push(state.message));
     this.playerBloc = new PlayerBloc(this.errorHandlerBloc);
-    this.historyBloc = new HistoryBloc(this.playerBloc, {
+    this.historyBloc = new HistoryBloc(this.playerBloc, this.errorHandlerBloc, {
       historyStore: stores.historyStore,
       playerStore: stores.playerStore,
       historyAPI: new HistoryAPI(http, tokens, origin),

@@ -12,12 +12,13 @@ import { Player } from '../../shared/models/player';
 import { PlayList } from '../../shared/models/playlist';
 import { PlayerStore } from '../../shared/store/player_store';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
-import { createMediaItem, PlayerBloc } from './player_bloc';
+import { createMediaItem, PLAYBACK_FAILED_MESSAGE, PlayerBloc } from './player_bloc';
 import {
   InitPlayerState,
   PlayAndPauseAudioBook,
   PlayNewAudioBook,
   PlayNextAudio,
+  SeekBy,
   SetPlayedAudioBook,
   StartPlayList,
   StopAndHidePlayedAudioBook,
@@ -139,6 +140,69 @@ describe('PlayNewAudioBook', () => {
 
     expect(engine.position).toBe(position);
     expect(bloc.state.playList).toMatchObject({ id: '0', name: '', audioBooks: [story] });
+  });
+});
+
+describe('a story that cannot be played', () => {
+  const refused = () => {
+    vi.spyOn(engine, 'play').mockRejectedValue(
+      new DOMException('Failed to load because no supported source was found.', 'NotSupportedError'),
+    );
+  };
+  const lostFile = () => {
+    vi.spyOn(CacheAudioService.prototype, 'getListCachedAudioIds').mockResolvedValue(['a']);
+  };
+  const starts: [string, (story: AudioBook) => Promise<void>][] = [
+    ['played alone', (story) => bloc.add(new PlayNewAudioBook(story))],
+    ['started in a playlist', (story) => bloc.add(new StartPlayList(undefined, playlistOf(story)))],
+    [
+      'restored and toggled',
+      async (story) => {
+        await bloc.add(
+          new InitPlayerState(new Player({ position: 3, index: 0, playList: playlistOf(story) })),
+        );
+        await bloc.add(new PlayAndPauseAudioBook());
+      },
+    ],
+  ];
+  const faults: [string, () => void, AudioBook][] = [
+    [
+      'it has no audio',
+      () => {},
+      new AudioBook({ id: 'a', name: 'Без звука', author: 'Автор', duration: 30 }),
+    ],
+    ['its downloaded file is gone', lostFile, book('a')],
+    ['its audio is refused', refused, book('a')],
+  ];
+
+  describe.each(starts)('when %s', (_start, start) => {
+    it.each(faults)(
+      'and %s: not shown as playing, and the listener is told',
+      async (_fault, breakIt, story) => {
+        breakIt();
+        await start(story);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+
+        expect(messages).toEqual([PLAYBACK_FAILED_MESSAGE]);
+        expect([bloc.state.isPlaying, engine.playing, handler.playbackState.value.playing]).toEqual([
+          false,
+          false,
+          false,
+        ]);
+      },
+    );
+  });
+});
+
+describe('SeekBy', () => {
+  it('steps from where the previous step landed, before any position report', async () => {
+    await bloc.add(new PlayNewAudioBook(book('a')));
+    await untilPlaying('a');
+    engine.playTo(0.8);
+    await Promise.all([bloc.add(new SeekBy(10)), bloc.add(new SeekBy(10)), bloc.add(new SeekBy(10))]);
+
+    expect(engine.position).toBeCloseTo(30.8);
+    await until(() => expect(bloc.state.position).toBe(30));
   });
 });
 

@@ -20,6 +20,7 @@ import {
   PlayNewAudioBook,
   PlayNextAudio,
   PlayPreviousAudio,
+  SeekBy,
   SeekPosition,
   SelectAudioBook,
   SetPlayedAudioBook,
@@ -28,6 +29,8 @@ import {
   type PlayerEvent,
 } from './player_event';
 import { PlayerState } from './player_state';
+
+export const PLAYBACK_FAILED_MESSAGE = 'Не удалось воспроизвести рассказ';
 
 /** The media item the handler plays for a story. */
 export function createMediaItem(book: AudioBook): MediaItem {
@@ -67,6 +70,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     this.on(PlayPreviousAudio, this._playPreviousAudio);
     this.on(PlayAndPauseAudioBook, this._playAndPauseAudioBook);
     this.on(SeekPosition, this._seekPosition);
+    this.on(SeekBy, this._seekBy);
 
     this._listenPlayAndPauseState = handler.playbackState.subscribe((playbackState) => {
       void this.add(new ListenIsPlaying(playbackState.playing));
@@ -143,12 +147,12 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       if (!current()) return;
       emit(this.state.copyWith({ playList: new PlayList({ id: '0', name: '', audioBooks: [story] }) }));
       await this.handler.addQueueItems([createMediaItem(story)]);
-      if (!current()) return;
+      if (!current() || !this.queueLoaded()) return;
       await this.handler.customAction(START_WITH_INDEX, { index: 0 });
       if (!current()) return;
       await this.handler.seek(story.positionInSeconds);
       if (!current()) return;
-      this.playInBackground();
+      void this.startSound();
     } catch (error) {
       this.errorHandlerBloc.add(new HandleError(error));
     }
@@ -168,7 +172,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       if (!current()) return;
       emit(this.state.copyWith({ playList }));
       await this.handler.addQueueItems(playList.audioBooks.map(createMediaItem));
-      if (!current()) return;
+      if (!current() || !this.queueLoaded()) return;
       await this.handler.customAction(START_WITH_INDEX, { index });
       if (!current()) return;
       const position = startStory.positionInSeconds;
@@ -180,7 +184,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       }
       logger().log('_audioPlayerHandler.queue');
       logger().log(String(this.handler.queue.value.length));
-      this.playInBackground();
+      void this.startSound();
     } catch (error) {
       logger().log('_startPlayList');
       this.errorHandlerBloc.add(new HandleError(error));
@@ -204,16 +208,20 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       if (start !== this.starts) return;
       const index = playList.audioBooks.findIndex((book) => book.id === playedAudioBook.id);
       await this.handler.addQueueItems(playList.audioBooks.map(createMediaItem));
-      if (start !== this.starts) return;
+      if (start !== this.starts || !this.queueLoaded()) return;
       await this.handler.customAction(START_WITH_INDEX, { index, position: this.state.position });
       if (start !== this.starts) return;
     }
     if (this.state.isPlaying) await this.handler.pause();
-    else await this.handler.play();
+    else await this.startSound();
   }
 
   private async _seekPosition(event: SeekPosition): Promise<void> {
     await this.handler.seek(event.position);
+  }
+
+  private async _seekBy(event: SeekBy): Promise<void> {
+    await this.handler.seekBy(event.offset);
   }
 
   private async _stopAudioBook(
@@ -227,8 +235,23 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     await serviceLocator.get(PlayerStore).remove();
   }
 
-  /** Starts sound without waiting; a refusal (e.g. no user gesture yet) is reported like any start failure. */
-  private playInBackground(): void {
-    this.handler.play().catch((error: unknown) => this.errorHandlerBloc.add(new HandleError(error)));
+  /**
+   * A refused or unreadable audio file, or no user gesture yet, ends here: the listener hears nothing,
+   * so is told so; the engine has already dropped its playing flag.
+   */
+  private async startSound(): Promise<void> {
+    try {
+      await this.handler.play();
+    } catch (error) {
+      ErrorHandler.handle(error);
+      this.errorHandlerBloc.add(new HandleError(PLAYBACK_FAILED_MESSAGE));
+    }
+  }
+
+  /** A queue the handler could not build (a lost file, a story without audio) is logged there and told here. */
+  private queueLoaded(): boolean {
+    if (this.handler.queue.value.length > 0) return true;
+    this.errorHandlerBloc.add(new HandleError(PLAYBACK_FAILED_MESSAGE));
+    return false;
   }
 }

@@ -107,3 +107,14 @@ export class SeekPosition extends PlayerEvent {
     return [this.position];
   }
 }
+
+/** Moves by whole seconds from where sound is now (the ±10 s steps), not from the last position shown. */
+export class SeekBy extends PlayerEvent {
+  constructor(readonly offset: number) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.offset];
+  }
+}

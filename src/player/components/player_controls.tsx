@@ -10,6 +10,7 @@ import {
   PlayNewAudioBook,
   PlayNextAudio,
   PlayPreviousAudio,
+  SeekBy,
   SeekPosition,
   StartPlayList,
 } from '../bloc/player_event';
@@ -40,11 +41,13 @@ export function PlayerControls({ story, playList }: { story: AudioBook; playList
 
   const seek = (seconds: number) => void playerBloc.add(new SeekPosition(seconds));
 
+  // Steps count from the live position: the shown one lags behind a step just taken.
+  const step = (seconds: number) => void playerBloc.add(new SeekBy(seconds));
   const rewind = () => {
-    if (position >= REWIND_FLOOR_SECONDS) seek(position - STEP_SECONDS);
+    if (position >= REWIND_FLOOR_SECONDS) step(-STEP_SECONDS);
   };
   const forward = () => {
-    if (position < story.duration) seek(position + STEP_SECONDS);
+    if (position < story.duration) step(STEP_SECONDS);
   };
   const playOrPause = () => {
     if (current) {

@@ -1,0 +1,109 @@
+import type { HistoryAPI } from '../../core/api/history_api';
+import { isStorageFullError } from '../../platform/files/storage_full';
+import { ErrorHandler } from '../../shared/logging/error_handler';
+import type { AudioBook } from '../../shared/models/audio_book';
+import type { Player } from '../../shared/models/player';
+import { PlayList } from '../../shared/models/playlist';
+import type { HistoryStore } from '../../shared/store/history_store';
+import type { PlayerStore } from '../../shared/store/player_store';
+
+export interface HistorySources {
+  historyStore: HistoryStore;
+  playerStore: PlayerStore;
+  historyAPI: HistoryAPI;
+  /** Called once when the device runs out of room, and again only after a write has worked since. */
+  onStorageFull: () => void;
+}
+
+/**
+ * Where the history lives besides the state: the history and player boxes and the backend.
+ * History box writes run one after another, so no read-modify-write overwrites another's change, and
+ * each belongs to the account current when it was asked for: one still queued when the account is
+ * left is dropped. Uploads never fail their caller: a failure is logged and the next upload carries
+ * the same entries.
+ */
+export class HistoryRepository {
+  private accountNumber = 0;
+  private writes: Promise<void> = Promise.resolve();
+  private storageFull = false;
+
+  constructor(private readonly sources: HistorySources) {}
+
+  /** Changes at every `leaveAccount`; work begun under an older value belongs to an account left. */
+  get account(): number {
+    return this.accountNumber;
+  }
+
+  leaveAccount(): void {
+    this.accountNumber += 1;
+  }
+
+  storedHistory(): Promise<AudioBook[]> {
+    return this.sources.historyStore.get();
+  }
+
+  storedPlayer(): Promise<Player | undefined> {
+    return this.sources.playerStore.getCurrentPlayer();
+  }
+
+  /** The backend's entries; none when it cannot be reached. */
+  remoteHistory(): Promise<AudioBook[]> {
+    return this.sources.historyAPI.getHistory();
+  }
+
+  saveAll(books: readonly AudioBook[]): Promise<void> {
+    return this.queueWrite(() => this.guardStorage(() => this.sources.historyStore.putAll(books)));
+  }
+
+  save(book: AudioBook): Promise<void> {
+    return this.queueWrite(() => this.guardStorage(() => this.sources.historyStore.addOrUpdate(book)));
+  }
+
+  /** Rewrites the stored entry of the story, if there is one. */
+  update(id: string, change: (stored: AudioBook) => AudioBook): Promise<void> {
+    const { historyStore } = this.sources;
+    return this.queueWrite(async () => {
+      const stored = await historyStore.getById(id);
+      if (stored) await this.guardStorage(() => historyStore.addOrUpdate(change(stored)));
+    });
+  }
+
+  /** Keeps the player record for the next start; what it lacks is stored as the empty value. */
+  savePlayer(player: Player): Promise<void> {
+    return this.guardStorage(() =>
+      this.sources.playerStore.update(
+        player.index ?? 0,
+        player.playList ?? new PlayList({ id: '', name: '' }),
+        player.position ?? 0,
+      ),
+    );
+  }
+
+  async upload(books: readonly AudioBook[]): Promise<void> {
+    try {
+      await this.sources.historyAPI.bulkHistory(books);
+    } catch (error) {
+      ErrorHandler.handle(error);
+    }
+  }
+
+  private queueWrite(write: () => Promise<void>): Promise<void> {
+    const account = this.accountNumber;
+    const run = this.writes.then(() => (account === this.accountNumber ? write() : undefined));
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  /** A full device is told to the listener once, not at every position; other failures go on. */
+  private async guardStorage(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+      this.storageFull = false;
+    } catch (error) {
+      if (!isStorageFullError(error)) throw error;
+      ErrorHandler.handle(error);
+      if (!this.storageFull) this.sources.onStorageFull();
+      this.storageFull = true;
+    }
+  }
+}
