@@ -117,7 +117,6 @@ export function AudioBookCard({
               label={tag.tag}
               selected={highlightedTags.includes(tag.tag)}
               fontSize={12}
-              onClick={() => undefined}
             />
           ))}
         </div>
