@@ -204,9 +204,9 @@ describe('AudioBookCard download control', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Скачано' }));
     const dialog = screen.getByRole('dialog', { name: 'Удаление кэша' });
-    expect(
-      within(dialog).getByText('Вы уверены что хотите удалить "Иван Орлов - Снег" из кэша?'),
-    ).toBeTruthy();
+    expect(dialog.querySelector('p')?.textContent).toBe(
+      'Вы уверены что хотите удалить "Иван Орлов - Снег" из кэша?',
+    );
     fireEvent.click(within(dialog).getByRole('button', { name: 'Нет' }));
     expect(cache.events).toEqual([]);
 
