@@ -2,13 +2,13 @@ import type { CacheBloc } from '../bloc/cache_bloc';
 import { RemoveAudioFromCache } from '../bloc/cache_event';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { showConfirmation } from '../../shared/components/confirmation';
+import { StoryTitle } from '../../shared/components/story_title';
 import { rootOverlays, type OverlayHandle, type Overlays } from '../../shared/components/overlay';
 
-/** The question, with the catalogue's author and name isolated so neither can reorder it. */
 export function CacheRemovalMessage({ story }: { story: AudioBook }) {
   return (
     <>
-      Вы уверены что хотите удалить "<bdi>{story.author}</bdi> - <bdi>{story.name}</bdi>" из кэша?
+      Вы уверены что хотите удалить "<StoryTitle author={story.author} name={story.name} />" из кэша?
     </>
   );
 }
