@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { catalogueSeed, type SeedStory } from '../../server/seed/catalogue_seed';
 import { expect, test, type Stack } from './support/fixtures';
-import { storyPath, tab, tabPanel } from './support/library_journeys';
+import { miniPlayer, storyPath, tab, tabPanel } from './support/library_journeys';
 import { screenshot, signIn } from './support/sign_in';
 
 const GENRES = 'Жанры/поджанры';
@@ -168,7 +168,7 @@ test.describe('failures and small faults land somewhere useful', () => {
     await expect(filters.getByRole('heading', { name: 'Фильтры' })).toBeVisible();
   });
 
-  test('the download-removal question opens over its tab, leaving the tab bar free', async ({
+  test('the download-removal question opens over its tab, leaving the tab bar and mini player free', async ({
     page,
     stack,
   }) => {
@@ -187,19 +187,31 @@ test.describe('failures and small faults land somewhere useful', () => {
     await tab(page, 'Рассказы').click();
     await tapGenre(page, 'Фэнтези');
     const downloaded = results(page).getByRole('article', { name: title });
+    // Another story in the player, so the mini player shows under the tab.
+    const other = results(page)
+      .getByRole('article')
+      .filter({ hasNot: page.getByRole('button', { name: 'Скачано' }) })
+      .first();
+    await other.getByRole('button', { name: 'Слушать' }).click();
+    await other.getByRole('button', { name: 'Пауза' }).click();
+    await expect(miniPlayer(page)).toBeVisible();
     await downloaded.getByRole('button', { name: 'Скачано' }).click();
 
     const question = page.getByRole('dialog', { name: 'Удаление кэша' });
     await expect(question).toBeVisible();
     await expect(question.locator('p')).toHaveText(`Вы уверены что хотите удалить "${title}" из кэша?`);
     await expect(storiesTab(page).getByRole('dialog', { name: 'Удаление кэша' })).toBeVisible();
-    const tabBar = page.getByRole('tablist');
-    const bar = (await tabBar.boundingBox())!;
-    const onTop = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="tablist"]') !== null,
-      { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 },
-    );
-    expect(onTop).toBe(true);
+    for (const [free, selector] of [
+      [page.getByRole('tablist'), '[role="tablist"]'],
+      [miniPlayer(page), '[aria-label="Мини-плеер"]'],
+    ] as const) {
+      const box = (await free.boundingBox())!;
+      const onTop = await page.evaluate(
+        ({ x, y, selector }) => document.elementFromPoint(x, y)?.closest(selector) !== null,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2, selector },
+      );
+      expect(onTop, selector).toBe(true);
+    }
     await screenshot(page, 'cache-removal-over-tab');
 
     // The tab bar still works; back in the tab, the question is still open there.

@@ -194,8 +194,9 @@ export function OverlayHost({ back = backButton() }: { back?: BackButton }) {
 const always = () => true;
 
 /**
- * Gives `children` overlays of their own, drawn over the scope's area (its nearest positioned
- * ancestor) and not over the rest of the app. They answer the back action only while `isActive()`.
+ * Gives `children` overlays of their own, drawn over the scope's area (it fills its nearest
+ * positioned ancestor) and under whatever the app draws above that area (a tab's mini player).
+ * They answer the back action only while `isActive()`.
  */
 export function OverlayScope({
   children,
@@ -221,10 +222,12 @@ export function OverlayScope({
 
   return (
     <ScopeContext.Provider value={controller}>
-      {children}
-      {entries.map((entry) => (
-        <OverlaySurface key={entry.id} entry={entry} back={back} scoped isActive={asksActive} />
-      ))}
+      <div className="overlay-scope">
+        {children}
+        {entries.map((entry) => (
+          <OverlaySurface key={entry.id} entry={entry} back={back} scoped isActive={asksActive} />
+        ))}
+      </div>
     </ScopeContext.Provider>
   );
 }
