@@ -155,13 +155,18 @@ test.describe('failures and small faults land somewhere useful', () => {
     await filters.getByRole('button', { name: new RegExp(`^${GENRES}`) }).click();
     const sheet = page.getByRole('dialog', { name: GENRES });
     await expect(sheet).toBeVisible();
+    const settled = () =>
+      sheet.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+    await settled();
     const handle = sheet.locator('.top-line');
     const box = (await handle.boundingBox())!;
     const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
     await swipe(page, start, 12);
     await expect(sheet).toBeVisible();
-    await expect(async () => expect((await handle.boundingBox())!.y).toBeCloseTo(box.y, 0)).toPass();
+    await expect(async () => expect((await handle.boundingBox())!.y).toBeCloseTo(box.y, 0)).toPass({
+      timeout: 5000,
+    });
 
     await swipe(page, start, 300);
     await expect(sheet).toBeHidden();
@@ -187,13 +192,13 @@ test.describe('failures and small faults land somewhere useful', () => {
     await tab(page, 'Рассказы').click();
     await tapGenre(page, 'Фэнтези');
     const downloaded = results(page).getByRole('article', { name: title });
+    await expect(downloaded.getByRole('button', { name: 'Скачано' })).toBeVisible();
     // Another story in the player, so the mini player shows under the tab.
     const other = results(page)
       .getByRole('article')
       .filter({ hasNot: page.getByRole('button', { name: 'Скачано' }) })
       .first();
     await other.getByRole('button', { name: 'Слушать' }).click();
-    await other.getByRole('button', { name: 'Пауза' }).click();
     await expect(miniPlayer(page)).toBeVisible();
     await downloaded.getByRole('button', { name: 'Скачано' }).click();
 
