@@ -35,7 +35,7 @@ export function appBlocs(): BlocEntry<any>[] {
     },
     { key: ProfileBloc, create: () => new ProfileBloc() },
     { key: NewsBloc, eager: true, create: () => withEvent(new NewsBloc(), new GetData()) },
-    { key: SearchBloc, create: () => new SearchBloc() },
+    { key: SearchBloc, create: (r) => new SearchBloc(r.get(ErrorHandlerBloc)) },
     { key: PlayerBloc, create: (r) => new PlayerBloc(r.get(ErrorHandlerBloc)) },
     { key: HistoryBloc, create: (r) => new HistoryBloc(r.get(PlayerBloc), r.get(ErrorHandlerBloc)) },
     {

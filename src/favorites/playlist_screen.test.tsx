@@ -38,21 +38,36 @@ function open(id: string, states: HarnessStates = {}) {
   });
 }
 
+/** The edit and delete icons shown, in reading order. */
 const editIcons = () =>
-  ['Удалить плейлист', 'Переименовать плейлист'].filter(
-    (name) => screen.queryByRole('button', { name }) !== null,
-  );
+  screen
+    .queryAllByRole('button')
+    .map((button) => button.getAttribute('aria-label'))
+    .filter((name) => name === 'Удалить плейлист' || name === 'Переименовать плейлист');
+
+const EMPTY_PAGE_ICONS = ['Переименовать плейлист', 'Удалить плейлист'];
 
 describe('PlayListScreen forms', () => {
   it.each([
-    ['an empty playlist', 'p-empty', [new PlayList({ id: 'p-empty', name: 'Пусто' })], 'Пусто', 2],
-    ['the empty built-in playlist', 'p-fav', [emptyFavorites], 'Любимые', 0],
-    ['a playlist that is gone', 'p-gone', [emptyFavorites], '', 2],
+    [
+      'an empty playlist',
+      'p-empty',
+      [new PlayList({ id: 'p-empty', name: 'Пусто' })],
+      'Пусто',
+      EMPTY_PAGE_ICONS,
+    ],
+    ['the empty built-in playlist', 'p-fav', [emptyFavorites], 'Любимые', []],
+    ['a playlist that is gone', 'p-gone', [emptyFavorites], '', EMPTY_PAGE_ICONS],
   ])('%s shows "Нет записей" with its name and the right icons', (_case, id, playLists, name, icons) => {
     open(id, { favorites: new FavoritesState(playLists) });
     expect(screen.getByText('Нет записей')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(name);
-    expect(editIcons()).toHaveLength(icons);
+    expect(editIcons()).toEqual(icons);
+  });
+
+  it('puts the delete icon above the edit icon in the header of a playlist with stories', () => {
+    open('p-road');
+    expect(editIcons()).toEqual(['Удалить плейлист', 'Переименовать плейлист']);
   });
 
   it('lists the stories with their number, and offers no edit on the built-in playlist', () => {

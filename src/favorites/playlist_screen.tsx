@@ -70,17 +70,25 @@ export function PlayListScreen({ id }: { id: string }) {
       void favoritesBloc.add(new RemovePlayList(id));
     });
 
-  const editButtons = editable && (
-    <>
-      <CustomIconButton icon={<Trash2 />} label="Удалить плейлист" onClick={remove} />
-      <CustomIconButton icon={<Pencil />} label="Переименовать плейлист" onClick={rename} />
-    </>
-  );
+  const renameButton = <CustomIconButton icon={<Pencil />} label="Переименовать плейлист" onClick={rename} />;
+  const deleteButton = <CustomIconButton icon={<Trash2 />} label="Удалить плейлист" onClick={remove} />;
 
   if (!playList || playList.audioBooks.length === 0) {
     return (
       <section className="play-list-screen" aria-label={name}>
-        <AppBar title={name} onBack={tab.pop} transparent actions={editButtons} />
+        <AppBar
+          title={name}
+          onBack={tab.pop}
+          transparent
+          actions={
+            editable && (
+              <>
+                {renameButton}
+                {deleteButton}
+              </>
+            )
+          }
+        />
         <EmptyPage />
       </section>
     );
@@ -114,7 +122,12 @@ export function PlayListScreen({ id }: { id: string }) {
             <AppBarButton className="play-list-screen__back" label="Назад" onClick={tab.pop}>
               <ArrowLeft size={24} aria-hidden="true" />
             </AppBarButton>
-            {editable && <div className="play-list-screen__edit">{editButtons}</div>}
+            {editable && (
+              <div className="play-list-screen__edit">
+                {deleteButton}
+                {renameButton}
+              </div>
+            )}
           </div>
           <button
             type="button"

@@ -20,7 +20,7 @@ import { ProfileScreen } from '../profile/profile_screen';
 import { SearchBloc } from '../search/bloc/search_bloc';
 import { GetAudioBookFromURL } from '../search/bloc/search_event';
 import { SearchScreenV2 } from '../search/search_screen_v2';
-import type { OverlayHandle } from '../shared/components/overlay';
+import { OverlayScope, type OverlayHandle } from '../shared/components/overlay';
 import { showShacks } from '../shared/helper/show_snacks';
 import { ErrorHandler } from '../shared/logging/error_handler';
 import { UpdatesBloc } from '../updates/bloc/updates_bloc';
@@ -136,7 +136,9 @@ export function MainScreen() {
             hidden={index !== current}
           >
             <TabNavigationProvider value={navigation}>
-              <StackView stack={stack} />
+              <OverlayScope isActive={() => root.isTop() && currentRef.current === index}>
+                <StackView stack={stack} />
+              </OverlayScope>
             </TabNavigationProvider>
           </div>
         ))}

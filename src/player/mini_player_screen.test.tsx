@@ -55,7 +55,7 @@ describe('MiniPlayerScreen', () => {
 
   it('shows the played story, its position and its rating', () => {
     openMini(playing(first, [first, second]));
-    expect(screen.getByText('Автор Один - Первый')).toBeTruthy();
+    expect(document.querySelector('.mini-player__title')?.textContent).toBe('Автор Один - Первый');
     expect(screen.getByText('3.25')).toBeTruthy();
     expect(screen.getByText('00:42')).toBeTruthy();
     expect(screen.getByText('02:05')).toBeTruthy();

@@ -15,6 +15,7 @@ import { PlayPauseButton } from './components/play_pause_button';
 import { RatingStars, ratingText } from './components/rating_stars';
 import { SeekBar } from './components/seek_bar';
 import { TimerCountdown, useTimerCounting } from './components/timer_countdown';
+import { StoryTitle } from '../shared/components/story_title';
 import './mini_player_screen.css';
 
 /** The compact player above the tab bar, shown whenever a story is loaded. */
@@ -41,7 +42,9 @@ export function MiniPlayerScreen({ onOpen }: { onOpen(): void }) {
           onClick={() => void playerBloc.add(new StopAndHidePlayedAudioBook())}
         />
         <button type="button" className="mini-player__title-area" aria-label="Открыть плеер" onClick={open}>
-          <span className="mini-player__title">{`${played.author} - ${played.name}`}</span>
+          <span className="mini-player__title">
+            <StoryTitle author={played.author} name={played.name} />
+          </span>
           <span className="mini-player__subtitle">
             {timer.counting ? (
               <TimerCountdown seconds={timer.seconds} />

@@ -95,7 +95,7 @@ test.describe('filter page', () => {
     expect(shown.sort()).toEqual(expected);
     for (const card of await cards.all()) {
       for (const tag of [...PICKED_GENRES, PICKED_AGE]) {
-        await expect(card.getByRole('button', { name: tag, exact: true, pressed: true })).toBeVisible();
+        await expect(card.locator('mark').filter({ hasText: new RegExp(`^${tag}$`) })).toBeVisible();
       }
     }
     await screenshot(page, 'filters-results');

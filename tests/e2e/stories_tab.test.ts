@@ -48,9 +48,7 @@ test.describe('stories tab', () => {
     expect(await resultTitles(page)).toEqual(expected);
     const marks = await resultCards(page).evaluateAll((cards) =>
       cards.map((card) =>
-        [...card.querySelectorAll('[aria-label="Теги"] button')].some(
-          (chip) => chip.textContent === 'Фэнтези' && chip.getAttribute('aria-pressed') === 'true',
-        ),
+        [...card.querySelectorAll('[aria-label="Теги"] mark')].some((chip) => chip.textContent === 'Фэнтези'),
       ),
     );
     expect(marks.every(Boolean)).toBe(true);

@@ -129,6 +129,14 @@ function weekSelectionList(json: unknown): WeekSelection[] {
   return json.map(WeekSelection.fromJson);
 }
 
+/** The catalogue has no playable story with the id asked for. */
+export class StoryNotFoundError extends Error {
+  constructor(readonly id: string) {
+    super(`No playable story with id ${id}`);
+    this.name = 'StoryNotFoundError';
+  }
+}
+
 /** Client of the catalogue endpoints. */
 export class AudioBooksAPI {
   constructor(
@@ -171,7 +179,7 @@ export class AudioBooksAPI {
       { headers: plainHeaders() },
     );
     const [book] = playable(AudioBookBody.fromJson(response.data).foundWorks);
-    if (!book) throw new Error(`No playable story with id ${id}`);
+    if (!book) throw new StoryNotFoundError(id);
     return book;
   }
 

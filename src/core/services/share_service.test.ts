@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import type { ShareContent, ShareSheet } from '../../platform/share_sheet';
+import { describe, expect, it, vi } from 'vitest';
+import { ErrorHandler } from '../../shared/logging/error_handler';
+import type { ShareContent, ShareOutcome, ShareSheet } from '../../platform/share_sheet';
 import { AudioBook } from '../../shared/models/audio_book';
 import { storyIdFromLink } from '../../search/bloc/story_link';
 import { ShareService, storyLink } from './share_service';
@@ -10,18 +11,24 @@ const settings = {
   iosBundleId: 'app.ios',
 };
 
-function setup(linkDomain = settings.linkDomain) {
+function setup(linkDomain = settings.linkDomain, answer: () => Promise<ShareOutcome> = async () => 'shared') {
   const steps: string[] = [];
   const shared: ShareContent[] = [];
+  const notices: string[] = [];
   const sheet: ShareSheet = {
     share: async (content) => {
       steps.push('sheet');
       shared.push(content);
-      return 'shared';
+      return answer();
     },
   };
-  const service = new ShareService(sheet, (name) => steps.push(name), { ...settings, linkDomain });
-  return { service, steps, shared };
+  const service = new ShareService(
+    sheet,
+    (name) => steps.push(name),
+    { ...settings, linkDomain },
+    (m) => notices.push(m),
+  );
+  return { service, steps, shared, notices };
 }
 
 const story = (fields: Partial<ConstructorParameters<typeof AudioBook>[0]> = {}) =>
@@ -74,6 +81,25 @@ describe('ShareService', () => {
         chooserTitle: 'А. Автор - Пикник',
       },
     ]);
+  });
+
+  it.each<[string, () => Promise<ShareOutcome>, string, string[]]>([
+    ['the sheet shares it', async () => 'shared', 'shared', []],
+    ['the listener closes the sheet', async () => 'dismissed', 'dismissed', []],
+    ['there is no sheet and the link is copied', async () => 'copied', 'copied', ['Ссылка скопирована']],
+    [
+      'neither the sheet nor the clipboard takes it',
+      () => Promise.reject(new Error('Write permission denied')),
+      'failed',
+      ['Не удалось скопировать ссылку'],
+    ],
+  ])('when %s the listener is told what became of the link', async (_case, answer, result, notices) => {
+    const handled = vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});
+    const shown = setup(settings.linkDomain, answer);
+    await expect(shown.service.shareAudioBook(story())).resolves.toBe(result);
+    expect(shown.notices).toEqual(notices);
+    expect(handled).toHaveBeenCalledTimes(result === 'failed' ? 1 : 0);
+    handled.mockRestore();
   });
 
   it('fails before reporting or sharing when the link cannot be built', async () => {

@@ -64,7 +64,7 @@ describe('AudioBookCard texts', () => {
     expect(card('Анна Петрова - Без аннотации').querySelector('p')).toBeNull();
   });
 
-  it('shows tags only when asked, the highlighted ones selected', () => {
+  it('shows tags only when asked, as text, the highlighted ones marked', () => {
     const params = { 'Жанры/поджанры': ['Фэнтези', 'Нуар'], 'Возраст читателя': ['Для взрослых'] };
     const book = story({ params });
     renderWithBlocs(
@@ -78,12 +78,10 @@ describe('AudioBookCard texts', () => {
       </>,
     );
     const tags = within(card('Анна Петрова - Тихий берег')).getByRole('group', { name: 'Теги' });
-    const chips = within(tags).getAllByRole('button');
-    expect(chips.map((chip) => [chip.textContent, chip.getAttribute('aria-pressed')])).toEqual([
-      ['Фэнтези', 'false'],
-      ['Нуар', 'true'],
-      ['Для взрослых', 'false'],
-    ]);
+    // Nothing to press: the chips are not tappable.
+    expect(within(tags).queryAllByRole('button')).toEqual([]);
+    expect(tags.textContent).toBe('ФэнтезиНуарДля взрослых');
+    expect([...tags.querySelectorAll('mark')].map((mark) => mark.textContent)).toEqual(['Нуар']);
     expect(within(card('Анна Петрова - Без тегов')).queryByRole('group', { name: 'Теги' })).toBeNull();
   });
 });
@@ -206,9 +204,9 @@ describe('AudioBookCard download control', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Скачано' }));
     const dialog = screen.getByRole('dialog', { name: 'Удаление кэша' });
-    expect(
-      within(dialog).getByText('Вы уверены что хотите удалить "Иван Орлов - Снег" из кэша?'),
-    ).toBeTruthy();
+    expect(dialog.querySelector('p')?.textContent).toBe(
+      'Вы уверены что хотите удалить "Иван Орлов - Снег" из кэша?',
+    );
     fireEvent.click(within(dialog).getByRole('button', { name: 'Нет' }));
     expect(cache.events).toEqual([]);
 

@@ -23,6 +23,7 @@ import { AssetIcon } from '../../shared/components/asset_icon';
 import { CachedImage } from '../../shared/components/cached_image';
 import { CustomChip } from '../../shared/components/custom_chip';
 import { LikeButton } from '../../shared/components/like_button';
+import { StoryTitle } from '../../shared/components/story_title';
 import { LISTENED_GREEN, StoryDownloadControl } from './story_download_control';
 import { useCoverFlight } from '../../shared/components/use_cover_flight';
 import './audio_book_card.css';
@@ -102,7 +103,9 @@ export function AudioBookCard({
           )}
         </div>
         <div className="audio-book-card__main">
-          <span className="line-clamp audio-book-card__title">{title}</span>
+          <span className="line-clamp audio-book-card__title">
+            <StoryTitle author={story.author} name={story.name} />
+          </span>
           <span className="audio-book-card__rating">
             <RatingStars average={story.rating?.average} />
             <span className="audio-book-card__rating-text">{ratingText(story.rating?.average, '0')}</span>
@@ -117,7 +120,6 @@ export function AudioBookCard({
               label={tag.tag}
               selected={highlightedTags.includes(tag.tag)}
               fontSize={12}
-              onClick={() => undefined}
             />
           ))}
         </div>

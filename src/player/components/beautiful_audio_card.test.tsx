@@ -11,7 +11,8 @@ it('shows "author - name" at the given size and hands the story to the tap actio
   const onTap = vi.fn();
   render(<BeautifulAudioCard story={book} onTap={onTap} fontSize={15} />);
   const tile = screen.getByRole('button', { name: 'Иван Орлов - Снег' });
-  expect(screen.getByText('Иван Орлов - Снег').style.fontSize).toBe('15px');
+  const title = document.querySelector<HTMLElement>('.beautiful-audio-card__title')!;
+  expect([title.textContent, title.style.fontSize]).toEqual(['Иван Орлов - Снег', '15px']);
   fireEvent.click(tile);
   expect(onTap).toHaveBeenCalledExactlyOnceWith(book);
 });

@@ -1,6 +1,7 @@
 import type { AudioBook } from '../../shared/models/audio_book';
 import { CachedImage } from '../../shared/components/cached_image';
 import { useRipple } from '../../shared/components/ripple';
+import { StoryTitle } from '../../shared/components/story_title';
 import './beautiful_audio_card.css';
 import '../../shared/components/card_text.css';
 
@@ -26,7 +27,7 @@ export function BeautifulAudioCard({ story, onTap, fontSize }: BeautifulAudioCar
       <CachedImage url={story.image} fallbackText="" height="100%" width="100%" radius={10} />
       <span className="beautiful-audio-card__veil" aria-hidden="true" />
       <span className="cover-title line-clamp line-clamp--3 beautiful-audio-card__title" style={{ fontSize }}>
-        {title}
+        <StoryTitle author={story.author} name={story.name} />
       </span>
       {waves}
     </button>

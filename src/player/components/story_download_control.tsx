@@ -6,6 +6,7 @@ import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
 import { reportEvent } from '../../shared/app_metrica/analytics';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { showCacheRemovalConfirmation } from '../../cache/components/cache_removal_confirmation';
+import { useNearestOverlays } from '../../shared/components/overlay';
 import { RedundantClickGuard } from '../../shared/components/redundant_click_guard';
 import './story_download_control.css';
 import '../../shared/components/round_button.css';
@@ -17,6 +18,7 @@ export function StoryDownloadControl({ story }: { story: AudioBook }) {
   const cacheBloc = useBloc(CacheBloc);
   const cache = useBlocState(cacheBloc);
   const guard = useRef(new RedundantClickGuard());
+  const overlays = useNearestOverlays();
 
   if (cache.cachedAudioIds.includes(story.id)) {
     return (
@@ -24,7 +26,7 @@ export function StoryDownloadControl({ story }: { story: AudioBook }) {
         type="button"
         className="round-button story-download"
         aria-label="Скачано"
-        onClick={() => showCacheRemovalConfirmation(story, cacheBloc)}
+        onClick={() => showCacheRemovalConfirmation(story, cacheBloc, overlays)}
       >
         <Check size={24} color={LISTENED_GREEN} strokeWidth={2.5} />
       </button>

@@ -7,9 +7,12 @@ import { RecordingServer } from '../../core/api/testing/recording_server';
 import { MemoryPreferences } from '../../platform/preferences';
 import type { LinkSource } from '../../platform/links';
 import { AudioBook } from '../../shared/models/audio_book';
+import { SearchResponse } from '../../shared/models/search_response';
+import { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
+import { StoryNotFoundError } from '../../core/api/audio_books_api';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { logger } from '../../shared/logging/logger';
-import { SearchBloc } from './search_bloc';
+import { durationSeconds, SearchBloc } from './search_bloc';
 import {
   ClearFilter,
   GetAudioBookFromURL,
@@ -42,10 +45,13 @@ async function send(bloc: SearchBloc, events: readonly SearchEvent[]): Promise<v
 
 let catalogue: ScriptedCatalogue;
 let handled: ReturnType<typeof vi.spyOn>;
+let errors: ErrorHandlerBloc;
+/** The messages the error handler put on screen. */
+let shown: string[];
 const blocs: SearchBloc[] = [];
 
 function makeBloc(links: FakeLinks = new FakeLinks()): SearchBloc {
-  const bloc = new SearchBloc(catalogue, links);
+  const bloc = new SearchBloc(errors, catalogue, links);
   blocs.push(bloc);
   return bloc;
 }
@@ -53,12 +59,29 @@ function makeBloc(links: FakeLinks = new FakeLinks()): SearchBloc {
 beforeEach(() => {
   catalogue = new ScriptedCatalogue();
   handled = vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});
+  errors = new ErrorHandlerBloc();
+  shown = [];
+  errors.stream.subscribe((state) => {
+    if (state.message !== undefined) shown.push(state.message);
+  });
 });
 
 afterEach(async () => {
   await Promise.all(blocs.splice(0).map((bloc) => bloc.close()));
+  await errors.close();
   vi.restoreAllMocks();
 });
+
+/** A catalogue call that answers only when the test says so. */
+function held<T>() {
+  let answer!: (value: T) => void;
+  let fail!: (error: unknown) => void;
+  const promise = new Promise<T>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  return { call: () => promise, answer, fail };
+}
 
 describe('the search inputs the state produces', () => {
   it.each<{ name: string; events: SearchEvent[]; expected: Partial<AudioBookSearch> }>([
@@ -188,6 +211,7 @@ describe('search phases', () => {
   it.each([
     { failure: 'letters in the minimum', setup: [new ListenMinDuration('15 мин')], fail: false },
     { failure: 'a fraction in the maximum', setup: [new ListenMaxDuration('1.5')], fail: false },
+    { failure: 'a negative minimum', setup: [new ListenMinDuration('-5')], fail: false },
     { failure: 'the catalogue failing', setup: [], fail: true },
   ])('ends in error with the message on $failure, without the error handler', async ({ setup, fail }) => {
     if (fail) catalogue.search = () => Promise.reject(new Error('Пользователь не авторизован!'));
@@ -308,6 +332,23 @@ describe('story links', () => {
     expect(bloc.state.equals(SearchState.initial())).toBe(true);
   });
 
+  it.each<[string, 'launch' | 'running', unknown, string[]]>([
+    ['a missing story, at launch', 'launch', new StoryNotFoundError('5'), ['Рассказ не найден']],
+    ['a missing story, while running', 'running', new StoryNotFoundError('5'), ['Рассказ не найден']],
+    ['no network', 'running', new Error('Network Error: network'), ['Проверьте соединение с интернетом!']],
+    ['a server fault', 'launch', new Error('Request failed with status code 500'), []],
+  ])('a link failing on %s tells the listener what it can', async (_case, when, failure, messages) => {
+    catalogue.byId = () => Promise.reject(failure);
+    const link = new URL('http://app.test/audiobook?book=5');
+    const links = new FakeLinks(when === 'launch' ? link : null);
+    const bloc = makeBloc(links);
+    if (when === 'running') links.links.next(link);
+    await settle();
+    expect(shown).toEqual(messages);
+    expect(handled).toHaveBeenCalledWith(failure);
+    expect(bloc.state.audioBookFromLink).toBeUndefined();
+  });
+
   it('opens links that arrive while running and stops listening when closed', async () => {
     const links = new FakeLinks();
     const bloc = makeBloc(links);
@@ -329,6 +370,113 @@ describe('story links', () => {
   });
 });
 
+describe('duration fields', () => {
+  it.each<[string, number | undefined | 'refused']>([
+    ['', undefined],
+    ['0', 0],
+    ['15', 900],
+    ['+5', 300],
+    ['007', 420],
+    ['-5', 'refused'],
+    ['-0', 'refused'],
+    ['1.5', 'refused'],
+    ['1e3', 'refused'],
+    [' 5', 'refused'],
+    ['5 мин', 'refused'],
+    ['−5', 'refused'],
+  ])('%j minutes is %s seconds', (text, seconds) => {
+    if (seconds === 'refused') expect(() => durationSeconds(text)).toThrow(TypeError);
+    else expect(durationSeconds(text)).toBe(seconds);
+  });
+});
+
+describe('the latest request wins', () => {
+  type Kind = 'search' | 'random';
+  const request = (kind: Kind) => (kind === 'search' ? new LoadAudioBooks() : new GetRandomBook());
+
+  it.each<[Kind, Kind]>([
+    ['search', 'search'],
+    ['random', 'search'],
+    ['search', 'random'],
+  ])('an older %s answering after a newer %s is dropped', async (older, newer) => {
+    const calls = [held<AudioBook[]>(), held<AudioBook[]>()];
+    const script = () => calls.shift()!.call();
+    catalogue.search = script;
+    catalogue.random = script;
+    const [first, second] = calls;
+    const bloc = makeBloc();
+    const olderDone = bloc.add(request(older));
+    const newerDone = bloc.add(request(newer));
+    second.answer([story('new')]);
+    await newerDone;
+    first.answer([story('old')]);
+    await olderDone;
+    expect([bloc.state.type, bloc.state.audioBooks.map((b) => b.id)]).toEqual([
+      SearchStateType.loaded,
+      ['new'],
+    ]);
+  });
+
+  it('an older search failing after a newer one answered leaves the newer results', async () => {
+    const [first, second] = [held<AudioBook[]>(), held<AudioBook[]>()];
+    const calls = [first, second];
+    catalogue.search = () => calls.shift()!.call();
+    const bloc = makeBloc();
+    const olderDone = bloc.add(new LoadAudioBooks());
+    const newerDone = bloc.add(new LoadAudioBooks());
+    second.answer([story('new')]);
+    await newerDone;
+    first.fail(new Error('timeout'));
+    await olderDone;
+    expect([bloc.state.type, bloc.state.errorMessage]).toEqual([SearchStateType.loaded, undefined]);
+  });
+
+  it('a newer search stays loading while an older answer arrives', async () => {
+    const [first, second] = [held<AudioBook[]>(), held<AudioBook[]>()];
+    const calls = [first, second];
+    catalogue.search = () => calls.shift()!.call();
+    const bloc = makeBloc();
+    const olderDone = bloc.add(new LoadAudioBooks());
+    void bloc.add(new LoadAudioBooks());
+    first.answer([story('old')]);
+    await olderDone;
+    expect(bloc.state.type).toBe(SearchStateType.loading);
+    second.answer([]);
+  });
+
+  it('a reset drops the answer to a search made before it', async () => {
+    const pending = held<AudioBook[]>();
+    catalogue.search = pending.call;
+    const bloc = makeBloc();
+    const search = bloc.add(new LoadAudioBooks());
+    await bloc.add(new ClearFilter());
+    pending.answer([story('old')]);
+    await search;
+    expect(bloc.state.equals(SearchState.initial())).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['a newer text', 'Авто'],
+    ['an emptied field', ''],
+  ])('name suggestions for an older text do not replace those of %s', async (_case, newer) => {
+    const answers = new Map([
+      ['Ав', held<SearchResponse>()],
+      ['Авто', held<SearchResponse>()],
+    ]);
+    catalogue.names = () => answers.get(catalogue.nameQueries.at(-1)!)!.call();
+    const bloc = makeBloc();
+    const older = bloc.add(new ListenSearchField('Ав'));
+    const latest = bloc.add(new ListenSearchField(newer));
+    answers.get('Авто')!.answer(new SearchResponse({ authors: ['Автор новый'], works: [] }));
+    await latest;
+    answers.get('Ав')!.answer(new SearchResponse({ authors: ['Автор старый'], works: ['Старое'] }));
+    await older;
+    expect([bloc.state.searchStr, bloc.state.authors, bloc.state.works]).toEqual(
+      newer === '' ? ['', [], []] : ['Авто', ['Автор новый'], []],
+    );
+  });
+});
+
 describe('with the real catalogue client', () => {
   let server: RecordingServer;
 
@@ -347,7 +495,7 @@ describe('with the real catalogue client', () => {
       server.origin,
       new MemoryPreferences(),
     );
-    const bloc = new SearchBloc(api, new FakeLinks());
+    const bloc = new SearchBloc(errors, api, new FakeLinks());
     blocs.push(bloc);
     await send(bloc, [new ListenMinDuration('15'), new LoadAudioBooks()]);
     expect(JSON.parse(server.requests[0].body).query.duration).toEqual({ $gte: 900 });

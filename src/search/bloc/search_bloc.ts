@@ -1,7 +1,9 @@
 import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { AudioBooksAPI } from '../../core/api/audio_books_api';
+import { AudioBooksAPI, StoryNotFoundError } from '../../core/api/audio_books_api';
 import { serviceLocator } from '../../core/services/service_locator';
+import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
+import { HandleError } from '../../error_handler/error_handler_event';
 import { linkSource, type LinkSource } from '../../platform/links';
 import type { AudioBook } from '../../shared/models/audio_book';
 import type { SearchResponse } from '../../shared/models/search_response';
@@ -25,6 +27,7 @@ import { CATEGORY_LISTS, SearchState, SearchStateType } from './search_state';
 import { storyIdFromLink } from './story_link';
 
 export const LOAD_ERROR_MESSAGE = 'Ошибка загрузки данных';
+export const STORY_NOT_FOUND_MESSAGE = 'Рассказ не найден';
 
 /** What the machine asks of the catalogue. */
 export type SearchCatalogue = Pick<
@@ -32,19 +35,37 @@ export type SearchCatalogue = Pick<
   'searchAudioBooks' | 'getRandomBooks' | 'getAudioBookById' | 'getWorksAndAuthors'
 >;
 
-/** Minutes typed into a duration field, as seconds; an empty field is no bound. */
-function durationSeconds(minutes: string): number | undefined {
+/**
+ * Minutes typed into a duration field, as seconds; an empty field is no bound. A negative length is
+ * refused like any other text that is not a length.
+ */
+export function durationSeconds(minutes: string): number | undefined {
   if (minutes === '') return undefined;
-  if (!/^[+-]?[0-9]+$/.test(minutes))
+  if (!/^\+?[0-9]+$/.test(minutes))
     throw new TypeError(`Not a whole number of minutes: ${JSON.stringify(minutes)}`);
   return Number.parseInt(minutes, 10) * 60;
+}
+
+/** Numbers requests of one kind so that only the answer to the latest one is taken. */
+class LatestRequest {
+  private latest = 0;
+
+  /** Starts a request (making every earlier one stale); returns whether it is still the latest. */
+  start(): () => boolean {
+    const id = ++this.latest;
+    return () => id === this.latest;
+  }
 }
 
 /** The catalogue search: filters, names, random picks and stories arriving through shared links. */
 export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private readonly _linkListener: Subscription;
+  /** Searches and random picks fill the same result list; suggestions have their own. */
+  private readonly _results = new LatestRequest();
+  private readonly _names = new LatestRequest();
 
   constructor(
+    private readonly _errorHandlerBloc: ErrorHandlerBloc,
     private readonly _api: SearchCatalogue = serviceLocator.get(AudioBooksAPI),
     private readonly _links: LinkSource = linkSource(),
   ) {
@@ -61,7 +82,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(SearchByAuthorOrWork, this._searchByAuthorOrWork);
     this.on(GetRandomBook, this._getRandomBook);
     this._linkListener = this._links.links.subscribe((link) => {
-      this._openLink(link).catch((error: unknown) => ErrorHandler.handle(error));
+      this._openLink(link).catch((error: unknown) => this._linkFailed(error));
     });
     void this.add(new InitDynamicLink());
   }
@@ -80,7 +101,17 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       if (link) await this._openLink(link);
     } catch (error) {
       logger().log('_initDynamicLink');
+      this._linkFailed(error);
+    }
+  }
+
+  /** A link to a story the catalogue does not have says so rather than doing nothing. */
+  private _linkFailed(error: unknown): void {
+    if (error instanceof StoryNotFoundError) {
       ErrorHandler.handle(error);
+      this._errorHandlerBloc.add(new HandleError(STORY_NOT_FOUND_MESSAGE));
+    } else {
+      this._errorHandlerBloc.add(new HandleError(error));
     }
   }
 
@@ -103,11 +134,15 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   private _clearFilter(_event: ClearFilter, emit: Emitter<SearchState>): void {
+    // Answers still on their way belong to what was just reset.
+    this._results.start();
+    this._names.start();
     emit(SearchState.initial());
   }
 
   private async _loadAudioBooks(_event: LoadAudioBooks, emit: Emitter<SearchState>): Promise<void> {
     emit(this.state.copyWith({ type: SearchStateType.loading }));
+    const isLatest = this._results.start();
     // Read the filters now: events sent right after this one must not change this search.
     const filters = this.state;
     try {
@@ -125,21 +160,23 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
         durationMin: durationSeconds(filters.durationMin),
         durationMax: durationSeconds(filters.durationMax),
       });
-      emit(this.state.copyWith({ audioBooks, type: SearchStateType.loaded }));
+      if (isLatest()) emit(this.state.copyWith({ audioBooks, type: SearchStateType.loaded }));
     } catch {
-      emit(this.state.copyWith({ type: SearchStateType.error, errorMessage: LOAD_ERROR_MESSAGE }));
+      if (isLatest())
+        emit(this.state.copyWith({ type: SearchStateType.error, errorMessage: LOAD_ERROR_MESSAGE }));
     }
   }
 
   private async _listenSearchField(event: ListenSearchField, emit: Emitter<SearchState>): Promise<void> {
     emit(this.state.copyWith({ searchStr: event.text }));
+    const isLatest = this._names.start();
     if (event.text === '') {
       emit(this.state.copyWith({ works: [], authors: [] }));
       return;
     }
     try {
       const names: SearchResponse = await this._api.getWorksAndAuthors(event.text);
-      emit(this.state.copyWith({ works: names.works, authors: names.authors }));
+      if (isLatest()) emit(this.state.copyWith({ works: names.works, authors: names.authors }));
     } catch (error) {
       ErrorHandler.handle(error);
     }
@@ -163,12 +200,14 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
 
   private async _getRandomBook(_event: GetRandomBook, emit: Emitter<SearchState>): Promise<void> {
     emit(this.state.copyWith({ type: SearchStateType.loading }));
+    const isLatest = this._results.start();
     try {
       const audioBooks = await this._api.getRandomBooks();
-      emit(this.state.copyWith({ audioBooks, type: SearchStateType.loaded }));
+      if (isLatest()) emit(this.state.copyWith({ audioBooks, type: SearchStateType.loaded }));
     } catch (error) {
       ErrorHandler.handle(error);
-      emit(this.state.copyWith({ type: SearchStateType.error, errorMessage: LOAD_ERROR_MESSAGE }));
+      if (isLatest())
+        emit(this.state.copyWith({ type: SearchStateType.error, errorMessage: LOAD_ERROR_MESSAGE }));
     }
   }
 

@@ -1,5 +1,6 @@
 import { NEVER } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { SearchBloc, type SearchCatalogue } from '../bloc/search_bloc';
 import { UpdateTags } from '../bloc/search_event';
 import { SearchState } from '../bloc/search_state';
@@ -19,7 +20,7 @@ describe('category lists', () => {
   it.each(CATEGORY_LISTS)(
     '$category is the list the search machine fills for it ($field)',
     async ({ category, field }) => {
-      const bloc = new SearchBloc(unusedCatalogue, noLinks);
+      const bloc = new SearchBloc(new ErrorHandlerBloc(), unusedCatalogue, noLinks);
       await bloc.add(new UpdateTags(category, 'метка'));
       expect(bloc.state[field]).toEqual(['метка']);
       expect(selectedInCategory(bloc.state, category)).toEqual(['метка']);

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Subject } from 'rxjs';
+import { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import type { LinkSource } from '../../platform/links';
 import { renderWithBlocs, type Harness } from '../../shared/testing/screen_harness';
 import { SearchBloc } from '../bloc/search_bloc';
@@ -18,6 +19,6 @@ export interface SearchPages extends Harness {
  */
 export function renderSearchPage(page: ReactElement, { inTab = true } = {}): SearchPages {
   const catalogue = new ScriptedCatalogue();
-  const searchBloc = new SearchBloc(catalogue, noLinks);
+  const searchBloc = new SearchBloc(new ErrorHandlerBloc(), catalogue, noLinks);
   return { ...renderWithBlocs(page, {}, { inTab, searchBloc }), searchBloc, catalogue };
 }

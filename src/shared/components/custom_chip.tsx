@@ -6,14 +6,18 @@ export interface CustomChipProps {
   label: string;
   selected: boolean;
   fontSize?: number;
-  onClick(): void;
+  /** Absent: the chip is a label only (not tappable), a selected one marked as highlighted. */
+  onClick?: () => void;
   /** Extra inner margin on every side. */
   innerMargin?: number;
   /** Fill and border when not selected; the card colour when absent. */
   color?: string;
 }
 
-/** A rounded, selectable label; selection is shown by the primary fill and told by `aria-pressed`. */
+/**
+ * A rounded, selectable label; selection is shown by the primary fill and told by `aria-pressed`.
+ * Without an action it is plain text, so it is not announced as something to press.
+ */
 export function CustomChip({
   label,
   selected,
@@ -31,6 +35,17 @@ export function CustomChip({
     borderColor: base,
     color: selected ? '#ffffff' : 'var(--color-canvas)',
   };
+  if (!onClick) {
+    return (
+      <span className="custom-chip custom-chip--static" style={style}>
+        {selected ? (
+          <mark className="custom-chip__label custom-chip__mark">{label}</mark>
+        ) : (
+          <span className="custom-chip__label">{label}</span>
+        )}
+      </span>
+    );
+  }
   return (
     <button
       type="button"

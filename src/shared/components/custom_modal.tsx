@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { BaseButton } from './base_button';
 import { useOverlay } from './overlay';
 import './kit_tokens.css';
@@ -6,7 +7,7 @@ import './modal_panel.css';
 
 export interface CustomModalProps {
   title: string;
-  message: string;
+  message: ReactNode;
   firstAction(): void;
   firstLabel: string;
   /** A second (red) button to the left of the first; none when absent. */

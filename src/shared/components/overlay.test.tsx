@@ -3,7 +3,16 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BackButton } from '../../platform/back_button';
 import { CustomModal } from './custom_modal';
-import { closeAllOverlays, OverlayHost, showBottomSheet, showModal, type OverlayOptions } from './overlay';
+import {
+  closeAllOverlays,
+  OverlayHost,
+  OverlayScope,
+  showBottomSheet,
+  showModal,
+  useNearestOverlays,
+  type OverlayOptions,
+  type Overlays,
+} from './overlay';
 
 let back: BackButton;
 
@@ -102,5 +111,78 @@ describe('overlays', () => {
     act(() => void back.press());
     expect(screen.getAllByRole('dialog')[1].closest('.overlay')?.getAttribute('data-state')).toBe('closing');
     expect(screen.getAllByRole('dialog')[0].closest('.overlay')?.getAttribute('data-state')).toBe('open');
+  });
+});
+
+describe('overlays of a scope', () => {
+  let scoped: Overlays;
+  let active: boolean;
+
+  function Probe() {
+    scoped = useNearestOverlays();
+    return null;
+  }
+
+  beforeEach(() => {
+    active = true;
+    render(
+      <div data-testid="tab">
+        <OverlayScope isActive={() => active} back={back}>
+          <Probe />
+        </OverlayScope>
+      </div>,
+    );
+  });
+
+  const openInScope = () => {
+    let handle!: ReturnType<typeof showModal>;
+    act(() => {
+      handle = scoped.showModal(
+        <CustomModal title="Удаление кэша" message="?" firstLabel="Нет" firstAction={() => handle.close()} />,
+      );
+    });
+    return handle;
+  };
+
+  it('draws its dialogs inside the scope, not over the whole app', () => {
+    openInScope();
+    const dialog = screen.getByRole('dialog', { name: 'Удаление кэша' });
+    expect(screen.getByTestId('tab').contains(dialog)).toBe(true);
+    expect(dialog.getAttribute('aria-modal')).toBe('false');
+  });
+
+  it('answers the back action only while the scope is active', async () => {
+    const pages = { closed: 0 };
+    back.listen({ canGoBack: () => true, goBack: () => pages.closed++ });
+    const handle = openInScope();
+    active = false;
+    act(() => void back.press());
+    expect(pages.closed).toBe(1);
+    expect(screen.getByRole('dialog').closest('.overlay')?.getAttribute('data-state')).toBe('open');
+
+    active = true;
+    act(() => void back.press());
+    await handle.closed;
+    expect(pages.closed).toBe(1);
+  });
+
+  it('is closed with every other overlay', async () => {
+    const handle = openInScope();
+    act(() => closeAllOverlays());
+    await handle.closed;
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('gives components outside any scope the app-wide overlays', () => {
+    let outside!: Overlays;
+    function Outside() {
+      outside = useNearestOverlays();
+      return null;
+    }
+    render(<Outside />);
+    act(() => void outside.showModal(<p>всё приложение</p>, { label: 'Общий' }));
+    const dialog = screen.getByRole('dialog', { name: 'Общий' });
+    expect(screen.getByTestId('tab').contains(dialog)).toBe(false);
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
   });
 });

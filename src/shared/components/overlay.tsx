@@ -6,12 +6,17 @@
  *   dialog.close();          // closes it from outside
  *   await dialog.closed;     // settles once it has left the screen, however it was closed
  *
- * `showBottomSheet` works the same, with the content sliding up from the bottom edge.
+ * `showBottomSheet` works the same, with the content sliding up from the bottom edge; a swipe down on
+ * its drag handle (`TopLine`) closes it.
  * Tapping outside closes the overlay unless `dismissible: false`; the system back action (and Escape)
  * closes it unless `closableByBack: false`, in which case back does nothing while it is open.
  * The content is rendered under the host, so it sees the app-wide contexts (state machines, root
  * navigation) but not the caller's own ones: pass what it needs as props. Inside the content,
  * `useOverlay()` gives the handle and the id to put on the heading that names the dialog.
+ *
+ * An <OverlayScope> (a tab of the main screen) has overlays of its own, drawn over its area only;
+ * `useNearestOverlays()` gives a component the overlays of the scope it sits in (the app-wide ones
+ * outside any scope).
  */
 import {
   createContext,
@@ -19,9 +24,11 @@ import {
   useEffect,
   useId,
   useRef,
+  useState,
   useSyncExternalStore,
   type KeyboardEvent,
   type MouseEvent,
+  type PointerEvent,
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -58,7 +65,18 @@ interface Entry {
 /** How long the leaving animation runs before the overlay is removed. */
 export const OVERLAY_EXIT_MS = 160;
 
-class OverlayController {
+/** A swipe down closes a sheet when it travels this share of the sheet's height, or is a flick. */
+const SWIPE_CLOSE_SHARE = 0.25;
+const FLICK_PX_PER_MS = 0.5;
+const FLICK_MIN_PX = 24;
+
+/** Where dialogs and sheets open: the whole app, or one scope of it. */
+export interface Overlays {
+  showModal(content: OverlayContent, options?: OverlayOptions): OverlayHandle;
+  showBottomSheet(content: OverlayContent, options?: OverlayOptions): OverlayHandle;
+}
+
+class OverlayController implements Overlays {
   private entries: readonly Entry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
@@ -93,6 +111,12 @@ class OverlayController {
     for (const entry of this.entries) entry.handle.close();
   }
 
+  readonly showModal = (content: OverlayContent, options: OverlayOptions = {}): OverlayHandle =>
+    this.open('modal', content, options);
+
+  readonly showBottomSheet = (content: OverlayContent, options: OverlayOptions = {}): OverlayHandle =>
+    this.open('sheet', content, options);
+
   readonly current = (): readonly Entry[] => this.entries;
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -106,21 +130,44 @@ class OverlayController {
 }
 
 const overlays = new OverlayController();
+/** The scopes on screen, so that closing everything reaches their overlays too. */
+const scopes = new Set<OverlayController>();
+
+/** The app-wide overlays, over everything. */
+export const rootOverlays: Overlays = overlays;
 
 export function showModal(content: OverlayContent, options: OverlayOptions = {}): OverlayHandle {
-  return overlays.open('modal', content, options);
+  return overlays.showModal(content, options);
 }
 
 export function showBottomSheet(content: OverlayContent, options: OverlayOptions = {}): OverlayHandle {
-  return overlays.open('sheet', content, options);
+  return overlays.showBottomSheet(content, options);
 }
 
 export function closeAllOverlays(): void {
   overlays.closeAll();
+  for (const scope of scopes) scope.closeAll();
+}
+
+const ScopeContext = createContext<Overlays>(overlays);
+
+/** The overlays of the scope this component sits in; the app-wide ones outside any scope. */
+export function useNearestOverlays(): Overlays {
+  return useContext(ScopeContext);
+}
+
+/** What a sheet's drag handle spreads onto itself. */
+export interface SheetDragHandlers {
+  onPointerDown(event: PointerEvent<HTMLElement>): void;
+  onPointerMove(event: PointerEvent<HTMLElement>): void;
+  onPointerUp(event: PointerEvent<HTMLElement>): void;
+  onPointerCancel(event: PointerEvent<HTMLElement>): void;
 }
 
 interface OverlayContextValue extends OverlayHandle {
   titleId: string;
+  /** Present in a bottom sheet: lets a drag handle swipe it closed. */
+  sheetDrag?: SheetDragHandlers;
 }
 
 const OverlayContext = createContext<OverlayContextValue | null>(null);
@@ -137,20 +184,72 @@ export function OverlayHost({ back = backButton() }: { back?: BackButton }) {
   return createPortal(
     <>
       {entries.map((entry) => (
-        <OverlaySurface key={entry.id} entry={entry} back={back} />
+        <OverlaySurface key={entry.id} entry={entry} back={back} scoped={false} isActive={always} />
       ))}
     </>,
     document.body,
   );
 }
 
+const always = () => true;
+
+/**
+ * Gives `children` overlays of their own, drawn over the scope's area (it fills its nearest
+ * positioned ancestor) and under whatever the app draws above that area (a tab's mini player).
+ * They answer the back action only while `isActive()`.
+ */
+export function OverlayScope({
+  children,
+  isActive,
+  back = backButton(),
+}: {
+  children: ReactNode;
+  isActive: () => boolean;
+  back?: BackButton;
+}) {
+  const [controller] = useState(() => new OverlayController());
+  const entries = useSyncExternalStore(controller.subscribe, controller.current);
+  const active = useRef(isActive);
+  active.current = isActive;
+  const [asksActive] = useState(() => () => active.current());
+
+  useEffect(() => {
+    scopes.add(controller);
+    return () => {
+      scopes.delete(controller);
+    };
+  }, [controller]);
+
+  return (
+    <ScopeContext.Provider value={controller}>
+      <div className="overlay-scope">
+        {children}
+        {entries.map((entry) => (
+          <OverlaySurface key={entry.id} entry={entry} back={back} scoped isActive={asksActive} />
+        ))}
+      </div>
+    </ScopeContext.Provider>
+  );
+}
+
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
-function OverlaySurface({ entry, back }: { entry: Entry; back: BackButton }) {
+function OverlaySurface({
+  entry,
+  back,
+  scoped,
+  isActive,
+}: {
+  entry: Entry;
+  back: BackButton;
+  scoped: boolean;
+  isActive: () => boolean;
+}) {
   const { handle, options, kind, closing } = entry;
   const titleId = useId();
   const surface = useRef<HTMLDivElement>(null);
+  const sheetDrag = useSheetDrag(surface, handle);
   const dismissible = options.dismissible !== false;
   const closableByBack = options.closableByBack !== false;
 
@@ -171,12 +270,12 @@ function OverlaySurface({ entry, back }: { entry: Entry; back: BackButton }) {
   useEffect(
     () =>
       back.listen({
-        canGoBack: () => true,
+        canGoBack: isActive,
         goBack: () => {
           if (closableByBack) handle.close();
         },
       }),
-    [back, handle, closableByBack],
+    [back, handle, closableByBack, isActive],
   );
 
   const onBackdropClick = (event: MouseEvent) => {
@@ -194,9 +293,11 @@ function OverlaySurface({ entry, back }: { entry: Entry; back: BackButton }) {
 
   const content = typeof entry.content === 'function' ? entry.content(handle) : entry.content;
   return (
-    <OverlayContext.Provider value={{ ...handle, titleId }}>
+    <OverlayContext.Provider
+      value={{ ...handle, titleId, sheetDrag: kind === 'sheet' ? sheetDrag : undefined }}
+    >
       <div
-        className={`overlay overlay--${kind}`}
+        className={`overlay overlay--${kind}${scoped ? ' overlay--scoped' : ''}`}
         data-state={closing ? 'closing' : 'open'}
         onClick={onBackdropClick}
       >
@@ -204,7 +305,7 @@ function OverlaySurface({ entry, back }: { entry: Entry; back: BackButton }) {
           ref={surface}
           className={`overlay__surface overlay__surface--${kind}`}
           role="dialog"
-          aria-modal="true"
+          aria-modal={!scoped}
           aria-label={options.label}
           aria-labelledby={options.label ? undefined : titleId}
           tabIndex={-1}
@@ -215,6 +316,49 @@ function OverlaySurface({ entry, back }: { entry: Entry; back: BackButton }) {
       </div>
     </OverlayContext.Provider>
   );
+}
+
+/** A drag on the handle moves the sheet with the finger; let go far or fast enough, it closes. */
+function useSheetDrag(
+  surface: { readonly current: HTMLElement | null },
+  handle: OverlayHandle,
+): SheetDragHandlers {
+  const drag = useRef<{ pointerId: number; startY: number; startTime: number } | null>(null);
+  const offset = (event: PointerEvent) => Math.max(0, event.clientY - (drag.current?.startY ?? 0));
+  const moveTo = (px: number, animated: boolean) => {
+    const element = surface.current;
+    if (!element) return;
+    element.style.transition = animated ? `translate ${OVERLAY_EXIT_MS}ms ease-out` : 'none';
+    element.style.translate = px > 0 ? `0 ${px}px` : '';
+  };
+  const ours = (event: PointerEvent) => drag.current?.pointerId === event.pointerId;
+
+  return {
+    onPointerDown: (event) => {
+      if (event.button !== 0) return;
+      event.currentTarget.setPointerCapture(event.pointerId);
+      drag.current = { pointerId: event.pointerId, startY: event.clientY, startTime: event.timeStamp };
+    },
+    onPointerMove: (event) => {
+      if (ours(event)) moveTo(offset(event), false);
+    },
+    onPointerUp: (event) => {
+      if (!ours(event)) return;
+      const travelled = offset(event);
+      const speed = travelled / Math.max(1, event.timeStamp - drag.current!.startTime);
+      drag.current = null;
+      const height = surface.current?.offsetHeight ?? 0;
+      const far = travelled >= Math.max(FLICK_MIN_PX, height * SWIPE_CLOSE_SHARE);
+      const flick = travelled >= FLICK_MIN_PX && speed >= FLICK_PX_PER_MS;
+      if (far || flick) handle.close();
+      else moveTo(0, true);
+    },
+    onPointerCancel: (event) => {
+      if (!ours(event)) return;
+      drag.current = null;
+      moveTo(0, true);
+    },
+  };
 }
 
 function keepFocusInside(event: KeyboardEvent, container: HTMLElement | null): void {
