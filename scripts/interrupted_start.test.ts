@@ -4,24 +4,38 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './local_stack';
 
-const DATA = join(ROOT, '.data');
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-
-const folders = (prefix: string) =>
-  existsSync(DATA) ? readdirSync(DATA).filter((name) => name.startsWith(prefix)) : [];
 
 /** Command lines of the processes on this machine that mention `text`. */
 function processesMentioning(text: string): string[] {
-  const found: string[] = [];
+  return processes()
+    .map((p) => p.commandLine)
+    .filter((commandLine) => commandLine.includes(text));
+}
+
+function processes(): { pid: number; parent: number; commandLine: string }[] {
+  const found = [];
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
       const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
-      if (commandLine.includes(text)) found.push(commandLine);
+      const parent = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+      found.push({ pid: Number(pid), parent, commandLine });
     } catch {
       // The process ended while we looked.
     }
   }
   return found;
+}
+
+/** Command lines of `root` and everything below it. */
+function descendantsOf(root: number): string[] {
+  const all = processes();
+  const inside = new Set([root]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const p of all) if (inside.has(p.parent) && !inside.has(p.pid)) grew = inside.add(p.pid).size > 0;
+  }
+  return all.filter((p) => inside.has(p.pid) && p.pid !== root).map((p) => p.commandLine);
 }
 
 async function until<T>(probe: () => T | undefined, timeoutMs: number): Promise<T> {
@@ -38,8 +52,6 @@ describe('an interrupted journey set-up', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)(
     'stops the emulator it was starting and leaves no run folder on %s',
     async (signal) => {
-      const runsBefore = new Set(folders('e2e-'));
-      const emulatorsBefore = new Set(folders('emulator-'));
       const setup = spawn(
         TSX,
         ['-e', "import('./tests/e2e/support/global_setup.ts').then((m) => m.default())"],
@@ -47,19 +59,21 @@ describe('an interrupted journey set-up', () => {
       );
       const exited = new Promise<number | null>((done) => setup.on('exit', (code) => done(code)));
 
-      // Interrupt once the emulator process exists, while the build still runs.
-      const emulatorDir = await until(
-        () => folders('emulator-').find((name) => !emulatorsBefore.has(name)),
-        30_000,
-      );
-      const configPath = join(DATA, emulatorDir, 'firebase.json');
-      await until(() => (processesMentioning(configPath).length > 0 ? true : undefined), 30_000);
+      // Interrupt once the emulator runs, while the build still runs; both are found among the set-up's
+      // own children, so other runs on this machine do not count.
+      const mentioned = (pattern: RegExp) => () =>
+        descendantsOf(setup.pid!)
+          .map((commandLine) => pattern.exec(commandLine)?.[1])
+          .find(Boolean);
+      const emulatorDir = await until(mentioned(/(\S+\/\.data\/emulator-\d+)\/firebase\.json/), 30_000);
+      const runDir = await until(mentioned(/--outDir (\S+\/\.data\/e2e-\d+)\/dist/), 30_000);
+      const configPath = join(emulatorDir, 'firebase.json');
       setup.kill(signal);
 
       expect(await exited).toBe(130);
       expect(processesMentioning(configPath)).toEqual([]);
-      expect(existsSync(join(DATA, emulatorDir))).toBe(false);
-      expect(folders('e2e-').filter((name) => !runsBefore.has(name))).toEqual([]);
+      expect(existsSync(emulatorDir)).toBe(false);
+      expect(existsSync(runDir)).toBe(false);
     },
     60_000,
   );
