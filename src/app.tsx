@@ -31,7 +31,10 @@ export function App() {
 
   return (
     <div className="app">
-      <StackView stack={navigator.root} navigationFor={(key) => navigator.navigationFor(navigator.root, key)} />
+      <StackView
+        stack={navigator.root}
+        navigationFor={(key) => navigator.navigationFor(navigator.root, key)}
+      />
       <OverlayHost />
       <MessageStripHost />
     </div>

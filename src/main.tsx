@@ -9,12 +9,15 @@ import { createOpfsFileSystem } from './platform/files/opfs_file_system';
 import { initFirebase } from './platform/firebase_app';
 import { WebMessaging } from './platform/messaging';
 import { lockPortrait } from './platform/orientation';
+import { installPlatformLog } from './platform/platform_log';
 import { registerServiceWorker } from './platform/service_worker';
 import { initAnalytics } from './shared/app_metrica/analytics';
 import { SecondTabNotice } from './shared/components/second_tab_notice';
 import { BlocLoggingObserver } from './shared/logging/bloc_logging_observer';
 import { installHttpLogger } from './shared/logging/http_logger';
-import { initLogger } from './shared/logging/logger';
+import { initLogger, logger } from './shared/logging/logger';
+import { ErrorHandler } from './shared/logging/error_handler';
+import { frameworkErrors } from './shared/logging/framework_error_hook';
 import { BoxLockedError, initBoxStore } from './shared/store/initialization';
 import './core/app_theme.css';
 
@@ -24,6 +27,10 @@ async function main(): Promise<void> {
   const { auth } = initFirebase();
   initAnalytics();
   initLogger();
+  installPlatformLog({
+    log: (message) => logger().log(message),
+    handle: (error) => ErrorHandler.handle(error),
+  });
   Bloc.observer = new BlocLoggingObserver();
   const http = createHttpClient();
   installHttpLogger(http);
@@ -41,7 +48,10 @@ async function main(): Promise<void> {
   }
   await setupServiceLocator(http, new WebMessaging(), auth, stores);
   registerServiceWorker();
-  await initCrashReporting((options) => createRoot(container, options).render(<MyApp />));
+  await initCrashReporting(
+    (options) => createRoot(container, options).render(<MyApp />),
+    (error, info) => frameworkErrors.report(error, info),
+  );
   await configureAudioSession();
 }
 

@@ -48,6 +48,9 @@ describe('HistoryScreen', () => {
     const { navigation } = renderWithBlocs(<HistoryScreen />, { history: new HistoryState([older]) });
     fireEvent.click(screen.getByRole('button', { name: 'Анна Петрова - Давний' }));
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Open Story From History');
-    expect(navigation.openPlayer).toHaveBeenCalledExactlyOnceWith({ playList: undefined, highlightedTags: [] });
+    expect(navigation.openPlayer).toHaveBeenCalledExactlyOnceWith({
+      playList: undefined,
+      highlightedTags: [],
+    });
   });
 });

@@ -59,7 +59,11 @@ function renderMainScreen() {
     [PlayerBloc, player],
   ]);
   const tabs: MainTabs = new MainTabs(
-    TAB_NAMES.map((name) => ({ label: name, icon: 'assets/icons/home.svg', root: () => <FakeTabRoot name={name} /> })),
+    TAB_NAMES.map((name) => ({
+      label: name,
+      icon: 'assets/icons/home.svg',
+      root: () => <FakeTabRoot name={name} />,
+    })),
     1,
     (stack) => ({
       ...navigationMock(),

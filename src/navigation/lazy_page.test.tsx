@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
 
@@ -10,7 +10,7 @@ function Greeting({ name }: { name: string }) {
   return <p>{`Привет, ${name}`}</p>;
 }
 
-const show = (Page: (props: { name: string }) => React.ReactNode) =>
+const show = (Page: ComponentType<{ name: string }>) =>
   render(
     <Suspense fallback={<p>ждём</p>}>
       <Page name="Вера" />

@@ -41,15 +41,15 @@ export class Navigator {
   }
 
   private showMain(): void {
-    let mainKey: number | undefined;
+    const main = { key: -1 };
     const tabs = new MainTabs(
       TABS,
       START_TAB,
       (stack, pageKey) => this.navigationFor(stack, pageKey),
-      () => topKey(this.root) !== mainKey,
+      () => topKey(this.root) !== main.key,
     );
     this.root.replaceAll(<MainScreen tabs={tabs} />);
-    mainKey = this.root.current[0].key;
+    main.key = this.root.current[0].key;
   }
 }
 

@@ -26,7 +26,12 @@ export function StackView({
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {pages.map((page, index) => (
-        <StackPage key={page.key} page={page} top={index === pages.length - 1} navigationFor={navigationFor} />
+        <StackPage
+          key={page.key}
+          page={page}
+          top={index === pages.length - 1}
+          navigationFor={navigationFor}
+        />
       ))}
     </div>
   );

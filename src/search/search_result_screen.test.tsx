@@ -11,7 +11,11 @@ import { story } from './testing/scripted_catalogue';
 // The card has its own tests; here it only shows what the page handed it.
 vi.mock('../player/components/audio_book_card', () => ({
   AudioBookCard: ({ story: book, highlightedTags, showTags }: AudioBookCardProps) => (
-    <article aria-label={book.name} data-tags={highlightedTags?.join('|')} data-show-tags={String(showTags)} />
+    <article
+      aria-label={book.name}
+      data-tags={highlightedTags?.join('|')}
+      data-show-tags={String(showTags)}
+    />
   ),
 }));
 

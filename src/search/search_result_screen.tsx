@@ -56,12 +56,7 @@ export function SearchResultScreen() {
       <AppBar title="Результат поиска" onBack={close} />
       <div className="search-result-screen__list" style={{ paddingBottom: playedAudioBook ? 110 : 8 }}>
         {search.audioBooks.map((story, index) => (
-          <AudioBookCard
-            key={`${story.id}-${index}`}
-            story={story}
-            highlightedTags={highlighted}
-            showTags
-          />
+          <AudioBookCard key={`${story.id}-${index}`} story={story} highlightedTags={highlighted} showTags />
         ))}
       </div>
     </section>

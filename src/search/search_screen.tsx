@@ -12,6 +12,7 @@ import type { SearchType } from './bloc/search_state';
 import { tagCatalogue } from './data/tag_catalogue';
 import { Params } from '../shared/components/params';
 import { SelectedTagChip } from './components/selected_tag_chip';
+import { TagPicker } from './components/tag_picker';
 import { selectedInCategory, selectedTagsOf } from './components/selected_tags';
 import { showSettingsModal } from './components/settings_modal';
 import { SuggestionView } from './components/suggestion_view';
@@ -96,9 +97,15 @@ export function SearchScreen() {
                 <Params
                   key={category}
                   title={category}
-                  tags={tags}
                   selectedTags={selectedInCategory(search, category)}
-                  onSelect={(tag) => void searchBloc.add(new UpdateTags(category, tag))}
+                  picker={(selection) => (
+                    <TagPicker
+                      title={category}
+                      tags={tags}
+                      selection={selection}
+                      onSelect={(tag) => void searchBloc.add(new UpdateTags(category, tag))}
+                    />
+                  )}
                 />
               ))}
             </div>

@@ -273,12 +273,12 @@ describe('SearchScreenV2 sections', () => {
     const tab = open();
     fireEvent.click(screen.getByText('Радио(скоро)'));
     const { openPlayer, openSearchResults, openPlayList } = tab.navigation;
-    expect([tab.sent(), openPlayer.mock.calls, openSearchResults.mock.calls, openPlayList.mock.calls]).toEqual([
-      [],
-      [],
-      [],
-      [],
-    ]);
+    expect([
+      tab.sent(),
+      openPlayer.mock.calls,
+      openSearchResults.mock.calls,
+      openPlayList.mock.calls,
+    ]).toEqual([[], [], [], []]);
   });
 
   it.each([

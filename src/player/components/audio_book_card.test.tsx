@@ -70,7 +70,7 @@ describe('AudioBookCard texts', () => {
         <AudioBookCard story={book} showTags highlightedTags={['Нуар']} />
         <AudioBookCard
           story={story({ name: 'Без тегов', params })}
-         
+
           highlightedTags={['Нуар']}
         />
       </>,
