@@ -1,10 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { AuthScreen } from './auth/auth_screen';
+import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from './core/bloc/bloc_scope';
-import { RootNavigationProvider, rootNavigationFor, StackView } from './main_screen/navigation';
+import { Navigator } from './navigation/navigator';
+import { prefetchPages } from './navigation/pages';
+import { StackView } from './navigation/stack_view';
 import { backButton } from './platform/back_button';
-import { PageStack } from './platform/page_stack';
-import { PlayerScreen } from './player/player_screen';
+import { whenIdle } from './platform/idle';
 import { SettingsBloc } from './profile/settings/bloc/settings_bloc';
 import { OverlayHost } from './shared/components/overlay';
 import { MessageStripHost } from './shared/helper/show_snacks';
@@ -16,10 +16,7 @@ import './app.css';
  */
 export function App() {
   useBlocState(useBloc(SettingsBloc));
-  const [root] = useState(() => {
-    const stack = new PageStack<ReactNode>(<AuthScreen />);
-    return { stack, navigationFor: rootNavigationFor(stack, () => <PlayerScreen />) };
-  });
+  const [navigator] = useState(() => new Navigator());
 
   useEffect(() => {
     document.title = 'Lumora';
@@ -27,15 +24,16 @@ export function App() {
     document.documentElement.dataset.theme = 'dark';
   }, []);
 
-  useEffect(() => root.stack.attach(backButton()), [root]);
+  useEffect(() => navigator.root.attach(backButton()), [navigator]);
+
+  // Once the first page is up, the other pages' code is fetched, so no tap waits for it.
+  useEffect(() => whenIdle(() => void prefetchPages()), []);
 
   return (
     <div className="app">
       <StackView
-        stack={root.stack}
-        wrap={(page) => (
-          <RootNavigationProvider value={root.navigationFor(page.key)}>{page.content}</RootNavigationProvider>
-        )}
+        stack={navigator.root}
+        navigationFor={(key) => navigator.navigationFor(navigator.root, key)}
       />
       <OverlayHost />
       <MessageStripHost />

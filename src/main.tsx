@@ -10,6 +10,7 @@ import { createOpfsFileSystem } from './platform/files/opfs_file_system';
 import { initFirebase } from './platform/firebase_app';
 import { WebMessaging } from './platform/messaging';
 import { lockPortrait } from './platform/orientation';
+import { installPlatformLog } from './platform/platform_log';
 import { registerServiceWorker } from './platform/service_worker';
 import { initAnalytics } from './shared/app_metrica/analytics';
 import { LocalDataNotice } from './shared/components/local_data_notice';
@@ -17,6 +18,8 @@ import { SecondTabNotice } from './shared/components/second_tab_notice';
 import { BlocLoggingObserver } from './shared/logging/bloc_logging_observer';
 import { installHttpLogger } from './shared/logging/http_logger';
 import { initLogger, logger } from './shared/logging/logger';
+import { ErrorHandler } from './shared/logging/error_handler';
+import { frameworkErrors } from './shared/logging/framework_error_hook';
 import { BoxLockedError, initBoxStore } from './shared/store/initialization';
 import { resetLocalData } from './shared/store/reset_local_data';
 import './core/app_theme.css';
@@ -27,6 +30,10 @@ async function main(): Promise<void> {
   const { auth } = initFirebase();
   initAnalytics();
   initLogger();
+  installPlatformLog({
+    log: (message) => logger().log(message),
+    handle: (error) => ErrorHandler.handle(error),
+  });
   Bloc.observer = new BlocLoggingObserver();
   const http = createHttpClient();
   installHttpLogger(http);
@@ -45,7 +52,10 @@ async function main(): Promise<void> {
   }
   await setupServiceLocator(http, new WebMessaging(), auth, stores);
   registerServiceWorker();
-  await initCrashReporting((options) => createRoot(container, options).render(<MyApp />));
+  await initCrashReporting(
+    (options) => createRoot(container, options).render(<MyApp />),
+    (error, info) => frameworkErrors.report(error, info),
+  );
   await configureAudioSession();
 }
 
@@ -55,8 +65,9 @@ async function main(): Promise<void> {
  */
 async function offerLocalDataReset(container: HTMLElement, error: unknown): Promise<void> {
   logger().error('The local data could not be read', error);
-  await initCrashReporting((options) =>
-    createRoot(container, options).render(<LocalDataNotice onReset={resetAndRestart} />),
+  await initCrashReporting(
+    (options) => createRoot(container, options).render(<LocalDataNotice onReset={resetAndRestart} />),
+    (failure, info) => frameworkErrors.report(failure, info),
   );
   captureException(error);
 }

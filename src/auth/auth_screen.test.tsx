@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { isValidElement, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocScope } from '../core/bloc/bloc_scope';
 import { ErrorHandlerBloc } from '../error_handler/error_handler_bloc';
 import { ErrorHandlerState } from '../error_handler/error_handler_state';
-import { MainScreen } from '../main_screen/main_screen';
-import { RootNavigationProvider, type RootNavigation } from '../main_screen/navigation';
+import { NavigationProvider } from '../navigation/navigation';
+import { navigationMock, type NavigationMock } from '../shared/testing/screen_harness';
 import { FakeBloc, registryOf, type EventLog } from '../shared/testing/fake_bloc';
 import { ProfileBloc } from '../profile/bloc/profile_bloc';
 import { ProfileState, ProfileStatus } from '../profile/bloc/profile_state';
@@ -15,22 +14,13 @@ import { AuthScreen } from './auth_screen';
 import { AuthBloc } from './bloc/auth_bloc';
 import { LoggedIn, OfflineMode, ShowingSplashScreen, UnLoggedIn, type AuthState } from './bloc/auth_state';
 
-vi.mock('../main_screen/main_screen', () => ({ MainScreen: () => null }));
-
 let log: EventLog;
 let auth: FakeBloc<AuthState>;
 let profile: FakeBloc<ProfileState>;
 let errors: FakeBloc<ErrorHandlerState>;
-let pushed: ReactNode[];
+let navigation: NavigationMock;
 
 function renderAuthScreen() {
-  const root: RootNavigation = {
-    push: vi.fn(),
-    pushPlayer: vi.fn(),
-    pushAndRemoveUntil: (page) => void pushed.push(page),
-    pop: vi.fn(),
-    isTop: () => true,
-  };
   render(
     <BlocScope
       registry={registryOf([
@@ -39,9 +29,9 @@ function renderAuthScreen() {
         [ErrorHandlerBloc, errors],
       ])}
     >
-      <RootNavigationProvider value={root}>
+      <NavigationProvider value={navigation}>
         <AuthScreen />
-      </RootNavigationProvider>
+      </NavigationProvider>
       <MessageStripHost />
     </BlocScope>,
   );
@@ -52,7 +42,7 @@ const splash = () => document.querySelector('[aria-busy="true"]');
 
 beforeEach(() => {
   log = [];
-  pushed = [];
+  navigation = navigationMock();
   auth = new FakeBloc<AuthState>(new ShowingSplashScreen(), { name: 'AuthBloc', log });
   profile = new FakeBloc(new ProfileState(), { name: 'ProfileBloc', log });
   errors = new FakeBloc(new ErrorHandlerState(), { name: 'ErrorHandlerBloc', log });
@@ -88,8 +78,7 @@ describe('AuthScreen', () => {
     (status) => {
       renderAuthScreen();
       act(() => profile.set(new ProfileState(status)));
-      expect(pushed).toHaveLength(1);
-      expect(isValidElement(pushed[0]) && pushed[0].type).toBe(MainScreen);
+      expect(navigation.showMain).toHaveBeenCalledOnce();
     },
   );
 
@@ -99,7 +88,7 @@ describe('AuthScreen', () => {
     act(() => profile.set(new ProfileState(ProfileStatus.loading)));
     expect(signInButton()).toBeNull();
     act(() => profile.set(new ProfileState(ProfileStatus.unauthorized)));
-    expect(pushed).toEqual([]);
+    expect(navigation.showMain).not.toHaveBeenCalled();
 
     fireEvent.click(signInButton()!);
     expect(log.at(-1)).toBe('AuthBloc:SignInWithGoogle');

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../core/bloc/bloc_scope';
 import { ErrorHandlerBloc } from '../error_handler/error_handler_bloc';
-import { MainScreen } from '../main_screen/main_screen';
-import { useRootNavigation } from '../main_screen/navigation';
+import { useNavigation } from '../navigation/navigation';
 import { ProfileBloc } from '../profile/bloc/profile_bloc';
 import { GetProfileInfo, SetOfflineMode } from '../profile/bloc/profile_event';
 import { ProfileStatus } from '../profile/bloc/profile_state';
@@ -21,7 +20,7 @@ import { SignInPage } from './components/sign_in_page';
  * a splash with no way forward; the same holds when the profile tab's "Войти" brings the listener here.
  */
 export function AuthScreen() {
-  const navigation = useRootNavigation();
+  const navigation = useNavigation();
   const errors = useBloc(ErrorHandlerBloc);
   const auth = useBloc(AuthBloc);
   const profile = useBloc(ProfileBloc);
@@ -34,7 +33,7 @@ export function AuthScreen() {
 
   useBlocListener(profile, (state, previous) => {
     if (state.status === ProfileStatus.authorized || state.status === ProfileStatus.offlineMode) {
-      navigation.pushAndRemoveUntil(<MainScreen />);
+      navigation.showMain();
     } else if (state.status === ProfileStatus.unauthorized && previous.status === ProfileStatus.loading) {
       setProfileFailed(true);
     }

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_event';
 import { PlayerState } from '../player/bloc/player_state';
@@ -10,7 +9,6 @@ import { PlayList } from '../shared/models/playlist';
 import { AddPlayList } from './bloc/favorites_event';
 import { FavoritesState } from './bloc/favorites_state';
 import { FavoritesScreen } from './favorites_screen';
-import { PlayListScreen } from './playlist_screen';
 
 vi.mock('../shared/app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
 
@@ -34,16 +32,14 @@ describe('FavoritesScreen', () => {
   });
 
   it('shows the favourites first and opens a playlist on the tab', () => {
-    const { tab } = renderWithBlocs(<FavoritesScreen />, { favorites: state });
+    const { navigation } = renderWithBlocs(<FavoritesScreen />, { favorites: state });
     const names = screen
       .getAllByRole('listitem')
       .map((cell) => within(cell).getAllByRole('button')[0].getAttribute('aria-label'));
     expect(names).toEqual(['Любимые', 'Дорога']);
     fireEvent.click(screen.getByRole('button', { name: 'Дорога' }));
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Open Playlist');
-    const page = tab.push.mock.calls[0][0] as ReactElement<{ id: string }>;
-    expect(page.type).toBe(PlayListScreen);
-    expect(page.props.id).toBe('p-road');
+    expect(navigation.openPlayList.mock.calls).toEqual([['p-road']]);
   });
 
   it('does nothing for play on an empty playlist', () => {

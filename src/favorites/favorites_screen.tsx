@@ -1,6 +1,6 @@
 import { FolderPlus } from 'lucide-react';
 import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
-import { useTabNavigation } from '../main_screen/navigation';
+import { useNavigation } from '../navigation/navigation';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_event';
 import { reportEvent } from '../shared/app_metrica/analytics';
@@ -11,12 +11,11 @@ import { PlayListsGrid, type PlayListAction } from '../shared/components/playlis
 import type { PlayList } from '../shared/models/playlist';
 import { FavoritesBloc } from './bloc/favorites_bloc';
 import { AddPlayList } from './bloc/favorites_event';
-import { PlayListScreen } from './playlist_screen';
 import './favorites_screen.css';
 
 /** The favourites tab: every playlist as a card, and the button that creates one. */
 export function FavoritesScreen() {
-  const tab = useTabNavigation();
+  const navigation = useNavigation();
   const favoritesBloc = useBloc(FavoritesBloc);
   const { playLists } = useBlocState(favoritesBloc);
   const playerBloc = useBloc(PlayerBloc);
@@ -36,7 +35,7 @@ export function FavoritesScreen() {
 
   const open = (playList: PlayList) => {
     reportEvent('Open Playlist');
-    tab.push(<PlayListScreen id={playList.id} />);
+    navigation.openPlayList(playList.id);
   };
 
   const playOrPause = (playList: PlayList, action: PlayListAction) => {

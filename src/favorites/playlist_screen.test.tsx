@@ -175,7 +175,7 @@ describe('PlayListScreen rename and delete', () => {
   });
 
   it('deletes only on "Да", closing the page first', async () => {
-    const { favorites, tab } = open('p-road');
+    const { favorites, navigation } = open('p-road');
     const ask = () => {
       fireEvent.click(screen.getByRole('button', { name: 'Удалить плейлист' }));
       return screen.getAllByRole('dialog', { name: 'Удаление плейлиста' }).at(-1)!;
@@ -186,7 +186,7 @@ describe('PlayListScreen rename and delete', () => {
     expect(favorites.events).toEqual([]);
 
     const order: string[] = [];
-    tab.pop.mockImplementation(() => order.push('pop'));
+    navigation.close.mockImplementation(() => void order.push('pop'));
     await act(async () => {
       fireEvent.click(within(ask()).getByRole('button', { name: 'Да' }));
     });

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { CacheBloc } from '../cache/bloc/cache_bloc';
 import { BulkCache, CacheObject } from '../cache/bloc/cache_event';
 import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
-import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
+import { useNavigation } from '../navigation/navigation';
 import { useScreenHeight } from '../platform/screen_size';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_event';
@@ -39,8 +39,7 @@ export function everyStoryCached(playList: PlayList, cache: CacheState): boolean
 
 /** One playlist: play circle, number of stories, download of all, and the stories as cards. */
 export function PlayListScreen({ id }: { id: string }) {
-  const root = useRootNavigation();
-  const tab = useTabNavigation();
+  const navigation = useNavigation();
   const favoritesBloc = useBloc(FavoritesBloc);
   const playList = useBlocState(favoritesBloc).playLists.find((candidate) => candidate.id === id);
   const playerBloc = useBloc(PlayerBloc);
@@ -66,7 +65,7 @@ export function PlayListScreen({ id }: { id: string }) {
 
   const remove = () =>
     showConfirmation('Удаление плейлиста', 'Вы уверены что хотите удалить плейлист?', () => {
-      tab.pop();
+      navigation.close();
       void favoritesBloc.add(new RemovePlayList(id));
     });
 
@@ -78,7 +77,7 @@ export function PlayListScreen({ id }: { id: string }) {
       <section className="play-list-screen" aria-label={name}>
         <AppBar
           title={name}
-          onBack={tab.pop}
+          onBack={navigation.close}
           transparent
           actions={
             editable && (
@@ -119,7 +118,7 @@ export function PlayListScreen({ id }: { id: string }) {
         <header className="play-list-screen__header">
           {smallHearts()}
           <div className="play-list-screen__top">
-            <AppBarButton className="play-list-screen__back" label="Назад" onClick={tab.pop}>
+            <AppBarButton className="play-list-screen__back" label="Назад" onClick={navigation.close}>
               <ArrowLeft size={24} aria-hidden="true" />
             </AppBarButton>
             {editable && (
@@ -155,7 +154,7 @@ export function PlayListScreen({ id }: { id: string }) {
           </button>
         </div>
         {playList.audioBooks.map((book, index) => (
-          <AudioBookCard key={`${book.id}-${index}`} story={book} push={root.push} playList={playList} />
+          <AudioBookCard key={`${book.id}-${index}`} story={book} playList={playList} />
         ))}
       </div>
     </section>

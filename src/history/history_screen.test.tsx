@@ -45,10 +45,12 @@ describe('HistoryScreen', () => {
   });
 
   it('reports the opening of a story and opens the player over the tabs', () => {
-    const { root, tab } = renderWithBlocs(<HistoryScreen />, { history: new HistoryState([older]) });
+    const { navigation } = renderWithBlocs(<HistoryScreen />, { history: new HistoryState([older]) });
     fireEvent.click(screen.getByRole('button', { name: 'Анна Петрова - Давний' }));
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Open Story From History');
-    expect(root.push).toHaveBeenCalledOnce();
-    expect(tab.push).not.toHaveBeenCalled();
+    expect(navigation.openPlayer).toHaveBeenCalledExactlyOnceWith({
+      playList: undefined,
+      highlightedTags: [],
+    });
   });
 });

@@ -21,23 +21,22 @@ import { MessageStripHost } from '../shared/helper/show_snacks';
 import { AudioBook } from '../shared/models/audio_book';
 import { UpdatesBloc } from '../updates/bloc/updates_bloc';
 import { UpdatesState } from '../updates/bloc/updates_state';
+import { MainTabs } from '../navigation/main_tabs';
+import { NavigationProvider, useNavigation } from '../navigation/navigation';
+import { navigationMock, type NavigationMock } from '../shared/testing/screen_harness';
 import { MainScreen } from './main_screen';
-import { RootNavigationProvider, useTabNavigation, type RootNavigation } from './navigation';
 import { FakeBloc, registryOf, type EventLog } from '../shared/testing/fake_bloc';
 
 // The tab roots are other screens; here each is a page that can open a second page in its tab.
 function FakeTabRoot({ name }: { name: string }) {
-  const tab = useTabNavigation();
+  const navigation = useNavigation();
   return (
-    <button type="button" onClick={() => tab.push(<p>{`${name}: вторая страница`}</p>)}>
+    <button type="button" onClick={navigation.openHistory}>
       {`${name}: открыть`}
     </button>
   );
 }
-vi.mock('../favorites/favorites_screen', () => ({ FavoritesScreen: () => <FakeTabRoot name="Избранные" /> }));
-vi.mock('../news/news_screen', () => ({ NewsScreen: () => <FakeTabRoot name="Главная" /> }));
-vi.mock('../search/search_screen_v2', () => ({ SearchScreenV2: () => <FakeTabRoot name="Рассказы" /> }));
-vi.mock('../profile/profile_screen', () => ({ ProfileScreen: () => <FakeTabRoot name="Профиль" /> }));
+const TAB_NAMES = ['Избранные', 'Главная', 'Рассказы', 'Профиль'];
 vi.mock('../player/mini_player_screen', () => ({ MiniPlayerScreen: () => null }));
 
 const story = (id: string) =>
@@ -48,7 +47,7 @@ let errors: FakeBloc<ErrorHandlerState>;
 let search: FakeBloc<SearchState>;
 let player: FakeBloc<PlayerState>;
 let updates: FakeBloc<UpdatesState>;
-let root: RootNavigation & { top: boolean };
+let root: NavigationMock;
 
 function renderMainScreen() {
   const registry = registryOf([
@@ -59,11 +58,24 @@ function renderMainScreen() {
     [SearchBloc, search],
     [PlayerBloc, player],
   ]);
+  const tabs: MainTabs = new MainTabs(
+    TAB_NAMES.map((name) => ({
+      label: name,
+      icon: 'assets/icons/home.svg',
+      root: () => <FakeTabRoot name={name} />,
+    })),
+    1,
+    (stack) => ({
+      ...navigationMock(),
+      openHistory: () => stack.push(<p>{`${TAB_NAMES[tabs.stacks.indexOf(stack)]}: вторая страница`}</p>),
+    }),
+    () => !root.top,
+  );
   return render(
     <BlocScope registry={registry}>
-      <RootNavigationProvider value={root}>
-        <MainScreen />
-      </RootNavigationProvider>
+      <NavigationProvider value={root}>
+        <MainScreen tabs={tabs} />
+      </NavigationProvider>
       <OverlayHost />
     </BlocScope>,
   );
@@ -75,14 +87,7 @@ beforeEach(() => {
   search = new FakeBloc(SearchState.initial(), { name: 'SearchBloc', log });
   player = new FakeBloc(new PlayerState(), { name: 'PlayerBloc', log });
   updates = new FakeBloc(new UpdatesState(), { name: 'UpdatesBloc', log });
-  root = {
-    top: true,
-    push: vi.fn(),
-    pushPlayer: vi.fn(),
-    pushAndRemoveUntil: vi.fn(),
-    pop: vi.fn(),
-    isTop: () => root.top,
-  };
+  root = navigationMock();
   serviceLocator.registerSingleton(NotificationsAPI, {
     initPushNotifications: async () => void log.push('NotificationsAPI:initPushNotifications'),
   } as unknown as NotificationsAPI);
@@ -147,7 +152,7 @@ describe('MainScreen', () => {
       expect(log).toEqual(['SearchBloc:GetAudioBookFromURL', 'PlayerBloc:SelectAudioBook']);
       expect((search.events.at(-1) as GetAudioBookFromURL).audioBook.id).toBe('0');
       expect((player.events.at(-1) as SelectAudioBook).audioBook?.id).toBe('s1');
-      expect(root.pushPlayer).toHaveBeenCalledTimes(1);
+      expect(root.openPlayer).toHaveBeenCalledTimes(1);
     });
 
     it('is only selected when another page already covers the main screen', () => {
@@ -155,7 +160,7 @@ describe('MainScreen', () => {
       root.top = false;
       act(() => search.set(linked(story('s1'))));
       expect((player.events.at(-1) as SelectAudioBook).audioBook?.id).toBe('s1');
-      expect(root.pushPlayer).not.toHaveBeenCalled();
+      expect(root.openPlayer).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -170,7 +175,7 @@ describe('MainScreen', () => {
     ])('%s opens the player %i time(s)', (_case, opened, books) => {
       renderMainScreen();
       for (const book of books) act(() => search.set(linked(book)));
-      expect(root.pushPlayer).toHaveBeenCalledTimes(opened);
+      expect(root.openPlayer).toHaveBeenCalledTimes(opened);
     });
 
     it('opens the same link again after its own hand-off published the marker', () => {
@@ -179,7 +184,7 @@ describe('MainScreen', () => {
       renderMainScreen();
       act(() => search.set(linked(story('s1'))));
       act(() => search.set(linked(story('s1'))));
-      expect(root.pushPlayer).toHaveBeenCalledTimes(2);
+      expect(root.openPlayer).toHaveBeenCalledTimes(2);
     });
   });
 

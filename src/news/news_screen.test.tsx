@@ -172,7 +172,7 @@ describe('NewsScreen', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: `${chosen.author} - Выбранный` }));
     expect(tab.sent()).toEqual([new SelectAudioBook(chosen)]);
-    expect(tab.root.pushPlayer).toHaveBeenCalledOnce();
+    expect(tab.navigation.openPlayer).toHaveBeenCalledOnce();
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Open Story From Selection');
   });
 

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RecordingServer } from '../core/api/testing/recording_server';
-import { frameworkErrors } from '../shared/logging/framework_error_hook';
 import {
   captureException,
   flushCrashReports,
@@ -11,20 +10,16 @@ import {
 
 const server = new RecordingServer().reply('POST /api/7/envelope/', { status: 200, body: {} });
 beforeAll(() => server.start());
-afterAll(async () => {
-  frameworkErrors.reset();
-  await server.stop();
-});
+afterAll(() => server.stop());
 
 const envelopes = () => server.requests.filter((r) => r.url.startsWith('/api/7/envelope/'));
 
 describe('initCrashReporting', () => {
   it('shows the root view and sends failures as envelopes to the DSN host', async () => {
     const passedOn = vi.fn();
-    frameworkErrors.install(passedOn);
     const dsn = `http://publickey@${server.origin.replace('http://', '')}/7`;
     let options: RootErrorOptions | undefined;
-    await initCrashReporting((given) => (options = given), dsn);
+    await initCrashReporting((given) => (options = given), passedOn, dsn);
     expect(options).toBeDefined();
 
     captureException(new Error('direct failure'));

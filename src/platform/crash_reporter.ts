@@ -1,6 +1,13 @@
 import * as Sentry from '@sentry/react';
 import { config } from '../config';
-import { frameworkErrors, type FrameworkErrorInfo } from '../shared/logging/framework_error_hook';
+
+/** What the view layer knows about a failure it reports (React's error info). */
+export interface FrameworkErrorInfo {
+  componentStack?: string | null;
+}
+
+/** Where view failures go after the crash reporter: the app's chain of receivers (analytics, console). */
+export type ViewFailureReceiver = (error: unknown, info: FrameworkErrorInfo) => void;
 
 /** The root options through which React reports the view failures. */
 export interface RootErrorOptions {
@@ -12,12 +19,12 @@ let enabled = false;
 
 /**
  * Starts crash reporting (off when the DSN setting is empty), then shows the root view through
- * `render`, giving it the root options that report view failures first here, then along the
- * framework error chain (analytics, console). Failures outside the views reach it through the
- * window's error and unhandled-rejection events.
+ * `render`, giving it the root options that report view failures first here, then to `passOn`.
+ * Failures outside the views reach it through the window's error and unhandled-rejection events.
  */
 export async function initCrashReporting(
   render: (options: RootErrorOptions) => void,
+  passOn: ViewFailureReceiver,
   dsn: string = config.crashReportDsn,
 ): Promise<void> {
   enabled = dsn !== '';
@@ -42,10 +49,11 @@ export async function initCrashReporting(
       sendClientReports: false,
     });
   }
-  const passOn = (error: unknown, info: FrameworkErrorInfo) => frameworkErrors.report(error, info);
+  // Only the error and React's info travel on (the crash reporter adds its event id).
+  const receive: ViewFailureReceiver = (error, info) => passOn(error, info);
   render({
-    onUncaughtError: enabled ? Sentry.reactErrorHandler(passOn) : passOn,
-    onCaughtError: passOn,
+    onUncaughtError: enabled ? Sentry.reactErrorHandler(receive) : receive,
+    onCaughtError: receive,
   });
 }
 

@@ -6,7 +6,6 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 import { config } from '../config';
-import { LocalAccountChooserClient } from './local_account_chooser/local_account_chooser_client';
 
 export interface GoogleAuthentication {
   idToken: string | null;
@@ -75,10 +74,33 @@ export class PopupGoogleAccountClient implements GoogleAccountClient {
   async signOut(): Promise<void> {}
 }
 
+/** The local stack's account chooser, fetched at the first sign-in. */
+class LocalChooserOnDemand implements GoogleAccountClient {
+  private client?: Promise<GoogleAccountClient>;
+
+  async signIn(scopes: readonly string[]): Promise<GoogleAccount | null> {
+    return (await this.load()).signIn(scopes);
+  }
+
+  async signOut(): Promise<void> {
+    return (await this.load()).signOut();
+  }
+
+  private load(): Promise<GoogleAccountClient> {
+    return (this.client ??= import('./local_account_chooser/local_account_chooser_client').then(
+      (module) => new module.LocalAccountChooserClient(),
+    ));
+  }
+}
+
+// Read as the build's own constant (not through `config`), so a build with the emulator set empty
+// leaves the local chooser out of the bundle altogether.
+const EMULATOR_BUILD = import.meta.env.VITE_AUTH_EMULATOR_HOST !== '';
+
 /** The local account chooser whenever the app talks to the Auth emulator, Google's chooser otherwise. */
 export function createGoogleAccountClient(
   auth: Auth,
   authEmulatorHost: string = config.authEmulatorHost,
 ): GoogleAccountClient {
-  return authEmulatorHost ? new LocalAccountChooserClient() : new PopupGoogleAccountClient(auth);
+  return EMULATOR_BUILD && authEmulatorHost ? new LocalChooserOnDemand() : new PopupGoogleAccountClient(auth);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { logger } from '../shared/logging/logger';
 import { BrowserLinkOpener } from './link_opener';
+import { installPlatformLog } from './platform_log';
 
 describe('BrowserLinkOpener', () => {
   it.each([
@@ -17,12 +17,12 @@ describe('BrowserLinkOpener', () => {
     ['/relative/path', false],
   ])('%j: opened %s', (address, opens) => {
     const openWindow = vi.fn();
-    const log = vi.spyOn(logger(), 'log').mockImplementation(() => {});
+    const log = vi.fn();
+    installPlatformLog({ log, handle: vi.fn() });
     const opener = new BrowserLinkOpener(openWindow);
     expect(opener.canOpen(address)).toBe(opens);
     expect(opener.open(address)).toBe(opens);
     expect(openWindow.mock.calls).toEqual(opens ? [[address, '_blank', 'noopener,noreferrer']] : []);
     expect(log).toHaveBeenCalledTimes(opens ? 0 : 1);
-    log.mockRestore();
   });
 });

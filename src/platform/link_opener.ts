@@ -1,4 +1,4 @@
-import { logger } from '../shared/logging/logger';
+import { platformLog } from './platform_log';
 
 /** Opens addresses outside the app. Only web pages are opened: other schemes are refused. */
 export interface LinkOpener {
@@ -32,7 +32,7 @@ export class BrowserLinkOpener implements LinkOpener {
 
   open(address: string): boolean {
     if (!isWebAddress(address)) {
-      logger().log(`Refused to open an address that is not http or https: ${JSON.stringify(address)}`);
+      platformLog().log(`Refused to open an address that is not http or https: ${JSON.stringify(address)}`);
       return false;
     }
     this.openWindow(address, '_blank', 'noopener,noreferrer');

@@ -1,6 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import { ErrorHandler } from '../shared/logging/error_handler';
-import { logger } from '../shared/logging/logger';
+import { platformLog } from './platform_log';
 
 /**
  * Registers the service worker that serves the app shell (so a signed-in listener can start without
@@ -11,8 +10,9 @@ export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   registerSW({
     immediate: true,
-    onOfflineReady: () => logger().log('The app can now start offline'),
-    onNeedRefresh: () => logger().log('A new version of the app is ready; it is used from the next start'),
-    onRegisterError: (error: unknown) => ErrorHandler.handle(error),
+    onOfflineReady: () => platformLog().log('The app can now start offline'),
+    onNeedRefresh: () =>
+      platformLog().log('A new version of the app is ready; it is used from the next start'),
+    onRegisterError: (error: unknown) => platformLog().handle(error),
   });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AudioBook, Rating } from '../shared/models/audio_book';
 import { PlayList } from '../shared/models/playlist';
 import { TimerStage, TimerState } from '../timer/bloc/timer_state';
@@ -28,9 +28,8 @@ const first = new AudioBook({
 const second = new AudioBook({ id: 'b', name: 'Второй', author: 'Автор Два', duration: 60 });
 
 function openMini(player: PlayerState, timer = new TimerState()) {
-  const onOpen = vi.fn();
-  const view = renderWithBlocs(<MiniPlayerScreen onOpen={onOpen} />, { player, timer }, { inTab: false });
-  return { blocs: view, onOpen, view };
+  const view = renderWithBlocs(<MiniPlayerScreen />, { player, timer });
+  return { blocs: view, view };
 }
 
 const playing = (book: AudioBook, queue: AudioBook[], position = 42) =>
@@ -76,10 +75,10 @@ describe('MiniPlayerScreen', () => {
   );
 
   it('the title area selects the played story and opens the player page', () => {
-    const { blocs, onOpen } = openMini(playing(first, [first, second]));
+    const { blocs } = openMini(playing(first, [first, second]));
     fireEvent.click(button('Открыть плеер'));
     expect(blocs.player.events).toEqual([new SelectAudioBook(first)]);
-    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(blocs.navigation.openPlayer).toHaveBeenCalledTimes(1);
   });
 
   it.each([

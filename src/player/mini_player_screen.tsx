@@ -7,7 +7,6 @@ import {
   PlayNextAudio,
   PlayPreviousAudio,
   SeekPosition,
-  SelectAudioBook,
   StopAndHidePlayedAudioBook,
 } from './bloc/player_event';
 import { holdsOneStory } from './components/player_controls';
@@ -16,21 +15,20 @@ import { RatingStars, ratingText } from './components/rating_stars';
 import { SeekBar } from './components/seek_bar';
 import { TimerCountdown, useTimerCounting } from './components/timer_countdown';
 import { StoryTitle } from '../shared/components/story_title';
+import { useOpenStory } from './use_open_story';
 import './mini_player_screen.css';
 
 /** The compact player above the tab bar, shown whenever a story is loaded. */
-export function MiniPlayerScreen({ onOpen }: { onOpen(): void }) {
+export function MiniPlayerScreen() {
   const playerBloc = useBloc(PlayerBloc);
   const player = useBlocState(playerBloc);
   const timer = useTimerCounting();
+  const openStory = useOpenStory();
   const played = player.playedAudioBook;
   if (!played) return <div className="mini-player mini-player--empty" />;
 
   const skipDisabled = holdsOneStory(player);
-  const open = () => {
-    void playerBloc.add(new SelectAudioBook(played));
-    onOpen();
-  };
+  const open = () => openStory(played);
   const average = played.rating?.average;
 
   return (

@@ -64,8 +64,8 @@ function openPage(
       isPlaying,
       playList: new PlayList({ id: '0', name: '', audioBooks: queue ?? [played] }),
     });
-  const blocs = renderWithBlocs(<PlayerScreen {...props} />, { ...states, player }, { inTab: false });
-  return { blocs, navigation: blocs.root };
+  const blocs = renderWithBlocs(<PlayerScreen {...props} />, { ...states, player });
+  return { blocs, navigation: blocs.navigation };
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -169,7 +169,7 @@ describe('PlayerScreen when its story plays', () => {
 
 describe('PlayerScreen details', () => {
   it('is empty without a selected story', () => {
-    const { container } = renderWithBlocs(<PlayerScreen />, {}, { inTab: false });
+    const { container } = renderWithBlocs(<PlayerScreen />);
     expect(container.querySelector('.player-screen')?.childElementCount).toBe(0);
   });
 
@@ -252,7 +252,7 @@ describe('PlayerScreen details', () => {
       new LoadAudioBooks(),
     ]);
     expect(reportEvent).toHaveBeenCalledWith('Select Story Tag');
-    expect(navigation.push).toHaveBeenCalledTimes(1);
+    expect(navigation.openSearchResults).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -268,7 +268,7 @@ describe('PlayerScreen details', () => {
   it('the back button closes the page', () => {
     const { navigation } = openPage();
     fireEvent.click(button('Назад'));
-    expect(navigation.pop).toHaveBeenCalled();
+    expect(navigation.close).toHaveBeenCalled();
   });
 
   it('names the cover for the flight from the story card', () => {

@@ -1,17 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { isValidElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthBloc } from '../auth/bloc/auth_bloc';
 import { RemoveUserAndSignOut, SignOut } from '../auth/bloc/auth_event';
 import { ShowingSplashScreen, type AuthState } from '../auth/bloc/auth_state';
-import { AuthScreen } from '../auth/auth_screen';
 import { BlocScope } from '../core/bloc/bloc_scope';
-import {
-  RootNavigationProvider,
-  TabNavigationProvider,
-  type RootNavigation,
-} from '../main_screen/navigation';
+import { NavigationProvider } from '../navigation/navigation';
+import { navigationMock, type NavigationMock } from '../shared/testing/screen_harness';
 import { FakeBloc, registryOf, type EventLog } from '../shared/testing/fake_bloc';
 import { closeAllOverlays, OverlayHost } from '../shared/components/overlay';
 import { Profile } from '../shared/models/profile';
@@ -24,15 +20,12 @@ import { SettingsState } from './settings/bloc/settings_state';
 import { SettingsScreen } from './settings/settings_screen';
 
 vi.mock('lottie-web', () => ({ default: { loadAnimation: () => ({ destroy() {} }) } }));
-vi.mock('../auth/auth_screen', () => ({ AuthScreen: () => null }));
-vi.mock('../history/history_screen', () => ({ HistoryScreen: () => null }));
 
 let log: EventLog;
 let profile: FakeBloc<ProfileState>;
 let auth: FakeBloc<AuthState>;
 let settings: FakeBloc<SettingsState>;
-let root: RootNavigation & { replaced: ReactNode[]; pushed: ReactNode[] };
-let tabPushed: ReactNode[];
+let navigation: NavigationMock;
 
 function renderPage(page: ReactNode) {
   render(
@@ -43,35 +36,18 @@ function renderPage(page: ReactNode) {
         [SettingsBloc, settings],
       ])}
     >
-      <RootNavigationProvider value={root}>
-        <TabNavigationProvider
-          value={{ push: (p) => void tabPushed.push(p), pop: vi.fn(), popToRoot: vi.fn() }}
-        >
-          {page}
-        </TabNavigationProvider>
-      </RootNavigationProvider>
+      <NavigationProvider value={navigation}>{page}</NavigationProvider>
       <OverlayHost />
     </BlocScope>,
   );
 }
 
-const typeOf = (node: ReactNode) => (isValidElement(node) ? node.type : undefined);
-
 beforeEach(() => {
   log = [];
-  tabPushed = [];
   profile = new FakeBloc(new ProfileState(), { name: 'ProfileBloc', log });
   auth = new FakeBloc<AuthState>(new ShowingSplashScreen(), { name: 'AuthBloc', log });
   settings = new FakeBloc(new SettingsState(), { name: 'SettingsBloc', log });
-  root = {
-    replaced: [],
-    pushed: [],
-    push: (page) => void root.pushed.push(page),
-    pushPlayer: vi.fn(),
-    pushAndRemoveUntil: (page) => void root.replaced.push(page),
-    pop: vi.fn(),
-    isTop: () => true,
-  };
+  navigation = navigationMock();
 });
 
 afterEach(async () => {
@@ -101,7 +77,7 @@ describe('ProfileScreen', () => {
   it('offers the sign-in page to an unauthorized listener, replacing every page', () => {
     renderPage(<ProfileScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Войти' }));
-    expect(root.replaced.map(typeOf)).toEqual([AuthScreen]);
+    expect(navigation.showSignIn).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -128,8 +104,8 @@ describe('ProfileScreen', () => {
     renderPage(<ProfileScreen />);
     fireEvent.click(screen.getByRole('button', { name: /^История/ }));
     fireEvent.click(screen.getByRole('button', { name: /^Настройки/ }));
-    expect(tabPushed).toHaveLength(1);
-    expect(root.pushed.map(typeOf)).toEqual([SettingsScreen]);
+    expect(navigation.openHistory).toHaveBeenCalledOnce();
+    expect(navigation.openSettings).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -144,7 +120,7 @@ describe('ProfileScreen', () => {
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(log).toEqual(events);
-    expect(root.replaced).toHaveLength(replaced);
+    expect(navigation.showSignIn).toHaveBeenCalledTimes(replaced);
     if (replaced) expect(auth.events[0]).toBeInstanceOf(SignOut);
   });
 });
@@ -168,12 +144,12 @@ describe('SettingsScreen', () => {
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(auth.events).toEqual([new RemoveUserAndSignOut()]);
-    expect(root.replaced.map(typeOf)).toEqual([AuthScreen]);
+    expect(navigation.showSignIn).toHaveBeenCalledOnce();
   });
 
   it('goes back with the arrow', () => {
     renderPage(<SettingsScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
-    expect(root.pop).toHaveBeenCalledTimes(1);
+    expect(navigation.close).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,9 @@
 import { LoaderCircle, LogOut } from 'lucide-react';
 import { AuthBloc } from '../auth/bloc/auth_bloc';
 import { SignOut } from '../auth/bloc/auth_event';
-import { AuthScreen } from '../auth/auth_screen';
 import { config } from '../config';
 import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
-import { HistoryScreen } from '../history/history_screen';
-import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
+import { useNavigation } from '../navigation/navigation';
 import { linkOpener } from '../platform/link_opener';
 import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar, AppBarButton } from '../shared/components/app_bar';
@@ -19,7 +17,6 @@ import { MenuRow } from './components/menu_row';
 import { OfflineNotice } from './components/offline_notice';
 import { ProfileAvatar } from './components/profile_avatar';
 import { profileDisplayName } from './components/profile_names';
-import { SettingsScreen } from './settings/settings_screen';
 import './profile_screen.css';
 
 export const SIGN_OUT_MESSAGE =
@@ -28,7 +25,7 @@ export const SIGN_OUT_MESSAGE =
 /** The profile tab: who is signed in and the way to history, settings and support; or why not. */
 export function ProfileScreen() {
   const { status, profile } = useBlocState(useBloc(ProfileBloc));
-  const root = useRootNavigation();
+  const navigation = useNavigation();
   switch (status) {
     case ProfileStatus.loading:
       return (
@@ -52,21 +49,20 @@ export function ProfileScreen() {
       <ErrorMessage
         message="Пользовтель не авторизован!"
         buttonLabel="Войти"
-        onButton={() => root.pushAndRemoveUntil(<AuthScreen />)}
+        onButton={navigation.showSignIn}
       />
     </div>
   );
 }
 
 function ProfilePage({ profile }: { profile: Profile }) {
-  const root = useRootNavigation();
-  const tab = useTabNavigation();
+  const navigation = useNavigation();
   const auth = useBloc(AuthBloc);
 
   const confirmSignOut = () =>
     showConfirmation('Выход из аккаунта', SIGN_OUT_MESSAGE, () => {
       void auth.add(new SignOut());
-      root.pushAndRemoveUntil(<AuthScreen />);
+      navigation.showSignIn();
     });
 
   return (
@@ -93,14 +89,14 @@ function ProfilePage({ profile }: { profile: Profile }) {
             icon="assets/icons/bookmark.svg"
             onClick={() => {
               reportEvent('Open History');
-              tab.push(<HistoryScreen />);
+              navigation.openHistory();
             }}
           />
           <MenuRow
             title="Настройки"
             subtitle="Конфигурация приложения"
             icon="assets/icons/settings.svg"
-            onClick={() => root.push(<SettingsScreen />)}
+            onClick={navigation.openSettings}
           />
           <MenuRow
             title="Поддержка"

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayerState } from '../player/bloc/player_state';
 import type { AudioBookCardProps } from '../player/components/audio_book_card';
@@ -10,10 +10,12 @@ import { story } from './testing/scripted_catalogue';
 
 // The card has its own tests; here it only shows what the page handed it.
 vi.mock('../player/components/audio_book_card', () => ({
-  AudioBookCard: ({ story: book, push, highlightedTags, showTags }: AudioBookCardProps) => (
-    <article aria-label={book.name} data-tags={highlightedTags?.join('|')} data-show-tags={String(showTags)}>
-      <button onClick={() => push(<p>player</p>)}>открыть</button>
-    </article>
+  AudioBookCard: ({ story: book, highlightedTags, showTags }: AudioBookCardProps) => (
+    <article
+      aria-label={book.name}
+      data-tags={highlightedTags?.join('|')}
+      data-show-tags={String(showTags)}
+    />
   ),
 }));
 
@@ -23,7 +25,7 @@ const cards = () => screen.queryAllByRole('article');
 
 describe('SearchResultScreen', () => {
   it('shows an empty page before anything is requested', () => {
-    renderSearchPage(<SearchResultScreen push={vi.fn()} />);
+    renderSearchPage(<SearchResultScreen />);
     expect(screen.getByRole('region', { name: 'Результат поиска' }).childElementCount).toBe(0);
   });
 
@@ -35,7 +37,7 @@ describe('SearchResultScreen', () => {
     ],
     ['a search that matched nothing', async () => [], 'По запросу ничего не найдено'],
   ])('shows %s with "Вернуться" and no cards', async (_, answer, text) => {
-    const pages = renderSearchPage(<SearchResultScreen push={vi.fn()} />);
+    const pages = renderSearchPage(<SearchResultScreen />);
     pages.catalogue.search = answer;
     await act(() => pages.searchBloc.add(new LoadAudioBooks()));
     expect(screen.getByText(text)).toBeTruthy();
@@ -44,7 +46,7 @@ describe('SearchResultScreen', () => {
   });
 
   it('shows a spinner while the search runs, then follows the state to its result', async () => {
-    const pages = renderSearchPage(<SearchResultScreen push={vi.fn()} />);
+    const pages = renderSearchPage(<SearchResultScreen />);
     let finish!: (books: ReturnType<typeof story>[]) => void;
     pages.catalogue.search = () => new Promise((resolve) => (finish = resolve));
     let done!: Promise<void>;
@@ -64,9 +66,8 @@ describe('SearchResultScreen', () => {
     expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual(['Рассказ r']);
   });
 
-  it('hands every card all selected tags in category order, shows their tags and opens through `push`', async () => {
-    const push = vi.fn();
-    const pages = renderSearchPage(<SearchResultScreen push={push} />);
+  it('hands every card all selected tags in category order and shows their tags', async () => {
+    const pages = renderSearchPage(<SearchResultScreen />);
     for (const event of [
       new UpdateTags('Время действия', 'Далёкое будущее'),
       new UpdateTags('Жанры/поджанры', 'Фэнтези'),
@@ -78,12 +79,10 @@ describe('SearchResultScreen', () => {
     const [card] = cards();
     expect(card.dataset.tags).toBe('Фэнтези|Киберпанк|Любой|Далёкое будущее');
     expect(card.dataset.showTags).toBe('true');
-    fireEvent.click(within(card).getByRole('button'));
-    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('leaves room for the mini player under the list while a story is loaded', async () => {
-    const pages = renderSearchPage(<SearchResultScreen push={vi.fn()} />);
+    const pages = renderSearchPage(<SearchResultScreen />);
     await act(() => pages.searchBloc.add(new LoadAudioBooks()));
     const list = cards()[0].parentElement!;
     expect(list.style.paddingBottom).toBe('8px');
@@ -91,25 +90,19 @@ describe('SearchResultScreen', () => {
     expect(list.style.paddingBottom).toBe('110px');
   });
 
-  describe.each([
-    ['inside a tab', true, 'tab'],
-    ['over the tabs', false, 'root'],
-  ] as const)('opened %s', (_, inTab, stack) => {
-    it.each([
-      ['the error page', () => Promise.reject(new Error('сбой'))],
-      ['the empty page', async () => []],
-    ])('"Вернуться" on %s closes it on its own stack', async (__, answer) => {
-      const pages = renderSearchPage(<SearchResultScreen push={vi.fn()} />, { inTab });
-      pages.catalogue.search = answer;
-      await act(() => pages.searchBloc.add(new LoadAudioBooks()));
-      fireEvent.click(screen.getByRole('button', { name: 'Вернуться' }));
-      expect(pages[stack].pop).toHaveBeenCalledTimes(1);
-      expect(pages[stack === 'tab' ? 'root' : 'tab'].pop).not.toHaveBeenCalled();
-    });
+  it.each([
+    ['the error page', () => Promise.reject(new Error('сбой'))],
+    ['the empty page', async () => []],
+  ])('"Вернуться" on %s closes the page', async (_, answer) => {
+    const pages = renderSearchPage(<SearchResultScreen />);
+    pages.catalogue.search = answer;
+    await act(() => pages.searchBloc.add(new LoadAudioBooks()));
+    fireEvent.click(screen.getByRole('button', { name: 'Вернуться' }));
+    expect(pages.navigation.close).toHaveBeenCalledTimes(1);
   });
 
   it('returns to the empty page after a reset', async () => {
-    const pages = renderSearchPage(<SearchResultScreen push={vi.fn()} />);
+    const pages = renderSearchPage(<SearchResultScreen />);
     await act(() => pages.searchBloc.add(new LoadAudioBooks()));
     await act(() => pages.searchBloc.add(new ClearFilter()));
     expect(cards()).toHaveLength(0);

@@ -1,28 +1,22 @@
 import { LoaderCircle } from 'lucide-react';
-import type { ReactNode } from 'react';
 import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
 import { PlayerBloc } from '../player/bloc/player_bloc';
+import { useNavigation } from '../navigation/navigation';
 import { AppBar } from '../shared/components/app_bar';
 import { AudioBookCard } from '../player/components/audio_book_card';
 import { ErrorMessage } from '../shared/components/error_message';
 import { SearchBloc } from './bloc/search_bloc';
 import { SearchStateType } from './bloc/search_state';
 import { selectedTagNames } from './components/selected_tags';
-import { useClosePage } from './components/use_close_page';
 import './search_result_screen.css';
 
 export const NOTHING_FOUND = 'По запросу ничего не найдено';
 
-// push: opens a page over the tabs (the player page); every story card opens through it.
-export interface SearchResultScreenProps {
-  push(page: ReactNode): void;
-}
-
 /** The result of the last search, following the search state live by its `type`. */
-export function SearchResultScreen({ push }: SearchResultScreenProps) {
+export function SearchResultScreen() {
   const search = useBlocState(useBloc(SearchBloc));
   const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
-  const close = useClosePage();
+  const close = useNavigation().close;
 
   switch (search.type) {
     case SearchStateType.filterSetting:
@@ -62,13 +56,7 @@ export function SearchResultScreen({ push }: SearchResultScreenProps) {
       <AppBar title="Результат поиска" onBack={close} />
       <div className="search-result-screen__list" style={{ paddingBottom: playedAudioBook ? 110 : 8 }}>
         {search.audioBooks.map((story, index) => (
-          <AudioBookCard
-            key={`${story.id}-${index}`}
-            story={story}
-            push={push}
-            highlightedTags={highlighted}
-            showTags
-          />
+          <AudioBookCard key={`${story.id}-${index}`} story={story} highlightedTags={highlighted} showTags />
         ))}
       </div>
     </section>

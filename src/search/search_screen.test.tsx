@@ -25,7 +25,7 @@ let pages: SearchPages;
 
 beforeEach(() => {
   vi.mocked(reportEvent).mockClear();
-  pages = renderSearchPage(<SearchScreen push={vi.fn()} />);
+  pages = renderSearchPage(<SearchScreen />);
 });
 
 afterEach(async () => {
@@ -97,8 +97,7 @@ describe('filter page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Показать' }));
     await waitFor(() => expect(pages.catalogue.searches).toHaveLength(1));
     expect(pages.catalogue.searches[0].genres).toEqual(['Фэнтези']);
-    expect(pages.tab.push).toHaveBeenCalledTimes(1);
-    expect(pages.root.push).not.toHaveBeenCalled();
+    expect(pages.navigation.openSearchResults).toHaveBeenCalledTimes(1);
     expect(vi.mocked(reportEvent).mock.calls).toEqual([['Apply Story Filter']]);
   });
 
@@ -118,7 +117,7 @@ describe('filter page', () => {
     );
     await waitFor(() => expect(pages.catalogue.searches).toHaveLength(1));
     expect(pages.catalogue.searches[0]).toMatchObject({ searchStr: 'Автор', searchType: SearchType.author });
-    expect(pages.tab.push).toHaveBeenCalledTimes(1);
+    expect(pages.navigation.openSearchResults).toHaveBeenCalledTimes(1);
   });
 });
 

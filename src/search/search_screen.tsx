@@ -1,7 +1,6 @@
 import { ListFilter, X } from 'lucide-react';
-import type { ReactNode } from 'react';
 import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
-import { useTabNavigation } from '../main_screen/navigation';
+import { useNavigation } from '../navigation/navigation';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar, AppBarButton } from '../shared/components/app_bar';
@@ -13,31 +12,26 @@ import type { SearchType } from './bloc/search_state';
 import { tagCatalogue } from './data/tag_catalogue';
 import { Params } from '../shared/components/params';
 import { SelectedTagChip } from './components/selected_tag_chip';
+import { TagPicker } from './components/tag_picker';
 import { selectedInCategory, selectedTagsOf } from './components/selected_tags';
 import { showSettingsModal } from './components/settings_modal';
 import { SuggestionView } from './components/suggestion_view';
-import { SearchResultScreen } from './search_result_screen';
 import './search_screen.css';
 
 function dropFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-// push: opens a page over the tabs; the result page hands it to its story cards.
-export interface SearchScreenProps {
-  push(page: ReactNode): void;
-}
-
 /** The filter page: selected tags, the seven category cards, general settings and "Показать". */
-export function SearchScreen({ push }: SearchScreenProps) {
-  const tab = useTabNavigation();
+export function SearchScreen() {
+  const navigation = useNavigation();
   const searchBloc = useBloc(SearchBloc);
   const search = useBlocState(searchBloc);
   const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
   const playerShown = playedAudioBook !== undefined;
   const selected = selectedTagsOf(search);
 
-  const openResults = () => tab.push(<SearchResultScreen push={push} />);
+  const openResults = navigation.openSearchResults;
 
   const openSettings = () => {
     reportEvent('Open Common Story Filters');
@@ -81,7 +75,7 @@ export function SearchScreen({ push }: SearchScreenProps) {
         if (event.target instanceof Element && !event.target.closest('button, input')) dropFocus();
       }}
     >
-      <AppBar title="Фильтры" onBack={tab.pop} actions={actions} />
+      <AppBar title="Фильтры" onBack={navigation.close} actions={actions} />
       {search.searchStr !== '' ? (
         <SuggestionView authors={search.authors} works={search.works} onSelect={searchByName} />
       ) : (
@@ -103,9 +97,15 @@ export function SearchScreen({ push }: SearchScreenProps) {
                 <Params
                   key={category}
                   title={category}
-                  tags={tags}
                   selectedTags={selectedInCategory(search, category)}
-                  onSelect={(tag) => void searchBloc.add(new UpdateTags(category, tag))}
+                  picker={(selection) => (
+                    <TagPicker
+                      title={category}
+                      tags={tags}
+                      selection={selection}
+                      onSelect={(tag) => void searchBloc.add(new UpdateTags(category, tag))}
+                    />
+                  )}
                 />
               ))}
             </div>

@@ -1,9 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FavoritesState } from '../favorites/bloc/favorites_state';
-import { PlayListScreen } from '../favorites/playlist_screen';
 import { HistoryState } from '../history/bloc/history_state';
 import { NewsState } from '../news/bloc/news_state';
 import { SelectAudioBook } from '../player/bloc/player_event';
@@ -11,7 +9,7 @@ import { PlayerState } from '../player/bloc/player_state';
 import { reportEvent } from '../shared/app_metrica/analytics';
 import { renderWithBlocs, story, type HarnessStates } from '../shared/testing/screen_harness';
 import { recordViewTransitionPictures } from '../shared/testing/view_transition_pictures';
-import { coverTransitionName } from '../player/components/player_cover';
+import { coverTransitionName } from '../shared/components/use_cover_flight';
 import { DateValue } from '../shared/models/date_value';
 import { PlayList } from '../shared/models/playlist';
 import { WeekSelection } from '../shared/models/week_selection';
@@ -26,8 +24,6 @@ import {
 import { SearchState, SearchType } from './bloc/search_state';
 import { listeningProgress } from './components/continued_stories_row';
 import { SEARCH_DELAY_MS } from './components/search_field';
-import { SearchResultScreen } from './search_result_screen';
-import { SearchScreen } from './search_screen';
 import { SearchScreenV2 } from './search_screen_v2';
 
 vi.mock('../shared/app_metrica/analytics', () => ({ reportEvent: vi.fn() }));
@@ -40,7 +36,6 @@ afterEach(() => {
 
 const open = (states: HarnessStates = {}) => renderWithBlocs(<SearchScreenV2 />, states);
 const field = () => screen.getByRole('searchbox', { name: 'Название, автор' });
-const pageType = (page: unknown) => (page as ReactElement).type;
 const headings = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 
 describe('SearchScreenV2 search field', () => {
@@ -92,8 +87,7 @@ describe('SearchScreenV2 search field', () => {
   it('opens the filter page inside the tab, reporting "Open Story Filters"', () => {
     const tab = open();
     fireEvent.click(screen.getByRole('button', { name: 'Фильтры' }));
-    expect(tab.tab.push.mock.calls.map(([page]) => pageType(page))).toEqual([SearchScreen]);
-    expect(tab.root.push).not.toHaveBeenCalled();
+    expect(tab.navigation.openFilters).toHaveBeenCalledOnce();
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Open Story Filters');
   });
 });
@@ -129,7 +123,7 @@ describe('SearchScreenV2 suggestions', () => {
       });
       fireEvent.click(within(screen.getByRole('region', { name: group })).getByRole('button', { name }));
       expect(tab.sent()).toEqual([new SearchByAuthorOrWork(name, searchType)]);
-      expect(tab.tab.push.mock.calls.map(([page]) => pageType(page))).toEqual([SearchResultScreen]);
+      expect(tab.navigation.openSearchResults).toHaveBeenCalledOnce();
       expect(reportEvent).not.toHaveBeenCalled();
     },
   );
@@ -181,14 +175,14 @@ describe('SearchScreenV2 sections', () => {
     const tab = open();
     fireEvent.click(within(screen.getByRole('group', { name: section })).getByRole('button', { name: tag }));
     expect(tab.sent()).toEqual([new ClearFilter(), new UpdateTags(category, tag), new LoadAudioBooks()]);
-    expect(tab.tab.push.mock.calls.map(([page]) => pageType(page))).toEqual([SearchResultScreen]);
+    expect(tab.navigation.openSearchResults).toHaveBeenCalledOnce();
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Select Negotiations Tag');
   });
 
   it('"Случайная" opens the results, then asks for random stories', () => {
     const tab = open();
     const order: string[] = [];
-    tab.tab.push.mockImplementation(() => order.push('open'));
+    tab.navigation.openSearchResults.mockImplementation(() => void order.push('open'));
     const add = tab.search.add.bind(tab.search);
     tab.search.add = (event) => (order.push(event.constructor.name), add(event));
     fireEvent.click(screen.getByRole('button', { name: 'Случайная' }));
@@ -211,7 +205,7 @@ describe('SearchScreenV2 sections', () => {
     );
     fireEvent.click(cards[1]);
     expect(tab.sent()).toEqual([new SelectAudioBook(b)]);
-    expect(tab.root.pushPlayer).toHaveBeenCalledOnce();
+    expect(tab.navigation.openPlayer).toHaveBeenCalledOnce();
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Open Top Story');
   });
 
@@ -234,8 +228,7 @@ describe('SearchScreenV2 sections', () => {
       ['Дорога', '/covers/1.png'],
     ]);
     fireEvent.click(tiles[2]);
-    const [[page]] = tab.tab.push.mock.calls;
-    expect([pageType(page), (page as ReactElement<{ id: string }>).props.id]).toEqual([PlayListScreen, 'p3']);
+    expect(tab.navigation.openPlayList.mock.calls).toEqual([['p3']]);
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Open Saved Story');
   });
 
@@ -263,7 +256,7 @@ describe('SearchScreenV2 sections', () => {
     ]);
     fireEvent.click(tiles[2]);
     expect(tab.sent()).toEqual([new SelectAudioBook(older)]);
-    expect(tab.root.pushPlayer).toHaveBeenCalledOnce();
+    expect(tab.navigation.openPlayer).toHaveBeenCalledOnce();
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Open Continued Story');
   });
 
@@ -279,7 +272,13 @@ describe('SearchScreenV2 sections', () => {
   it('"Радио(скоро)" ignores taps', () => {
     const tab = open();
     fireEvent.click(screen.getByText('Радио(скоро)'));
-    expect([tab.sent(), tab.tab.push.mock.calls, tab.root.pushPlayer.mock.calls]).toEqual([[], [], []]);
+    const { openPlayer, openSearchResults, openPlayList } = tab.navigation;
+    expect([
+      tab.sent(),
+      openPlayer.mock.calls,
+      openSearchResults.mock.calls,
+      openPlayList.mock.calls,
+    ]).toEqual([[], [], [], []]);
   });
 
   it.each([

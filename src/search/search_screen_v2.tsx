@@ -1,12 +1,12 @@
 import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
 import { FavoritesBloc } from '../favorites/bloc/favorites_bloc';
-import { PlayListScreen } from '../favorites/playlist_screen';
 import { HistoryBloc } from '../history/bloc/history_bloc';
-import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
+import { useNavigation } from '../navigation/navigation';
 import { NewsBloc } from '../news/bloc/news_bloc';
-import { useOpenAudioBook } from '../news/components/use_open_audio_book';
 import { PlayerBloc } from '../player/bloc/player_bloc';
-import { reportEvent } from '../shared/app_metrica/analytics';
+import { useOpenStory } from '../player/use_open_story';
+import { reportEvent, type UsageEvent } from '../shared/app_metrica/analytics';
+import type { AudioBook } from '../shared/models/audio_book';
 import type { PlayList } from '../shared/models/playlist';
 import type { SearchTag } from '../shared/models/search_tag';
 import { SearchBloc } from './bloc/search_bloc';
@@ -27,27 +27,29 @@ import { SuggestionView } from './components/suggestion_view';
 import { TagChips } from './components/tag_chips';
 import { TopStoriesRow } from './components/top_stories_row';
 import { defaultTags, secondTagsCollection } from './data/default_tags';
-import { SearchResultScreen } from './search_result_screen';
-import { SearchScreen } from './search_screen';
 import './search_screen_v2.css';
 
 /** The stories tab: the search field with name suggestions, suggested tags and the discovery rows. */
 export function SearchScreenV2() {
-  const root = useRootNavigation();
-  const tab = useTabNavigation();
+  const navigation = useNavigation();
   const searchBloc = useBloc(SearchBloc);
   const search = useBlocState(searchBloc);
   const { weekSelections } = useBlocState(useBloc(NewsBloc));
   const { playLists } = useBlocState(useBloc(FavoritesBloc));
   const { history } = useBlocState(useBloc(HistoryBloc));
   const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
-  const openAudioBook = useOpenAudioBook();
+  const openStory = useOpenStory();
 
-  const openResults = () => tab.push(<SearchResultScreen push={root.push} />);
+  const openResults = navigation.openSearchResults;
+
+  const openAudioBook = (story: AudioBook, usageEvent: UsageEvent) => {
+    reportEvent(usageEvent);
+    openStory(story);
+  };
 
   const openFilters = () => {
     reportEvent('Open Story Filters');
-    tab.push(<SearchScreen push={root.push} />);
+    navigation.openFilters();
   };
 
   const searchByTag = (tag: SearchTag) => {
@@ -71,7 +73,7 @@ export function SearchScreenV2() {
 
   const openPlayList = (playList: PlayList) => {
     reportEvent('Open Saved Story');
-    tab.push(<PlayListScreen id={playList.id} />);
+    navigation.openPlayList(playList.id);
   };
 
   return (

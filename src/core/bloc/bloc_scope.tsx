@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Bloc } from './bloc';
 import type { BlocClass, BlocRegistry } from './bloc_registry';
 
@@ -41,8 +48,9 @@ export function useBlocListener<B extends Bloc<any, any>>(
   listener: (state: StateOf<B>, previous: StateOf<B>) => void,
   when?: (previous: StateOf<B>, next: StateOf<B>) => boolean,
 ): void {
-  const latest = useRef({ listener, when });
-  latest.current = { listener, when };
+  const onState = useEffectEvent((state: StateOf<B>, before: StateOf<B>) => {
+    if (!when || when(before, state)) listener(state, before);
+  });
   useEffect(() => {
     let previous = bloc.state as StateOf<B>;
     const subscription = bloc.stream.subscribe((next) => {
@@ -50,8 +58,7 @@ export function useBlocListener<B extends Bloc<any, any>>(
       const before = previous;
       // Moved on before the call: a state the listener itself causes arrives inside it and must stay the latest.
       previous = state;
-      const { listener: call, when: filter } = latest.current;
-      if (!filter || filter(before, state)) call(state, before);
+      onState(state, before);
     });
     return () => subscription.unsubscribe();
   }, [bloc]);

@@ -1,8 +1,9 @@
 import { BeautifulAudioCard } from '../../player/components/beautiful_audio_card';
+import { useOpenStory } from '../../player/use_open_story';
+import { reportEvent } from '../../shared/app_metrica/analytics';
 import type { AudioBook } from '../../shared/models/audio_book';
 import type { WeekSelection } from '../../shared/models/week_selection';
 import { NewsTitle } from './news_title';
-import { useOpenAudioBook } from './use_open_audio_book';
 import './week_selection_list.css';
 
 /** Mosaic slots in story order; heights in column widths (each story spans two of four columns). */
@@ -29,7 +30,7 @@ export function WeekSelectionList({ weekSelections }: { weekSelections: readonly
 }
 
 function SelectionMosaic({ stories }: { stories: readonly AudioBook[] }) {
-  const open = useOpenAudioBook();
+  const openStory = useOpenStory();
   return (
     <div className="week-selection__mosaic">
       {MOSAIC_SLOTS.map(({ area, height }, index) => {
@@ -45,7 +46,10 @@ function SelectionMosaic({ stories }: { stories: readonly AudioBook[] }) {
               <BeautifulAudioCard
                 story={story}
                 fontSize={18}
-                onTap={() => open(story, 'Open Story From Selection')}
+                onTap={() => {
+                  reportEvent('Open Story From Selection');
+                  openStory(story);
+                }}
               />
             )}
           </div>

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheAudio, CacheObject, RemoveAudioFromCache } from '../../cache/bloc/cache_event';
 import { AudioInProcessCache, CacheState } from '../../cache/bloc/cache_state';
@@ -12,8 +11,7 @@ import {
   StartPlayList,
 } from '../bloc/player_event';
 import { PlayerState } from '../bloc/player_state';
-import { coverTransitionName } from './player_cover';
-import { PlayerScreen } from '../player_screen';
+import { coverTransitionName } from '../../shared/components/use_cover_flight';
 import { reportEvent } from '../../shared/app_metrica/analytics';
 import { Rating } from '../../shared/models/audio_book';
 import { PlayList } from '../../shared/models/playlist';
@@ -49,15 +47,15 @@ describe('AudioBookCard texts', () => {
     ['an average of 3.456', new Rating({ count: 3, average: 3.456 }), '3.46'],
   ])('with %s the rating reads %s', (_case, rating, text) => {
     const book = story({ rating });
-    renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />);
+    renderWithBlocs(<AudioBookCard story={book} />);
     expect(within(card('Анна Петрова - Тихий берег')).getByText(text)).toBeTruthy();
   });
 
   it('shows the trimmed annotation, and nothing for a story without one', () => {
     renderWithBlocs(
       <>
-        <AudioBookCard story={story({ name: 'С аннотацией', annotation: '  О море.  ' })} push={vi.fn()} />
-        <AudioBookCard story={story({ name: 'Без аннотации' })} push={vi.fn()} />
+        <AudioBookCard story={story({ name: 'С аннотацией', annotation: '  О море.  ' })} />
+        <AudioBookCard story={story({ name: 'Без аннотации' })} />
       </>,
     );
     expect(within(card('Анна Петрова - С аннотацией')).getByText('О море.').textContent).toBe('О море.');
@@ -69,10 +67,10 @@ describe('AudioBookCard texts', () => {
     const book = story({ params });
     renderWithBlocs(
       <>
-        <AudioBookCard story={book} push={vi.fn()} showTags highlightedTags={['Нуар']} />
+        <AudioBookCard story={book} showTags highlightedTags={['Нуар']} />
         <AudioBookCard
           story={story({ name: 'Без тегов', params })}
-          push={vi.fn()}
+
           highlightedTags={['Нуар']}
         />
       </>,
@@ -89,7 +87,7 @@ describe('AudioBookCard texts', () => {
 describe('AudioBookCard listening state', () => {
   it('takes the listened mark from the history even for a catalogue copy without it', () => {
     const book = story({ duration: 1530 });
-    renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />, {
+    renderWithBlocs(<AudioBookCard story={book} />, {
       history: new HistoryState([book.copyWith({ isListened: true, positionInSeconds: 1500 })]),
     });
     const shown = card('Анна Петрова - Тихий берег');
@@ -100,7 +98,7 @@ describe('AudioBookCard listening state', () => {
 
   it('shows the saved position from the history when not current, and the live one when current', () => {
     const book = story({ duration: 100 });
-    const { player } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />, {
+    const { player } = renderWithBlocs(<AudioBookCard story={book} />, {
       history: new HistoryState([book.copyWith({ positionInSeconds: 25 })]),
       player: new PlayerState({ playedAudioBook: story(), position: 80 }),
     });
@@ -111,7 +109,7 @@ describe('AudioBookCard listening state', () => {
   });
 
   it('shows minutes without a bar for a story not yet started', () => {
-    renderWithBlocs(<AudioBookCard story={story({ duration: 90 })} push={vi.fn()} />);
+    renderWithBlocs(<AudioBookCard story={story({ duration: 90 })} />);
     expect(screen.getByText('2 мин')).toBeTruthy();
     expect(progress()).toBeNull();
   });
@@ -126,7 +124,7 @@ describe('AudioBookCard play control', () => {
     ['in a list of results', undefined, new PlayNewAudioBook(fromHistory)],
     ['on a playlist page', list, new StartPlayList(fromHistory, list)],
   ])('%s starts the history copy of a story that is not played', (_case, playList, expected) => {
-    const { player } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} playList={playList} />, {
+    const { player } = renderWithBlocs(<AudioBookCard story={book} playList={playList} />, {
       history: new HistoryState([fromHistory]),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Слушать' }));
@@ -135,7 +133,7 @@ describe('AudioBookCard play control', () => {
   });
 
   it('pauses or resumes the played story without a usage event', () => {
-    const { player } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} playList={list} />, {
+    const { player } = renderWithBlocs(<AudioBookCard story={book} playList={list} />, {
       player: new PlayerState({ playedAudioBook: book, isPlaying: true }),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Пауза' }));
@@ -144,16 +142,13 @@ describe('AudioBookCard play control', () => {
   });
 
   it('opens the player page on the history copy, with the playlist and highlighted tags', () => {
-    const push = vi.fn();
-    const { player } = renderWithBlocs(
-      <AudioBookCard story={book} push={push} playList={list} highlightedTags={['Нуар']} />,
+    const { player, navigation } = renderWithBlocs(
+      <AudioBookCard story={book} playList={list} highlightedTags={['Нуар']} />,
       { history: new HistoryState([fromHistory]) },
     );
     fireEvent.click(screen.getByRole('button', { name: 'Анна Петрова - Тихий берег' }));
     expect(player.events).toEqual([new SelectAudioBook(fromHistory)]);
-    const page = push.mock.calls[0][0] as ReactElement<{ playList?: PlayList; highlightedTags: string[] }>;
-    expect(page.type).toBe(PlayerScreen);
-    expect(page.props).toEqual({ playList: list, highlightedTags: ['Нуар'] });
+    expect(navigation.openPlayer.mock.calls).toEqual([[{ playList: list, highlightedTags: ['Нуар'] }]]);
   });
 });
 
@@ -161,7 +156,7 @@ describe('AudioBookCard cover flight', () => {
   it('names the card cover only in the picture before the player page, which then carries the name', () => {
     const { pictures, restore } = recordViewTransitionPictures();
     const book = story();
-    renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />);
+    renderWithBlocs(<AudioBookCard story={book} />);
     fireEvent.click(screen.getByRole('button', { name: 'Анна Петрова - Тихий берег' }));
     restore();
     // The card stays on the page under the player, so naming it in the second picture as well would
@@ -174,7 +169,7 @@ describe('AudioBookCard download control', () => {
   it('sends one download for two taps within 3 seconds, and another once 3 seconds have passed', () => {
     vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
     const book = story({ path: '/audio/b.wav' });
-    const { cache } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />);
+    const { cache } = renderWithBlocs(<AudioBookCard story={book} />);
     const arrow = () => screen.getByRole('button', { name: 'Скачать' });
     fireEvent.click(arrow());
     vi.setSystemTime(1_002_999);
@@ -188,7 +183,7 @@ describe('AudioBookCard download control', () => {
 
   it('shows the progress while downloading, and a tap does nothing', () => {
     const book = story();
-    const { cache } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />, {
+    const { cache } = renderWithBlocs(<AudioBookCard story={book} />, {
       cache: new CacheState([], [new AudioInProcessCache(book.id, 0.375)]),
     });
     const ring = screen.getByRole('progressbar', { name: 'Скачивание' });
@@ -199,7 +194,7 @@ describe('AudioBookCard download control', () => {
 
   it('asks before removing a downloaded story, and removes it only on "Да"', async () => {
     const book = story({ author: 'Иван Орлов', name: 'Снег' });
-    const { cache } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />, {
+    const { cache } = renderWithBlocs(<AudioBookCard story={book} />, {
       cache: new CacheState([book.id]),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Скачано' }));
@@ -218,7 +213,7 @@ describe('AudioBookCard download control', () => {
   });
 
   it('offers no download for a story without an audio address', () => {
-    renderWithBlocs(<AudioBookCard story={story({ path: undefined })} push={vi.fn()} />);
+    renderWithBlocs(<AudioBookCard story={story({ path: undefined })} />);
     expect((screen.getByRole('button', { name: 'Скачать' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
@@ -227,7 +222,7 @@ describe('AudioBookCard share', () => {
   it('shares the history copy of the story', () => {
     const book = story();
     const fromHistory = book.copyWith({ positionInSeconds: 9 });
-    const { share } = renderWithBlocs(<AudioBookCard story={book} push={vi.fn()} />, {
+    const { share } = renderWithBlocs(<AudioBookCard story={book} />, {
       history: new HistoryState([fromHistory]),
     });
     fireEvent.click(screen.getByRole('button', { name: 'Поделиться' }));

@@ -1,5 +1,5 @@
 import { Check, Pause, Play } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
 import { serviceLocator } from '../../core/services/service_locator';
 import { ShareService } from '../../core/services/share_service';
@@ -7,14 +7,9 @@ import { HistoryBloc } from '../../history/bloc/history_bloc';
 import { FALLBACK_COVER } from './player_cover';
 import { RatingStars, ratingText } from './rating_stars';
 import { PlayerBloc } from '../bloc/player_bloc';
-import {
-  PlayAndPauseAudioBook,
-  PlayNewAudioBook,
-  SelectAudioBook,
-  StartPlayList,
-} from '../bloc/player_event';
-import { PlayerScreen } from '../player_screen';
-import { reportEvent } from '../../shared/app_metrica/analytics';
+import { PlayAndPauseAudioBook, PlayNewAudioBook, StartPlayList } from '../bloc/player_event';
+import { useOpenStory } from '../use_open_story';
+import { reportEvent, type UsageEvent } from '../../shared/app_metrica/analytics';
 import { parseTags } from '../../shared/helper/help_functions';
 import type { AudioBook } from '../../shared/models/audio_book';
 import type { PlayList } from '../../shared/models/playlist';
@@ -31,8 +26,8 @@ import '../../shared/components/card_text.css';
 
 export interface AudioBookCardProps {
   story: AudioBook;
-  /** Pushes a page over the tabs (the player page opens through it). */
-  push(page: ReactNode): void;
+  /** Reported when the card opens the player (the history's cards say where they were opened from). */
+  openEvent?: UsageEvent;
   /** On a playlist's page: the play control starts this playlist at the story. */
   playList?: PlayList;
   /** Tag names drawn as selected. */
@@ -55,7 +50,7 @@ export function progressFraction(position: number, duration: number): number {
 /** A story in a list: cover, title, rating, annotation and its controls. Tapping it opens the player. */
 export function AudioBookCard({
   story,
-  push,
+  openEvent,
   playList,
   highlightedTags = [],
   showTags = false,
@@ -65,6 +60,7 @@ export function AudioBookCard({
   const { history } = useBlocState(useBloc(HistoryBloc));
   const [shareService] = useState(() => serviceLocator.get(ShareService));
   const flight = useCoverFlight();
+  const openStory = useOpenStory();
 
   // Position, listened mark and tags come from the history; the texts from the card's own story.
   const effective = history.find((entry) => entry.id === story.id) ?? story;
@@ -75,8 +71,8 @@ export function AudioBookCard({
 
   const open = () =>
     flight.fly(story.id, () => {
-      void playerBloc.add(new SelectAudioBook(effective));
-      push(<PlayerScreen playList={playList} highlightedTags={highlightedTags} />);
+      if (openEvent) reportEvent(openEvent);
+      openStory(effective, { playList, highlightedTags });
     });
 
   const playOrPause = () => {

@@ -1,15 +1,11 @@
 import { CachedImage } from '../../shared/components/cached_image';
+import { coverTransitionName } from '../../shared/components/use_cover_flight';
 import { assetUrl } from '../../shared/components/asset_url';
 import type { AudioBook } from '../../shared/models/audio_book';
 import './player_cover.css';
 
 /** The packaged cover of stories that have none of their own. */
 export const FALLBACK_COVER = 'assets/images/album.jpeg';
-
-/** The view-transition name that lets a story's cover fly between the card and the player page. */
-export function coverTransitionName(storyId: string): string {
-  return `cover-${storyId}`;
-}
 
 /** Fetches the fallback cover into the image cache so it shows at once when needed. */
 export function preloadFallbackCover(): void {

@@ -1,5 +1,5 @@
 import { ChevronLeft, EllipsisVertical } from 'lucide-react';
-import { useRootNavigation } from '../../main_screen/navigation';
+import { useNavigation } from '../../navigation/navigation';
 import { showAudioBookMenu } from './audio_book_menu';
 import { LikeButton } from '../../shared/components/like_button';
 import type { AudioBook } from '../../shared/models/audio_book';
@@ -9,7 +9,7 @@ import '../../shared/components/round_button.css';
 
 /** Back, the story's rating, the heart and the story menu. */
 export function PlayerTopBar({ story }: { story: AudioBook }) {
-  const navigation = useRootNavigation();
+  const navigation = useNavigation();
   const average = story.rating?.average;
   return (
     <header className="player-top-bar">
@@ -17,7 +17,7 @@ export function PlayerTopBar({ story }: { story: AudioBook }) {
         type="button"
         className="round-button player-top-bar__back"
         aria-label="Назад"
-        onClick={navigation.pop}
+        onClick={navigation.close}
       >
         <ChevronLeft size={28} />
       </button>

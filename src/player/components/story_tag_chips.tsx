@@ -1,8 +1,7 @@
 import { useBloc } from '../../core/bloc/bloc_scope';
-import { useRootNavigation } from '../../main_screen/navigation';
+import { useNavigation } from '../../navigation/navigation';
 import { SearchBloc } from '../../search/bloc/search_bloc';
 import { ClearFilter, LoadAudioBooks, UpdateTags } from '../../search/bloc/search_event';
-import { SearchResultScreen } from '../../search/search_result_screen';
 import { reportEvent } from '../../shared/app_metrica/analytics';
 import { CustomChip } from '../../shared/components/custom_chip';
 import { parseTags } from '../../shared/helper/help_functions';
@@ -19,7 +18,7 @@ export function StoryTagChips({
   highlightedTags: readonly string[];
 }) {
   const searchBloc = useBloc(SearchBloc);
-  const navigation = useRootNavigation();
+  const navigation = useNavigation();
   const tags = parseTags(story.params);
   if (tags.length === 0) return null;
 
@@ -28,7 +27,7 @@ export function StoryTagChips({
     void searchBloc.add(new ClearFilter());
     void searchBloc.add(new UpdateTags(tag.category, tag.tag));
     void searchBloc.add(new LoadAudioBooks());
-    navigation.push(<SearchResultScreen push={navigation.push} />);
+    navigation.openSearchResults();
   };
 
   return (

@@ -1,10 +1,9 @@
 import { UserX } from 'lucide-react';
 import { AuthBloc } from '../../auth/bloc/auth_bloc';
 import { RemoveUserAndSignOut } from '../../auth/bloc/auth_event';
-import { AuthScreen } from '../../auth/auth_screen';
 import { config } from '../../config';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
-import { useRootNavigation } from '../../main_screen/navigation';
+import { useNavigation } from '../../navigation/navigation';
 import { linkOpener } from '../../platform/link_opener';
 import { reportEvent } from '../../shared/app_metrica/analytics';
 import { AppBar } from '../../shared/components/app_bar';
@@ -24,18 +23,18 @@ export function SettingsScreen() {
   const settings = useBloc(SettingsBloc);
   const { skipListened } = useBlocState(settings);
   const auth = useBloc(AuthBloc);
-  const root = useRootNavigation();
+  const navigation = useNavigation();
 
   const confirmRemoval = () =>
     showConfirmation('Удаление Пользователя', REMOVE_USER_MESSAGE, () => {
       reportEvent('Delete User');
       void auth.add(new RemoveUserAndSignOut());
-      root.pushAndRemoveUntil(<AuthScreen />);
+      navigation.showSignIn();
     });
 
   return (
     <div className="settings-screen">
-      <AppBar title="Настройки" onBack={root.pop} />
+      <AppBar title="Настройки" onBack={navigation.close} />
       <div className="settings-screen__body">
         <div className="settings-screen__top">
           <SettingSwitch

@@ -1,4 +1,4 @@
-import { newestFirst } from '../../history/history_screen';
+import { newestFirst } from '../../history/newest_first';
 import { CachedImage } from '../../shared/components/cached_image';
 import { progressFraction } from '../../player/components/audio_book_card';
 import { useCoverFlight } from '../../shared/components/use_cover_flight';

@@ -15,10 +15,10 @@ export interface SearchPages extends Harness {
 
 /**
  * Renders a search page as the app does, with the real search machine over a scripted catalogue and
- * stand-ins for the rest; in the tab's navigation unless `inTab` is false.
+ * stand-ins for the rest.
  */
-export function renderSearchPage(page: ReactElement, { inTab = true } = {}): SearchPages {
+export function renderSearchPage(page: ReactElement): SearchPages {
   const catalogue = new ScriptedCatalogue();
   const searchBloc = new SearchBloc(new ErrorHandlerBloc(), catalogue, noLinks);
-  return { ...renderWithBlocs(page, {}, { inTab, searchBloc }), searchBloc, catalogue };
+  return { ...renderWithBlocs(page, {}, { searchBloc }), searchBloc, catalogue };
 }

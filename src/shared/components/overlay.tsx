@@ -23,6 +23,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -210,7 +211,9 @@ export function OverlayScope({
   const [controller] = useState(() => new OverlayController());
   const entries = useSyncExternalStore(controller.subscribe, controller.current);
   const active = useRef(isActive);
-  active.current = isActive;
+  useLayoutEffect(() => {
+    active.current = isActive;
+  });
   const [asksActive] = useState(() => () => active.current());
 
   useEffect(() => {
@@ -328,8 +331,8 @@ function useSheetDrag(
   const moveTo = (px: number, animated: boolean) => {
     const element = surface.current;
     if (!element) return;
-    element.style.transition = animated ? `translate ${OVERLAY_EXIT_MS}ms ease-out` : 'none';
-    element.style.translate = px > 0 ? `0 ${px}px` : '';
+    element.style.setProperty('transition', animated ? `translate ${OVERLAY_EXIT_MS}ms ease-out` : 'none');
+    element.style.setProperty('translate', px > 0 ? `0 ${px}px` : '');
   };
   const ours = (event: PointerEvent) => drag.current?.pointerId === event.pointerId;
 

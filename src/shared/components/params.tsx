@@ -1,31 +1,26 @@
 import { CirclePlus } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { baseBoxShadow } from '../../core/constants/elements';
 import { showBottomSheet } from './overlay';
-import { TagPicker } from '../../search/components/tag_picker';
 import './params.css';
 import './card_text.css';
 
 export interface ParamsProps {
   /** The category name. */
   title: string;
-  /** The category's catalogue names, in picker order. */
-  tags: readonly string[];
   /** The category's selected tags, from the search state. */
   selectedTags: readonly string[];
-  /** Called with a tapped name; selects or deselects it. */
-  onSelect(tag: string): void;
+  /** The sheet a tap opens, following the selection live while it is open. */
+  picker(selection: BehaviorSubject<readonly string[]>): ReactNode;
 }
 
 /** One category card: its name and how many of its tags are selected; a tap opens the tag picker. */
-export function Params({ title, tags, selectedTags, onSelect }: ParamsProps) {
+export function Params({ title, selectedTags, picker }: ParamsProps) {
   const [selection] = useState(() => new BehaviorSubject(selectedTags));
   useEffect(() => selection.next(selectedTags), [selection, selectedTags]);
 
-  const openPicker = () => {
-    showBottomSheet(<TagPicker title={title} tags={tags} selection={selection} onSelect={onSelect} />);
-  };
+  const openPicker = () => showBottomSheet(picker(selection));
 
   return (
     <button type="button" className="params" style={{ boxShadow: baseBoxShadow }} onClick={openPicker}>

@@ -1,7 +1,11 @@
 import { useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { runViewTransition } from '../../platform/view_transition';
-import { coverTransitionName } from '../../player/components/player_cover';
+
+/** The view-transition name that lets a story's cover fly between a list and the player page. */
+export function coverTransitionName(storyId: string): string {
+  return `cover-${storyId}`;
+}
 
 export interface CoverFlight {
   /** The style of a story's cover: it carries the flight's name only while it takes off. */

@@ -1,9 +1,6 @@
-/** What the view layer knows about a failure it reports (React's error info). */
-export interface FrameworkErrorInfo {
-  componentStack?: string | null;
-}
+import type { FrameworkErrorInfo, ViewFailureReceiver } from '../../platform/crash_reporter';
 
-export type FrameworkErrorHook = (error: unknown, info: FrameworkErrorInfo) => void;
+export type FrameworkErrorHook = ViewFailureReceiver;
 
 const printToConsole: FrameworkErrorHook = (error, info) => {
   console.error(error, info.componentStack ?? '');

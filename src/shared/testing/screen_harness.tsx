@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen, waitFor, type RenderResult } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { expect, vi, type Mock } from 'vitest';
 import { CacheBloc } from '../../cache/bloc/cache_bloc';
 import { CacheState } from '../../cache/bloc/cache_state';
@@ -10,7 +10,7 @@ import { FavoritesBloc } from '../../favorites/bloc/favorites_bloc';
 import { FavoritesState } from '../../favorites/bloc/favorites_state';
 import { HistoryBloc } from '../../history/bloc/history_bloc';
 import { HistoryState } from '../../history/bloc/history_state';
-import { RootNavigationProvider, TabNavigationProvider } from '../../main_screen/navigation';
+import { NavigationProvider, type Navigation } from '../../navigation/navigation';
 import { NewsBloc } from '../../news/bloc/news_bloc';
 import { NewsState } from '../../news/bloc/news_state';
 import { BackButton } from '../../platform/back_button';
@@ -38,14 +38,29 @@ export interface HarnessStates {
 }
 
 export interface HarnessOptions {
-  /** Inside a tab's navigation, as the tab pages are (the default); false for pages over the tabs. */
-  inTab?: boolean;
   /** A real search machine to use instead of the stand-in, where the test drives the search itself. */
   searchBloc?: SearchBloc;
 }
 
-type Push = Mock<(page: ReactNode) => void>;
-type Call = Mock<() => void>;
+/** The page operations, each recording its calls; `isTop` answers `top` (true unless a test sets it). */
+export type NavigationMock = { [K in keyof Navigation]: Mock<Navigation[K]> } & { top: boolean };
+
+export function navigationMock(): NavigationMock {
+  const navigation: NavigationMock = {
+    top: true,
+    openPlayer: vi.fn(),
+    openSearchResults: vi.fn(),
+    openFilters: vi.fn(),
+    openPlayList: vi.fn(),
+    openHistory: vi.fn(),
+    openSettings: vi.fn(),
+    showSignIn: vi.fn(),
+    showMain: vi.fn(),
+    close: vi.fn(),
+    isTop: vi.fn(() => navigation.top),
+  };
+  return navigation;
+}
 
 export interface Harness extends RenderResult {
   player: FakeBloc<PlayerState>;
@@ -57,8 +72,7 @@ export interface Harness extends RenderResult {
   search: FakeBloc<SearchState>;
   news: FakeBloc<NewsState>;
   profile: FakeBloc<ProfileState>;
-  root: { push: Push; pushPlayer: Call; pushAndRemoveUntil: Push; pop: Call; isTop: () => boolean };
-  tab: { push: Push; pop: Call; popToRoot: Call };
+  navigation: NavigationMock;
   share: Mock<(story: AudioBook) => Promise<'shared'>>;
   /** Every event the stand-ins were sent, in order, across machines. */
   sent(): object[];
@@ -75,12 +89,12 @@ function shareStandIn(): Harness['share'] {
 
 /**
  * Renders a screen or component with recording stand-ins for the state machines it reads, the
- * navigation stacks, a share service and the overlay host, the way the app shell provides them.
+ * page operations, a share service and the overlay host, the way the app shell provides them.
  */
 export function renderWithBlocs(
   ui: ReactElement,
   states: HarnessStates = {},
-  { inTab = true, searchBloc }: HarnessOptions = {},
+  { searchBloc }: HarnessOptions = {},
 ): Harness {
   const log: object[] = [];
   const fake = <S,>(initial: S) => {
@@ -108,24 +122,13 @@ export function renderWithBlocs(
     [ProfileBloc, profile],
   ]);
   const share = shareStandIn();
-  const root = {
-    push: vi.fn<(page: ReactNode) => void>(),
-    pushPlayer: vi.fn<() => void>(),
-    pushAndRemoveUntil: vi.fn<(page: ReactNode) => void>(),
-    pop: vi.fn<() => void>(),
-    isTop: () => true,
-  };
-  const tab = {
-    push: vi.fn<(page: ReactNode) => void>(),
-    pop: vi.fn<() => void>(),
-    popToRoot: vi.fn<() => void>(),
-  };
+  const navigation = navigationMock();
   const view = render(
     <BlocScope registry={registry}>
-      <RootNavigationProvider value={root}>
-        {inTab ? <TabNavigationProvider value={tab}>{ui}</TabNavigationProvider> : ui}
+      <NavigationProvider value={navigation}>
+        {ui}
         <OverlayHost back={new BackButton(null, null)} />
-      </RootNavigationProvider>
+      </NavigationProvider>
     </BlocScope>,
   );
   return {
@@ -138,8 +141,7 @@ export function renderWithBlocs(
     search,
     news,
     profile,
-    root,
-    tab,
+    navigation,
     share,
     sent: () => [...log],
   };

@@ -16,7 +16,7 @@ afterEach(async () => {
 });
 
 function openDialog(timer = new TimerState()): Harness {
-  const blocs = renderWithBlocs(<></>, { timer }, { inTab: false });
+  const blocs = renderWithBlocs(<></>, { timer });
   act(() => void TimerModal.show());
   return blocs;
 }
@@ -137,18 +137,14 @@ describe('TimerTile', () => {
     [TimerStage.paused, 'false'],
     [TimerStage.initial, 'false'],
   ])('in %s its marker pulses: %s', (stage, highlighted) => {
-    const { container } = renderWithBlocs(
-      <TimerTile />,
-      { timer: new TimerState(10, stage) },
-      { inTab: false },
-    );
+    const { container } = renderWithBlocs(<TimerTile />, { timer: new TimerState(10, stage) });
     expect(container.querySelector('.feature-tile__marker')?.getAttribute('data-highlighted')).toBe(
       highlighted,
     );
   });
 
   it('opens the timer dialog', () => {
-    renderWithBlocs(<TimerTile />, {}, { inTab: false });
+    renderWithBlocs(<TimerTile />);
     fireEvent.click(screen.getByRole('button', { name: /Таймер/ }));
     expect(dialog()).toBeTruthy();
   });

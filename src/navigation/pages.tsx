@@ -1,0 +1,51 @@
+import { AuthScreen } from '../auth/auth_screen';
+import { MainScreen } from '../main_screen/main_screen';
+import { NewsScreen } from '../news/news_screen';
+import { lazyPage } from './lazy_page';
+import type { Tab } from './main_tabs';
+
+// The sign-in page, the main screen and the start tab come with the app's first chunk; every other
+// page is fetched when first shown or, sooner, when the app is idle (`prefetchPages`).
+export { AuthScreen, MainScreen };
+
+export const playerPage = lazyPage(() => import('../player/player_screen').then((m) => m.PlayerScreen));
+export const searchResultPage = lazyPage(() =>
+  import('../search/search_result_screen').then((m) => m.SearchResultScreen),
+);
+export const filterPage = lazyPage(() => import('../search/search_screen').then((m) => m.SearchScreen));
+export const playListPage = lazyPage(() =>
+  import('../favorites/playlist_screen').then((m) => m.PlayListScreen),
+);
+export const historyPage = lazyPage(() => import('../history/history_screen').then((m) => m.HistoryScreen));
+export const settingsPage = lazyPage(() =>
+  import('../profile/settings/settings_screen').then((m) => m.SettingsScreen),
+);
+const favoritesPage = lazyPage(() => import('../favorites/favorites_screen').then((m) => m.FavoritesScreen));
+const storiesPage = lazyPage(() => import('../search/search_screen_v2').then((m) => m.SearchScreenV2));
+const profilePage = lazyPage(() => import('../profile/profile_screen').then((m) => m.ProfileScreen));
+
+/** The main screen's tabs in bar order, each with the root page of its stack. */
+export const TABS: readonly Tab[] = [
+  { label: 'Избранные', icon: 'assets/icons/heart.svg', root: () => <favoritesPage.Page /> },
+  { label: 'Главная', icon: 'assets/icons/home.svg', root: () => <NewsScreen /> },
+  { label: 'Рассказы', icon: 'assets/icons/search.svg', root: () => <storiesPage.Page /> },
+  { label: 'Профиль', icon: 'assets/icons/profile.svg', root: () => <profilePage.Page /> },
+];
+
+export const START_TAB = 1;
+
+/** Fetches every page's code, so a later tap shows its page at once (also with no network). */
+export function prefetchPages(): Promise<unknown> {
+  const pages = [
+    favoritesPage,
+    storiesPage,
+    profilePage,
+    playerPage,
+    searchResultPage,
+    filterPage,
+    playListPage,
+    historyPage,
+    settingsPage,
+  ];
+  return Promise.allSettled(pages.map((page) => page.preload()));
+}
