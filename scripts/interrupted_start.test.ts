@@ -18,7 +18,9 @@ function processes(): { pid: number; parent: number; commandLine: string }[] {
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
       const commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
-      const parent = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+      const [state, parentPid] = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      if (state === 'Z') continue; // ended, only not yet reaped
+      const parent = Number(parentPid);
       found.push({ pid: Number(pid), parent, commandLine });
     } catch {
       // The process ended while we looked.
@@ -71,7 +73,8 @@ describe('an interrupted journey set-up', () => {
       setup.kill(signal);
 
       expect(await exited).toBe(130);
-      expect(processesMentioning(configPath)).toEqual([]);
+      // A killed process may take a moment to be gone.
+      await until(() => (processesMentioning(configPath).length === 0 ? true : undefined), 5_000);
       expect(existsSync(emulatorDir)).toBe(false);
       expect(existsSync(runDir)).toBe(false);
     },
