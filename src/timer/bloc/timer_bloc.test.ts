@@ -1,14 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayAndPauseAudioBook } from '../../player/bloc/player_event';
+import { EMPTY, type Observable } from 'rxjs';
+import { PlayAndPauseAudioBook, SetVolume, type PlayerEvent } from '../../player/bloc/player_event';
 import { PlayerState } from '../../player/bloc/player_state';
 import { TimerBloc, type TimerPlayer } from './timer_bloc';
 import { PauseTimer, ResumeTimer, StartTimer, StopTimer } from './timer_event';
 import type { TimerState } from './timer_state';
 
-function fakePlayer(isPlaying: boolean) {
-  const add = vi.fn(async () => {});
-  const player: TimerPlayer = { state: new PlayerState({ isPlaying }), add };
-  return { player, add };
+function fakePlayer(isPlaying: boolean, stream: Observable<PlayerState> = EMPTY) {
+  // Pauses and volume changes are told apart, so each check reads only its own kind.
+  const add = vi.fn(async (_event: PlayAndPauseAudioBook) => {});
+  const volumes = vi.fn(async (_event: SetVolume) => {});
+  const player: TimerPlayer = {
+    state: new PlayerState({ isPlaying }),
+    stream,
+    add: async (event: PlayerEvent) => {
+      if (event instanceof SetVolume) await volumes(event);
+      else await add(event);
+    },
+  };
+  return { player, add, volumes };
 }
 
 const shown = (state: TimerState) => `${state.seconds} ${state.stage}`;
