@@ -57,6 +57,7 @@ export function PlayListScreen({ id }: { id: string }) {
     showModal((dialog) => (
       <CustomModalWithInput
         title="Переименование плейлиста"
+        initialText={name}
         onSubmit={(text) => {
           void favoritesBloc.add(new RenamePlayList(id, text));
           dialog.close();
