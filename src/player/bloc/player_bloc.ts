@@ -81,7 +81,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
 
     this._listenPlayAndPauseState = handler.playbackState.subscribe((playbackState) => {
       void this.add(new ListenIsPlaying(playbackState.playing));
-      if (playbackState.speed !== this.state.speed) void this.add(new ListenPlaybackSpeed(playbackState.speed));
+      if (playbackState.speed !== this.state.speed)
+        void this.add(new ListenPlaybackSpeed(playbackState.speed));
       const playList = this.state.playList;
       if (
         playbackState.processingState === 'completed' &&

@@ -35,7 +35,14 @@ export class PlayerState extends Equatable {
   }
 
   get props(): readonly unknown[] {
-    return [this.isPlaying, this.position, this.playList, this.selectedAudioBook, this.playedAudioBook, this.speed];
+    return [
+      this.isPlaying,
+      this.position,
+      this.playList,
+      this.selectedAudioBook,
+      this.playedAudioBook,
+      this.speed,
+    ];
   }
 
   /** Replaces the given fields; an absent (or undefined) one keeps its value, so none can be cleared here. */
