@@ -163,6 +163,17 @@ describe('PlayListScreen download of all stories', () => {
 });
 
 describe('PlayListScreen rename and delete', () => {
+  it('opens the rename with the current name selected, so typing replaces it', async () => {
+    open('p-road');
+    fireEvent.click(screen.getByRole('button', { name: 'Переименовать плейлист' }));
+    const field = within(
+      screen.getByRole('dialog', { name: 'Переименование плейлиста' }),
+    ).getByRole<HTMLInputElement>('textbox');
+    expect(field.value).toBe('Дорога');
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'Дорога'.length]);
+  });
+
   it('renames with the trimmed name', async () => {
     const { favorites } = open('p-road');
     fireEvent.click(screen.getByRole('button', { name: 'Переименовать плейлист' }));

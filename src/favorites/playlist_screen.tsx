@@ -56,6 +56,7 @@ export function PlayListScreen({ id }: { id: string }) {
     showModal((dialog) => (
       <CustomModalWithInput
         title="Переименование плейлиста"
+        initialText={name}
         onSubmit={(text) => {
           void favoritesBloc.add(new RenamePlayList(id, text));
           dialog.close();

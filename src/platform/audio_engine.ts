@@ -106,12 +106,17 @@ export interface AudioEngine<T> {
   /** Draws a new shuffle order. */
   shuffle(): Promise<void>;
   dispose(): Promise<void>;
+  /** Playback rate with the pitch kept; it stays for every item loaded later. */
+  setSpeed(speed: number): Promise<void>;
+  /** Output volume 0–1, reached gradually over `rampMs` (at once when 0 or absent). */
+  setVolume(volume: number, rampMs?: number): Promise<void>;
 
   readonly playing: boolean;
   readonly processingState: ProcessingState;
   readonly position: number;
   readonly bufferedPosition: number;
   readonly speed: number;
+  readonly volume: number;
   readonly duration?: number;
   readonly currentIndex?: number;
   readonly loopMode: LoopMode;
@@ -135,6 +140,20 @@ export function randomOrder(length: number, random: () => number = Math.random):
   }
   return order;
 }
+
+/** A rate the media element takes: finite and positive. */
+export function checkSpeed(speed: number): number {
+  if (!Number.isFinite(speed) || speed <= 0) throw new RangeError(`Not a playback speed: ${speed}`);
+  return speed;
+}
+
+/** A volume the media element takes: NaN counts as silence, the rest is held to 0–1. */
+export function clampVolume(volume: number): number {
+  return Number.isNaN(volume) ? 0 : Math.min(1, Math.max(0, volume));
+}
+
+/** How often a gradual volume change takes a step. */
+const VOLUME_STEP_MS = 50;
 
 /**
  * The list-order bookkeeping every engine shares: the playlist, the current index, loop and shuffle,
@@ -168,7 +187,11 @@ export abstract class SequenceEngine<T> implements AudioEngine<T> {
   abstract readonly position: number;
   abstract readonly bufferedPosition: number;
   abstract readonly speed: number;
+  abstract readonly volume: number;
   abstract readonly duration?: number;
+
+  abstract setSpeed(speed: number): Promise<void>;
+  abstract setVolume(volume: number, rampMs?: number): Promise<void>;
 
   /** Loads the item at `this.index` (starting at `position`), playing it when `isPlaying`. */
   protected abstract loadCurrent(position: number): void;
@@ -405,13 +428,48 @@ export class HtmlAudioEngine<T> extends SequenceEngine<T> {
   private pendingPosition?: number;
   /** Set while a new source replaces the old one, so the element's own pause events are not the listener's. */
   private switching = false;
+  private volumeRamp?: ReturnType<typeof setInterval>;
   private readonly detach: () => void;
 
   constructor(element: HTMLAudioElement = new Audio()) {
     super();
     this.element = element;
     this.element.preload = 'auto';
+    this.element.preservesPitch = true;
     this.detach = this.listen();
+  }
+
+  get volume(): number {
+    return this.element.volume;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    checkSpeed(speed);
+    // A new source starts at the default rate, so both are set for the speed to outlast the item.
+    this.element.defaultPlaybackRate = speed;
+    this.element.playbackRate = speed;
+    this.emitEvent();
+  }
+
+  async setVolume(volume: number, rampMs = 0): Promise<void> {
+    const target = clampVolume(volume);
+    this.stopVolumeRamp();
+    if (!(rampMs > 0)) {
+      this.element.volume = target;
+      return;
+    }
+    const from = this.element.volume;
+    const started = Date.now();
+    this.volumeRamp = setInterval(() => {
+      const done = Math.min(1, (Date.now() - started) / rampMs);
+      this.element.volume = from + (target - from) * done;
+      if (done === 1) this.stopVolumeRamp();
+    }, VOLUME_STEP_MS);
+  }
+
+  private stopVolumeRamp(): void {
+    clearInterval(this.volumeRamp);
+    this.volumeRamp = undefined;
   }
 
   get position(): number {
@@ -492,6 +550,7 @@ export class HtmlAudioEngine<T> extends SequenceEngine<T> {
   }
 
   protected releaseOutput(): void {
+    this.stopVolumeRamp();
     this.unload();
     this.detach();
   }

@@ -4,6 +4,8 @@ export interface Preferences {
   setBool(key: string, value: boolean): void;
   getString(key: string): string | undefined;
   setString(key: string, value: string): void;
+  getNumber(key: string): number | undefined;
+  setNumber(key: string, value: number): void;
   remove(key: string): void;
 }
 
@@ -29,6 +31,15 @@ export class StoragePreferences implements Preferences {
     this.storage.setItem(key, JSON.stringify(value));
   }
 
+  getNumber(key: string): number | undefined {
+    const value = this.read(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  setNumber(key: string, value: number): void {
+    this.storage.setItem(key, JSON.stringify(value));
+  }
+
   remove(key: string): void {
     this.storage.removeItem(key);
   }
@@ -46,7 +57,7 @@ export class StoragePreferences implements Preferences {
 
 /** In-memory preferences for tests and tools. */
 export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, boolean | string>();
+  readonly values = new Map<string, boolean | string | number>();
 
   getBool(key: string): boolean | undefined {
     const value = this.values.get(key);
@@ -66,6 +77,15 @@ export class MemoryPreferences implements Preferences {
     this.values.set(key, value);
   }
 
+  getNumber(key: string): number | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  setNumber(key: string, value: number): void {
+    this.values.set(key, value);
+  }
+
   remove(key: string): void {
     this.values.delete(key);
   }
@@ -73,9 +93,15 @@ export class MemoryPreferences implements Preferences {
 
 let shared: Preferences | undefined;
 
-/** The device preferences; tests may install their own with `setPreferences`. */
+/**
+ * The device preferences; tests may install their own with `setPreferences`. Where there is no
+ * storage (Node tools and tests) they are kept in memory for the run.
+ */
 export function preferences(): Preferences {
-  return (shared ??= new StoragePreferences(globalThis.localStorage));
+  return (shared ??=
+    globalThis.localStorage === undefined
+      ? new MemoryPreferences()
+      : new StoragePreferences(globalThis.localStorage));
 }
 
 export function setPreferences(value: Preferences): void {

@@ -15,6 +15,7 @@ import {
   PlayNewAudioBook,
   SeekBy,
   SeekPosition,
+  SetPlaybackSpeed,
   StartPlayList,
 } from './bloc/player_event';
 import { PlayerState } from './bloc/player_state';
@@ -276,5 +277,33 @@ describe('PlayerScreen details', () => {
     expect((document.querySelector('.player-cover') as HTMLElement).style.viewTransitionName).toBe(
       'cover-story-1',
     );
+  });
+});
+
+describe('PlayerScreen playback speed', () => {
+  it('shows the current speed and offers the others, the current one ticked', () => {
+    openPage({
+      player: new PlayerState({ selectedAudioBook: story, playedAudioBook: story, speed: 1.25 }),
+    });
+    fireEvent.click(button('Скорость воспроизведения: 1.25x'));
+    const sheet = screen.getByRole('dialog', { name: 'Скорость воспроизведения' });
+    const choices = within(sheet).getAllByRole('button');
+    expect(choices.map((choice) => [choice.textContent, choice.getAttribute('aria-pressed')])).toEqual([
+      ['0.75x', 'false'],
+      ['1x', 'false'],
+      ['1.25x', 'true'],
+      ['1.5x', 'false'],
+      ['1.75x', 'false'],
+      ['2x', 'false'],
+    ]);
+  });
+
+  it('applies a choice, also while the page shows a story that does not play', async () => {
+    const { blocs } = openPage();
+    fireEvent.click(button('Скорость воспроизведения: 1x'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '2x' }));
+    expect(blocs.player.events).toEqual([new SetPlaybackSpeed(2)]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, OVERLAY_EXIT_MS + 10)));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import type { AudioBook } from '../shared/models/audio_book';
 import type { PlayList } from '../shared/models/playlist';
 import { PlayerBloc } from './bloc/player_bloc';
 import { PlayerControls } from './components/player_controls';
+import { PlaybackSpeedControl } from './components/playback_speed_control';
 import { PlayerCover, preloadFallbackCover } from './components/player_cover';
 import { PlayerTimerLabel } from './components/player_timer_label';
 import { PlayerTopBar } from './components/player_top_bar';
@@ -49,6 +50,9 @@ export function PlayerScreen({ playList, highlightedTags = [] }: PlayerScreenPro
         <h1 className="player-screen__title">{story.name}</h1>
         <StoryMarks storyId={story.id} author={story.author} />
         <PlayerControls story={story} playList={playList} />
+        <div className="player-screen__speed">
+          <PlaybackSpeedControl />
+        </div>
         <p className="player-screen__annotation">{story.annotation ?? ''}</p>
         <StoryTagChips story={story} highlightedTags={highlightedTags} />
       </div>

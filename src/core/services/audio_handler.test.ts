@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioSource } from '../../platform/audio_engine';
 import { MediaItem } from '../../platform/media_item';
-import type { MediaSessionLike } from '../../platform/media_session';
+import { connectMediaSession, type MediaSessionLike } from '../../platform/media_session';
 import { FakeAudioEngine } from '../../platform/testing/fake_audio_engine';
 import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
 import type { AudioServiceRepeatMode } from '../../platform/playback_state';
@@ -327,6 +327,43 @@ describe('single items', () => {
     expect(handler.queue.value.map((entry) => entry.id)).toEqual(['a', 'c']);
     expect(engine.playlistTags.map((tag) => tag.id)).toEqual(['a', 'c']);
   });
+});
+
+describe('speed', () => {
+  it('publishes the speed in the playback state and to the media session, where the position runs at it', async () => {
+    const positions: MediaPositionState[] = [];
+    const session: MediaSessionLike = {
+      metadata: null,
+      playbackState: 'none',
+      setActionHandler: () => undefined,
+      setPositionState: (state) => void (state && positions.push(state)),
+    };
+    let now = 1_000_000;
+    connectMediaSession(handler, AUDIO_SERVICE_CONFIG, {
+      session,
+      createMetadata: (init) => init,
+      now: () => now,
+    });
+    await loadQueue(['a']);
+    await handler.play();
+    engine.playTo(10);
+
+    await handler.setSpeed(1.5);
+    expect(handler.playbackState.value.speed).toBe(1.5);
+    expect(positions.at(-1)).toMatchObject({ position: 10, playbackRate: 1.5 });
+    // Four seconds later 1.5 × 4 s of the story have played.
+    now = handler.playbackState.value.updateTime + 4000;
+    expect(handler.playbackState.value.positionAt(now)).toBe(16);
+  });
+
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])(
+    'refuses a speed of %d and keeps the last',
+    async (speed) => {
+      await handler.setSpeed(2);
+      await expect(handler.setSpeed(speed)).rejects.toThrow(RangeError);
+      expect(handler.playbackState.value.speed).toBe(2);
+    },
+  );
 });
 
 describe('initAudioService', () => {

@@ -53,6 +53,10 @@ export abstract class AudioHandler {
   abstract addQueueItem(item: MediaItem): Promise<void>;
   abstract removeQueueItemAt(index: number): Promise<void>;
   abstract customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
+  /** Playback rate (pitch kept); the published playback state carries it as `speed`. */
+  abstract setSpeed(speed: number): Promise<void>;
+  /** Output volume 0–1, reached gradually over `rampMs`. */
+  abstract setVolume(volume: number, rampMs?: number): Promise<void>;
 
   /** Ends the session: publishes the idle state, which removes the notification. */
   async stop(): Promise<void> {
@@ -121,6 +125,14 @@ export class MyAudioHandler extends AudioHandler {
     }
     await this.engine.stop();
     await super.stop();
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this.engine.setSpeed(speed);
+  }
+
+  setVolume(volume: number, rampMs?: number): Promise<void> {
+    return this.engine.setVolume(volume, rampMs);
   }
 
   async skipToNext(): Promise<void> {

@@ -1,4 +1,4 @@
-import { SequenceEngine, type AudioSource } from '../audio_engine';
+import { checkSpeed, clampVolume, SequenceEngine, type AudioSource } from '../audio_engine';
 
 /**
  * An engine with no sound for tests: it keeps the real list, index, loop and shuffle bookkeeping,
@@ -9,8 +9,12 @@ export class FakeAudioEngine<T> extends SequenceEngine<T> {
   /** Every source loaded, in order. */
   readonly loads: AudioSource<T>[] = [];
   disposed = false;
+  /** Every volume change asked for, with its ramp, in order. */
+  readonly volumeChanges: { volume: number; rampMs: number }[] = [];
   private current?: AudioSource<T>;
   private at = 0;
+  private rate = 1;
+  private level = 1;
 
   constructor(private readonly durationOf: (source: AudioSource<T>) => number | undefined = () => 60) {
     super();
@@ -25,7 +29,22 @@ export class FakeAudioEngine<T> extends SequenceEngine<T> {
   }
 
   get speed(): number {
-    return 1;
+    return this.rate;
+  }
+
+  get volume(): number {
+    return this.level;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.rate = checkSpeed(speed);
+    this.emitEvent();
+  }
+
+  /** Takes the target at once; the ramp is only recorded. */
+  async setVolume(volume: number, rampMs = 0): Promise<void> {
+    this.level = clampVolume(volume);
+    this.volumeChanges.push({ volume: this.level, rampMs });
   }
 
   get duration(): number | undefined {

@@ -7,6 +7,7 @@ import { ErrorHandlerBloc, NETWORK_MESSAGE } from '../../error_handler/error_han
 import type { MediaItem } from '../../platform/media_item';
 import { FakeAudioEngine } from '../../platform/testing/fake_audio_engine';
 import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
+import { MemoryPreferences } from '../../platform/preferences';
 import { AudioBook } from '../../shared/models/audio_book';
 import { Player } from '../../shared/models/player';
 import { PlayList } from '../../shared/models/playlist';
@@ -19,10 +20,13 @@ import {
   PlayNewAudioBook,
   PlayNextAudio,
   SeekBy,
+  SetPlaybackSpeed,
   SetPlayedAudioBook,
+  SetVolume,
   StartPlayList,
   StopAndHidePlayedAudioBook,
 } from './player_event';
+import { PLAYBACK_SPEED_KEY } from './playback_speed';
 import { PlayerState } from './player_state';
 
 const book = (id: string, fields: { positionInSeconds?: number; isListened?: boolean } = {}) =>
@@ -340,6 +344,65 @@ describe('StopAndHidePlayedAudioBook', () => {
     expect(engine.playing).toBe(false);
     expect(handler.playbackState.value.processingState).toBe('idle');
     expect(await stores.playerStore.getCurrentPlayer()).toBeUndefined();
+  });
+});
+
+describe('playback speed and volume', () => {
+  let own: PlayerBloc | undefined;
+  afterEach(async () => {
+    await own?.close();
+    own = undefined;
+  });
+
+  /** A second player over the same handler, with preferences of its own. */
+  function playerWith(stored?: unknown) {
+    const prefs = new MemoryPreferences();
+    if (stored !== undefined) prefs.values.set(PLAYBACK_SPEED_KEY, stored as number);
+    own = new PlayerBloc(errorHandlerBloc, prefs);
+    return { player: own, prefs };
+  }
+
+  it('applies a chosen speed at once and keeps it across stories and a stop', async () => {
+    const { player, prefs } = playerWith();
+    await player.add(new PlayNewAudioBook(book('a')));
+    await player.add(new SetPlaybackSpeed(1.25));
+    expect(engine.speed).toBe(1.25);
+    expect(prefs.getNumber(PLAYBACK_SPEED_KEY)).toBe(1.25);
+    await until(() => expect(player.state.speed).toBe(1.25));
+
+    await player.add(new StopAndHidePlayedAudioBook());
+    await player.add(new PlayNewAudioBook(book('b')));
+    await until(() => expect(player.state.playedAudioBook?.id).toBe('b'));
+    expect([engine.speed, player.state.speed]).toEqual([1.25, 1.25]);
+  });
+
+  it.each([
+    { stored: 1.75, speed: 1.75 },
+    { stored: 3, speed: 1 },
+    { stored: 'fast', speed: 1 },
+  ])('a new run plays at the stored speed $stored only when it is one offered', async ({ stored, speed }) => {
+    const { player } = playerWith(stored);
+    await until(() => expect(engine.speed).toBe(speed));
+    await until(() => expect(player.state.speed).toBe(speed));
+  });
+
+  it('refuses a speed it does not offer and keeps the preference', async () => {
+    const { player, prefs } = playerWith(1.5);
+    await until(() => expect(engine.speed).toBe(1.5));
+    const failures: unknown[] = [];
+    Bloc.uncaughtErrorSink = (error) => void failures.push(error);
+    await player.add(new SetPlaybackSpeed(0.1));
+    expect(failures).toEqual([expect.any(RangeError)]);
+    expect([engine.speed, prefs.getNumber(PLAYBACK_SPEED_KEY)]).toEqual([1.5, 1.5]);
+  });
+
+  it('passes volume changes to the engine with their ramp', async () => {
+    await bloc.add(new SetVolume(0.4, 1000));
+    await bloc.add(new SetVolume(1));
+    expect(engine.volumeChanges).toEqual([
+      { volume: 0.4, rampMs: 1000 },
+      { volume: 1, rampMs: 0 },
+    ]);
   });
 });
 

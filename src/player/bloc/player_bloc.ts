@@ -7,14 +7,17 @@ import { HandleError } from '../../error_handler/error_handler_event';
 import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { MediaItem } from '../../platform/media_item';
 import { positionStream } from '../../platform/position_stream';
+import { preferences, type Preferences } from '../../platform/preferences';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { logger } from '../../shared/logging/logger';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { PlayList } from '../../shared/models/playlist';
 import { PlayerStore } from '../../shared/store/player_store';
+import { isPlaybackSpeed, PLAYBACK_SPEED_KEY } from './playback_speed';
 import {
   InitPlayerState,
   ListenIsPlaying,
+  ListenPlaybackSpeed,
   ListenPlayerPosition,
   PlayAndPauseAudioBook,
   PlayNewAudioBook,
@@ -23,7 +26,9 @@ import {
   SeekBy,
   SeekPosition,
   SelectAudioBook,
+  SetPlaybackSpeed,
   SetPlayedAudioBook,
+  SetVolume,
   StartPlayList,
   StopAndHidePlayedAudioBook,
   type PlayerEvent,
@@ -54,7 +59,10 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   /** Counts start requests; a start overtaken by a newer one stops at its next step. */
   private starts = 0;
 
-  constructor(private readonly errorHandlerBloc: ErrorHandlerBloc) {
+  constructor(
+    private readonly errorHandlerBloc: ErrorHandlerBloc,
+    private readonly prefs: Preferences = preferences(),
+  ) {
     const handler = serviceLocator.get(AudioHandler);
     super(new PlayerState());
     this._audioPlayerHandler = handler;
@@ -71,9 +79,14 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     this.on(PlayAndPauseAudioBook, this._playAndPauseAudioBook);
     this.on(SeekPosition, this._seekPosition);
     this.on(SeekBy, this._seekBy);
+    this.on(SetPlaybackSpeed, this._setPlaybackSpeed);
+    this.on(ListenPlaybackSpeed, this._listenPlaybackSpeed);
+    this.on(SetVolume, this._setVolume);
 
     this._listenPlayAndPauseState = handler.playbackState.subscribe((playbackState) => {
       void this.add(new ListenIsPlaying(playbackState.playing));
+      if (playbackState.speed !== this.state.speed)
+        void this.add(new ListenPlaybackSpeed(playbackState.speed));
       const playList = this.state.playList;
       if (
         playbackState.processingState === 'completed' &&
@@ -90,6 +103,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     this._mediaItemListener = handler.mediaItem.subscribe((item) => {
       if (item) void this.add(new SetPlayedAudioBook(item));
     });
+    this.restorePlaybackSpeed();
   }
 
   private get handler(): AudioHandler {
@@ -233,6 +247,27 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     emit(new PlayerState());
     await this.handler.stop();
     await serviceLocator.get(PlayerStore).remove();
+  }
+
+  private async _setPlaybackSpeed(event: SetPlaybackSpeed): Promise<void> {
+    if (!isPlaybackSpeed(event.speed)) throw new RangeError(`Not a playback speed to offer: ${event.speed}`);
+    await this.handler.setSpeed(event.speed);
+    this.prefs.setNumber(PLAYBACK_SPEED_KEY, event.speed);
+  }
+
+  private _listenPlaybackSpeed(event: ListenPlaybackSpeed, emit: Emitter<PlayerState>): void {
+    emit(this.state.copyWith({ speed: event.speed }));
+  }
+
+  private async _setVolume(event: SetVolume): Promise<void> {
+    await this.handler.setVolume(event.volume, event.rampMs);
+  }
+
+  /** The speed chosen in an earlier run; the state follows once the handler publishes it. */
+  private restorePlaybackSpeed(): void {
+    const speed = this.prefs.getNumber(PLAYBACK_SPEED_KEY);
+    if (!isPlaybackSpeed(speed)) return;
+    this.handler.setSpeed(speed).catch((error: unknown) => ErrorHandler.handle(error));
   }
 
   /**

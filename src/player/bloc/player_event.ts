@@ -118,3 +118,38 @@ export class SeekBy extends PlayerEvent {
     return [this.offset];
   }
 }
+
+/** The listener's choice of playback speed; kept as a preference. */
+export class SetPlaybackSpeed extends PlayerEvent {
+  constructor(readonly speed: number) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.speed];
+  }
+}
+
+export class ListenPlaybackSpeed extends PlayerEvent {
+  constructor(readonly speed: number) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.speed];
+  }
+}
+
+/** Moves the output volume (0–1) to `volume` over `rampMs`: the sleep timer's fade-out. */
+export class SetVolume extends PlayerEvent {
+  constructor(
+    readonly volume: number,
+    readonly rampMs: number = 0,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.volume, this.rampMs];
+  }
+}

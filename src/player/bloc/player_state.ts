@@ -12,6 +12,8 @@ export interface PlayerStateFields {
   playList?: PlayList;
   /** Position in the played story, in whole seconds. */
   position: number;
+  /** The handler's playback rate as last published. */
+  speed: number;
 }
 
 export class PlayerState extends Equatable {
@@ -20,6 +22,7 @@ export class PlayerState extends Equatable {
   readonly selectedAudioBook?: AudioBook;
   readonly playList?: PlayList;
   readonly position: number;
+  readonly speed: number;
 
   constructor(fields: Partial<PlayerStateFields> = {}) {
     super();
@@ -28,10 +31,18 @@ export class PlayerState extends Equatable {
     this.selectedAudioBook = fields.selectedAudioBook;
     this.playList = fields.playList;
     this.position = fields.position ?? 0;
+    this.speed = fields.speed ?? 1;
   }
 
   get props(): readonly unknown[] {
-    return [this.isPlaying, this.position, this.playList, this.selectedAudioBook, this.playedAudioBook];
+    return [
+      this.isPlaying,
+      this.position,
+      this.playList,
+      this.selectedAudioBook,
+      this.playedAudioBook,
+      this.speed,
+    ];
   }
 
   /** Replaces the given fields; an absent (or undefined) one keeps its value, so none can be cleared here. */
@@ -42,6 +53,7 @@ export class PlayerState extends Equatable {
       selectedAudioBook: changes.selectedAudioBook ?? this.selectedAudioBook,
       playList: changes.playList ?? this.playList,
       position: changes.position ?? this.position,
+      speed: changes.speed ?? this.speed,
     });
   }
 }

@@ -15,7 +15,7 @@ import { coverTransitionName } from '../../shared/components/use_cover_flight';
 import { reportEvent } from '../../shared/app_metrica/analytics';
 import { Rating } from '../../shared/models/audio_book';
 import { PlayList } from '../../shared/models/playlist';
-import { AudioBookCard, durationMinutes } from './audio_book_card';
+import { AudioBookCard } from './audio_book_card';
 import { renderWithBlocs, story, tearDownHarness } from '../../shared/testing/screen_harness';
 import { recordViewTransitionPictures } from '../../shared/testing/view_transition_pictures';
 
@@ -31,15 +31,6 @@ const card = (title: string) => screen.getByRole('article', { name: title });
 const progress = () => screen.queryByRole('progressbar', { name: 'Прогресс прослушивания' });
 
 describe('AudioBookCard texts', () => {
-  it.each([
-    [1530, 26],
-    [29, 0],
-    [30, 1],
-    [600, 10],
-  ])('a story of %i s shows %i minutes', (seconds, minutes) => {
-    expect(durationMinutes(seconds)).toBe(minutes);
-  });
-
   it.each([
     ['no rating', undefined, '0'],
     ['a rating without average', new Rating({ count: 3 }), '0'],

@@ -11,6 +11,7 @@ import { PlayAndPauseAudioBook, PlayNewAudioBook, StartPlayList } from '../bloc/
 import { useOpenStory } from '../use_open_story';
 import { reportEvent, type UsageEvent } from '../../shared/app_metrica/analytics';
 import { parseTags } from '../../shared/helper/help_functions';
+import { getDurationText } from '../../shared/helper/timer_helpers';
 import type { AudioBook } from '../../shared/models/audio_book';
 import type { PlayList } from '../../shared/models/playlist';
 import { assetUrl } from '../../shared/components/asset_url';
@@ -34,11 +35,6 @@ export interface AudioBookCardProps {
   highlightedTags?: readonly string[];
   /** Whether the story's tags are shown (search results only). */
   showTags?: boolean;
-}
-
-/** Whole minutes, halves rounded up: 1,530 s is 26 min, 29 s is 0 min. */
-export function durationMinutes(seconds: number): number {
-  return Math.round(seconds / 60);
 }
 
 /** How far into the story the listener is, from 0 to 1 (0 for a story without a length). */
@@ -142,7 +138,7 @@ export function AudioBookCard({
           </span>
         ) : (
           <>
-            <span className="audio-book-card__minutes">{durationMinutes(story.duration)} мин</span>
+            <span className="audio-book-card__minutes">{getDurationText(story.duration)}</span>
             {fraction > 0 && (
               <span
                 className="audio-book-card__progress"

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BaseButton } from './base_button';
 import { CustomTextField } from './custom_text_field';
 import { useOverlay } from './overlay';
@@ -9,12 +9,25 @@ export interface CustomModalWithInputProps {
   title: string;
   /** Gets the entered text without leading and trailing white space; the receiver judges it. */
   onSubmit(text: string): void;
+  /** The text the field opens with (a name to edit); it opens selected, so typing replaces it. */
+  initialText?: string;
 }
 
 /** A dialog asking for one name (show it with `showModal`). */
-export function CustomModalWithInput({ title, onSubmit }: CustomModalWithInputProps) {
+export function CustomModalWithInput({ title, onSubmit, initialText = '' }: CustomModalWithInputProps) {
   const overlay = useOverlay();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
+  const input = useRef<HTMLInputElement>(null);
+  const selectsInitialText = initialText !== '';
+  // After the dialog's own focus has moved in, which happens once this content is in place.
+  useEffect(() => {
+    if (!selectsInitialText) return;
+    const select = setTimeout(() => {
+      input.current?.focus();
+      input.current?.select();
+    });
+    return () => clearTimeout(select);
+  }, [selectsInitialText]);
   // The dialog stays on screen while it fades out, so a quick second tap on "Ок" (or Enter) must
   // not hand the name on again: each dialog submits once.
   const submitted = useRef(false);
@@ -35,6 +48,7 @@ export function CustomModalWithInput({ title, onSubmit }: CustomModalWithInputPr
         onSubmit={submit}
         bottomMargin={8}
         keyboard="text"
+        inputRef={input}
       />
       <BaseButton label="Ок" onClick={submit} width={140} height={46} />
     </div>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorHandler } from '../logging/error_handler';
 import {
+  getDurationText,
   getStringTimeFromInputData,
   getStringTimeFromSeconds,
   isValidTimeFormat,
@@ -71,5 +72,20 @@ describe('time texts', () => {
     [-1, ''],
   ])('%i seconds read %j', (seconds, text) => {
     expect(getStringTimeFromSeconds(seconds)).toBe(text);
+  });
+});
+
+describe("a story's length", () => {
+  it.each([
+    [1530, '26 мин'],
+    [600, '10 мин'],
+    [90, '2 мин'],
+    [60, '1 мин'],
+    [59, '59 сек'],
+    [45, '45 сек'],
+    [29, '29 сек'],
+    [0, '0 сек'],
+  ])('%i s reads %s', (seconds, text) => {
+    expect(getDurationText(seconds)).toBe(text);
   });
 });

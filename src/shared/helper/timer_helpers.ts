@@ -55,3 +55,9 @@ export function getStringTimeFromSeconds(seconds: number): string {
   const minutesAndSeconds = `${twoDigits(minutes)}:${twoDigits(rest)}`;
   return hours === 0 ? minutesAndSeconds : `${twoDigits(hours)}:${minutesAndSeconds}`;
 }
+
+/** A story's length: whole minutes ("26 мин"), or seconds below a minute ("45 сек"), never "0 мин". */
+export function getDurationText(seconds: number): string {
+  const whole = Math.max(0, Math.round(seconds));
+  return whole < 60 ? `${whole} сек` : `${Math.round(whole / 60)} мин`;
+}

@@ -16,6 +16,9 @@ export class StartTimer extends TimerEvent {
   }
 }
 
+/** Counts down what remains of the played story and pauses when it ends. */
+export class StartTimerToStoryEnd extends TimerEvent {}
+
 /** One value of the running countdown. */
 export class UpdateTime extends TimerEvent {
   constructor(readonly seconds: number) {

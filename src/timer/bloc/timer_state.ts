@@ -12,15 +12,25 @@ export class TimerState extends Equatable {
     /** Remaining time in whole seconds. */
     readonly seconds: number = 0,
     readonly stage: TimerStage = TimerStage.initial,
+    /** Counting down what remains of the played story rather than a set time. */
+    readonly untilStoryEnd: boolean = false,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.seconds, this.stage];
+    return [this.seconds, this.stage, this.untilStoryEnd];
   }
 
-  copyWith({ seconds, stage }: { seconds?: number; stage?: TimerStage }): TimerState {
-    return new TimerState(seconds ?? this.seconds, stage ?? this.stage);
+  copyWith({
+    seconds,
+    stage,
+    untilStoryEnd,
+  }: {
+    seconds?: number;
+    stage?: TimerStage;
+    untilStoryEnd?: boolean;
+  }): TimerState {
+    return new TimerState(seconds ?? this.seconds, stage ?? this.stage, untilStoryEnd ?? this.untilStoryEnd);
   }
 }

@@ -3,9 +3,11 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeAllOverlays, OVERLAY_EXIT_MS } from '../../shared/components/overlay';
 import { renderWithBlocs, type Harness } from '../../shared/testing/screen_harness';
-import { PauseTimer, ResumeTimer, StartTimer, StopTimer } from '../bloc/timer_event';
+import { PlayerState } from '../../player/bloc/player_state';
+import { AudioBook } from '../../shared/models/audio_book';
+import { PauseTimer, ResumeTimer, StartTimer, StartTimerToStoryEnd, StopTimer } from '../bloc/timer_event';
 import { TimerStage, TimerState } from '../bloc/timer_state';
-import { TIMER_FOCUS_DELAY_MS, TimerModal } from './timer_modal';
+import { TIMER_FOCUS_DELAY_MS, TimerModal, UNTIL_STORY_END } from './timer_modal';
 import { TimerTile } from './timer_tile';
 
 afterEach(async () => {
@@ -15,8 +17,8 @@ afterEach(async () => {
   cleanup();
 });
 
-function openDialog(timer = new TimerState()): Harness {
-  const blocs = renderWithBlocs(<></>, { timer });
+function openDialog(timer = new TimerState(), player = new PlayerState()): Harness {
+  const blocs = renderWithBlocs(<></>, { timer, player });
   act(() => void TimerModal.show());
   return blocs;
 }
@@ -24,7 +26,8 @@ function openDialog(timer = new TimerState()): Harness {
 const dialog = () => screen.getByRole('dialog', { name: 'Таймер' });
 const shownTime = () => within(dialog()).getByRole('timer');
 const input = () => within(dialog()).getByLabelText('Время в часах, минутах и секундах');
-const mainButton = () => within(dialog()).getAllByRole('button')[0];
+// The start/pause button comes first of the timer's own buttons (the presets have no "таймер" in their names).
+const mainButton = () => within(dialog()).getAllByRole('button', { name: /таймер/i })[0];
 const type = (text: string) => fireEvent.change(input(), { target: { value: text } });
 
 describe('TimerModal typing', () => {
@@ -94,6 +97,48 @@ describe('TimerModal while the timer counts', () => {
     const blocs = openDialog(new TimerState(30, TimerStage.inProgress));
     act(() => blocs.timer.set(new TimerState(29, TimerStage.inProgress)));
     expect(shownTime().textContent).toBe('00:29');
+  });
+});
+
+describe('TimerModal presets', () => {
+  const playing = new PlayerState({
+    isPlaying: true,
+    playedAudioBook: new AudioBook({ id: 'a', name: 'Рассказ', author: 'Автор', duration: 300, path: 'x' }),
+  });
+  const preset = (name: string) => within(dialog()).getByRole('button', { name });
+
+  it.each([
+    ['15 мин', 900],
+    ['30 мин', 1800],
+    ['45 мин', 2700],
+    ['60 мин', 3600],
+  ])('"%s" starts %i seconds at once and drops what was typed', (name, seconds) => {
+    const blocs = openDialog();
+    type('12');
+    fireEvent.click(preset(name));
+    expect(blocs.timer.events).toEqual([new StartTimer(seconds)]);
+    expect((input() as HTMLInputElement).value).toBe('');
+  });
+
+  it('replaces a running timer', () => {
+    const blocs = openDialog(new TimerState(100, TimerStage.inProgress));
+    fireEvent.click(preset('30 мин'));
+    expect(blocs.timer.events).toEqual([new StartTimer(1800)]);
+  });
+
+  it('offers no end of the story while none is loaded', () => {
+    openDialog();
+    expect(within(dialog()).queryByRole('button', { name: UNTIL_STORY_END })).toBeNull();
+  });
+
+  it('counts to the end of the loaded story, marked while it counts', () => {
+    const blocs = openDialog(new TimerState(), playing);
+    fireEvent.click(preset(UNTIL_STORY_END));
+    expect(blocs.timer.events).toEqual([new StartTimerToStoryEnd()]);
+    expect(preset(UNTIL_STORY_END).getAttribute('aria-pressed')).toBe('false');
+    act(() => blocs.timer.set(new TimerState(120, TimerStage.inProgress, true)));
+    expect(preset(UNTIL_STORY_END).getAttribute('aria-pressed')).toBe('true');
+    expect(shownTime().textContent).toBe('02:00');
   });
 });
 

@@ -1,6 +1,8 @@
 import { Pause, Play, Square } from 'lucide-react';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
+import { PlayerBloc } from '../../player/bloc/player_bloc';
+import { CustomChip } from '../../shared/components/custom_chip';
 import { showModal } from '../../shared/components/overlay';
 import {
   getStringTimeFromInputData,
@@ -10,7 +12,7 @@ import {
 } from '../../shared/helper/timer_helpers';
 import { logger } from '../../shared/logging/logger';
 import { TimerBloc } from '../bloc/timer_bloc';
-import { PauseTimer, ResumeTimer, StartTimer, StopTimer } from '../bloc/timer_event';
+import { PauseTimer, ResumeTimer, StartTimer, StartTimerToStoryEnd, StopTimer } from '../bloc/timer_event';
 import { TimerStage } from '../bloc/timer_state';
 import './timer_modal.css';
 import '../../shared/components/modal_panel.css';
@@ -18,6 +20,9 @@ import '../../shared/components/modal_panel.css';
 const EMPTY_TIME = '00:00:00';
 /** The keyboard comes up only once the dialog has settled on the screen. */
 export const TIMER_FOCUS_DELAY_MS = 100;
+/** One-tap timer lengths, in minutes. */
+export const TIMER_PRESET_MINUTES = [15, 30, 45, 60];
+export const UNTIL_STORY_END = 'До конца рассказа';
 
 function isCounting(stage: TimerStage): boolean {
   return stage === TimerStage.inProgress || stage === TimerStage.paused;
@@ -30,6 +35,7 @@ function isCounting(stage: TimerStage): boolean {
 export function TimerModal() {
   const timerBloc = useBloc(TimerBloc);
   const timer = useBlocState(timerBloc);
+  const storyLoaded = useBlocState(useBloc(PlayerBloc)).playedAudioBook !== undefined;
   const input = useRef<HTMLInputElement>(null);
   const circle = useRef<HTMLDivElement>(null);
   const [content, setContent] = useState('');
@@ -72,6 +78,13 @@ export function TimerModal() {
     }
   };
 
+  // A preset starts at once, replacing whatever runs; what was typed is dropped.
+  const startPreset = (start: StartTimer | StartTimerToStoryEnd) => {
+    input.current?.blur();
+    setContent('');
+    void timerBloc.add(start);
+  };
+
   const running = timer.stage === TimerStage.inProgress;
   const playPauseLabel = running
     ? 'Поставить таймер на паузу'
@@ -106,6 +119,24 @@ export function TimerModal() {
         value={content}
         onChange={(event) => onContentChange(event.target.value)}
       />
+      <div className="timer-modal__presets" role="group" aria-label="Быстрый выбор">
+        {TIMER_PRESET_MINUTES.map((minutes) => (
+          <CustomChip
+            key={minutes}
+            label={`${minutes} мин`}
+            selected={false}
+            onClick={() => startPreset(new StartTimer(minutes * 60))}
+          />
+        ))}
+        {/* Only while a story is loaded: otherwise there is no end to wait for. */}
+        {storyLoaded && (
+          <CustomChip
+            label={UNTIL_STORY_END}
+            selected={counting && timer.untilStoryEnd}
+            onClick={() => startPreset(new StartTimerToStoryEnd())}
+          />
+        )}
+      </div>
       <div className="timer-modal__buttons">
         <button
           type="button"
