@@ -99,6 +99,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     apps.push(backend);
     await backend.listen({ port: options.port ?? 0, host });
     origins.backendOrigin = originOf(backend, host);
+    // The stories' wire forms carry the origin; made now rather than on the first search.
+    catalogue.warmUp();
   } catch (error) {
     await close();
     throw error;

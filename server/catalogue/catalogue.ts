@@ -47,6 +47,12 @@ export class Catalogue {
     return this.wireTexts;
   }
 
+  /** Builds the cached forms once the origin is known, so no request pays for them. */
+  warmUp(): void {
+    void this.jsonTexts;
+    void this.nameLists;
+  }
+
   /** Distinct authors and work names with their lower-case forms, for suggestions. */
   get nameLists(): NameLists {
     this.names ??= {

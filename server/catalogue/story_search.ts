@@ -9,7 +9,7 @@ import { toSql } from './sql_filter';
  * Documents and rows the evaluator may be asked to go through together, as values times stories: the
  * evaluator runs synchronously, so this bounds how long one search can hold the server.
  */
-export const EVALUATION_BUDGET = 2_000_000;
+export const EVALUATION_BUDGET = 1_000_000;
 
 /** Statement texts differ only in how many conditions they hold; past this many the cache starts over. */
 const CACHED_STATEMENTS = 200;
