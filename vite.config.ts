@@ -55,7 +55,7 @@ export default defineConfig({
   ],
   worker: { format: 'es' },
   // Class names survive minification: the state-machine log lines are made of them.
-  build: { target: 'es2022', sourcemap: true, rolldownOptions: { output: { keepNames: true } } },
+  build: { target: 'es2022', sourcemap: 'hidden', rolldownOptions: { output: { keepNames: true } } },
   // Browser tests serve harness pages without watching, so edits elsewhere never reload a running test.
   server: { host: '127.0.0.1', ...(process.env.LUMORA_NO_WATCH ? { watch: null, hmr: false } : {}) },
   preview: { host: '127.0.0.1' },

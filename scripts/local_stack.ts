@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { eventsPageSettings } from '../src/config';
 
 /** Pieces of the local stack (Auth emulator, backend, app), started as child processes. */
 
@@ -178,6 +179,8 @@ export async function startBackend(
   emulatorHost: string,
   dataDir: string,
   quiet = false,
+  /** Further backend settings, e.g. `LUMORA_TEST_MODE`. */
+  extraEnv: NodeJS.ProcessEnv = {},
 ): Promise<Running> {
   const running = start({
     name: 'backend',
@@ -189,6 +192,7 @@ export async function startBackend(
       DATA_DIR: dataDir,
       FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
       FIREBASE_PROJECT_ID: PROJECT_ID,
+      ...extraEnv,
     },
     quiet,
   });
@@ -237,23 +241,93 @@ export async function buildApp(settings: AppSettings, outDir: string): Promise<v
   if (code !== 0) throw new Error(`vite build failed with code ${code}`);
 }
 
-/** Serves a built app (with the SPA fallback) from `outDir`. */
+/** An origin for a policy source, from a full address (user info and path dropped). */
+function originOf(address: string): string {
+  return new URL(address).origin;
+}
+
+/**
+ * The headers the built app is served with. Its policy names the origins the build talks to (from the
+ * same VITE_* settings): the backend, the collectors and the organiser page, the Auth emulator or
+ * Firebase Auth, Google's sign-in page and script without an emulator; "blob:" for downloaded audio
+ * and for the animation player's worker. Styles stay open to inline use: the kit sets element styles.
+ */
+export function appSecurityHeaders(env: NodeJS.ProcessEnv): Record<string, string> {
+  const setting = (name: string) => env[`VITE_${name}`] || undefined;
+  const origins = (...addresses: (string | undefined)[]) => [
+    ...new Set(addresses.filter((a): a is string => a !== undefined).map(originOf)),
+  ];
+  const backend = setting('BACKEND_ORIGIN');
+  const eventsPage = eventsPageSettings(env).url;
+  const emulator = setting('AUTH_EMULATOR_HOST');
+  const authDomain = setting('FIREBASE_AUTH_DOMAIN');
+  const firebaseAuth = emulator
+    ? [`http://${emulator}`]
+    : ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...(emulator ? [] : ['https://apis.google.com'])],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'font-src': ["'self'"],
+    'connect-src': [
+      "'self'",
+      ...origins(backend, eventsPage, setting('ANALYTICS_COLLECTOR_URL'), setting('CRASH_REPORT_DSN')),
+      ...firebaseAuth,
+    ],
+    'media-src': ["'self'", 'blob:', ...origins(backend)],
+    'img-src': ["'self'", 'data:', 'blob:', ...origins(backend, setting('DEFAULT_ARTWORK_URL'), eventsPage)],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'frame-src': emulator || !authDomain ? ["'none'"] : [`https://${authDomain}`],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+  return {
+    'Content-Security-Policy': Object.entries(directives)
+      .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+      .join('; '),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
+/**
+ * Serves a built app (with the SPA fallback) from `outDir`, with its security headers. Source maps
+ * stay in the build for crash symbolication and are not served.
+ */
 export async function serveApp(settings: AppSettings, outDir: string, quiet = false): Promise<Running> {
+  const env = appEnv(settings);
+  const script = `
+    import { preview } from 'vite';
+    const { LUMORA_APP_OUT_DIR: outDir, LUMORA_APP_PORT: port, LUMORA_APP_HEADERS: headers } = process.env;
+    const hideSourceMaps = {
+      name: 'lumora-hide-source-maps',
+      configurePreviewServer(server) {
+        server.middlewares.use((request, response, next) => {
+          if (!new URL(request.url, 'http://app').pathname.endsWith('.map')) return next();
+          response.statusCode = 404;
+          response.end();
+        });
+      },
+    };
+    await preview({
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: Number(port), strictPort: true, headers: JSON.parse(headers) },
+      plugins: [hideSourceMaps],
+    });
+  `;
   const running = start({
     name: 'app',
-    command: join(BIN, 'vite'),
-    args: [
-      'preview',
-      '--bypass-lock',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(settings.appPort),
-      '--strictPort',
-    ],
-    env: appEnv(settings),
+    command: process.execPath,
+    args: ['--input-type=module', '--eval', script],
+    env: {
+      ...env,
+      LUMORA_APP_OUT_DIR: outDir,
+      LUMORA_APP_PORT: String(settings.appPort),
+      LUMORA_APP_HEADERS: JSON.stringify(appSecurityHeaders(env)),
+    },
     quiet,
   });
   await waitForHttp(`http://127.0.0.1:${settings.appPort}/`, 60_000, running.process);

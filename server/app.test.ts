@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './app';
-import { catalogueSeed } from './seed/catalogue_seed';
+import { catalogueSeed, DEFAULT_CATALOGUE_SIZE } from './seed/catalogue_seed';
 import {
   call,
   emulatorHost,
@@ -133,6 +133,48 @@ describe('the backend', () => {
     expect((await fetch(server.origin + path)).status).toBe(404);
   });
 
+  describe('answer headers', () => {
+    it.each([
+      ['a JSON answer', '/API/audiobooks/week-selection'],
+      ['a refusal', '/API/history'],
+      ['an unknown path', '/API/nothing-here'],
+      ['a page', '/store'],
+      ['audio', `/audio/${story.id}.wav`],
+    ])('sends the security headers with %s', async (_what, path) => {
+      const { headers } = await fetch(server.origin + path, { headers: { Range: 'bytes=0-9' } });
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      expect(headers.get('content-security-policy')).toContain("default-src 'none'");
+      // Covers and audio are used by the app on its own origin.
+      expect(headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    });
+
+    it.each(['br', 'gzip'])('compresses a JSON answer for a client that takes %s', async (encoding) => {
+      const plain = await call(server.origin, 'POST', '/API/audiobooks/search', {
+        body: { query: { 'rating.average': { $gte: 0 } } },
+        headers: { 'Accept-Encoding': 'identity' },
+      });
+      const compressed = await call(server.origin, 'POST', '/API/audiobooks/search', {
+        body: { query: { 'rating.average': { $gte: 0 } } },
+        headers: { 'Accept-Encoding': encoding },
+      });
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(compressed.headers.get('content-encoding')).toBe(encoding);
+      expect(compressed.body).toEqual(plain.body);
+    });
+
+    it('sends audio as it is, with its length and ranges, whatever the client takes', async () => {
+      const reply = await fetch(`${server.origin}/audio/${story.id}.wav`, {
+        headers: { 'Accept-Encoding': 'br, gzip', Range: 'bytes=0-99' },
+      });
+      expect(reply.status).toBe(206);
+      expect(reply.headers.get('content-encoding')).toBeNull();
+      expect(reply.headers.get('content-length')).toBe('100');
+      expect((await reply.arrayBuffer()).byteLength).toBe(100);
+    });
+  });
+
   describe('CORS', () => {
     it('answers a preflight from a local origin with the headers the app sends', async () => {
       const reply = await fetch(`${server.origin}/API/audiobooks/search`, {
@@ -196,6 +238,31 @@ describe('startServer', () => {
       const history = await call(second.origin, 'GET', '/API/history', { token: idToken });
       await second.close();
       expect(history.body).toEqual([expect.objectContaining({ id: story.id, positionInSeconds: 12 })]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('seeds the catalogue size it is given, and reseeds when the size changes', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-size-'));
+    const everything = { query: { 'rating.average': { $gte: 0 } } };
+    const count = async (catalogueSize?: number) => {
+      const server = await startServer({
+        dataDir,
+        authEmulatorHost: emulatorHost(),
+        projectId: projectId(),
+        catalogueSize,
+      });
+      try {
+        const reply = await call(server.origin, 'POST', '/API/audiobooks/search', { body: everything });
+        return (reply.body as { foundWorks: unknown[] }).foundWorks.length;
+      } finally {
+        await server.close();
+      }
+    };
+    try {
+      expect(await count(500)).toBe(500);
+      expect(await count()).toBe(DEFAULT_CATALOGUE_SIZE);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -1,14 +1,17 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { RequestUsers } from './auth/request_user';
-import { TokenVerifier } from './auth/token_verifier';
+import { TokenVerifier, type AuthMode } from './auth/token_verifier';
 import { Catalogue } from './catalogue/catalogue';
+import { StorySearch } from './catalogue/story_search';
 import { collectorRoutes } from './collectors/collector_routes';
 import { openDatabase } from './db/database';
 import { eventsPageApp } from './events_page/events_page_app';
 import { installCors } from './http/cors';
 import { installErrorReplies } from './http/error_replies';
 import { installJsonBodies } from './http/json_body';
+import { installSecurityHeaders } from './http/security_headers';
 import { HistoryStore } from './library/history_store';
 import { PlaylistStore } from './library/playlist_store';
 import type { Origins } from './origins';
@@ -31,9 +34,17 @@ export interface ServerOptions {
   host?: string;
   /** Where the SQLite database lives. */
   dataDir: string;
-  /** "host:port" of the Firebase Auth emulator that issues the ID tokens. */
-  authEmulatorHost: string;
+  /**
+   * "host:port" of the Firebase Auth emulator that issues the ID tokens. Without it the server verifies
+   * real ID tokens of `projectId`.
+   */
+  authEmulatorHost?: string;
+  /** The Firebase project the tokens must belong to; the server refuses to start without one. */
   projectId: string;
+  /** Stories in the seeded catalogue (at least the default). */
+  catalogueSize?: number;
+  /** Lets tests read what the collectors received; off, only the app may send to them. */
+  testMode?: boolean;
   /** Lowest app build that may still be used (answered by "/API/app-versions"). */
   requiredVersion?: number;
   /** Largest accepted request body, in bytes. */
@@ -43,6 +54,7 @@ export interface ServerOptions {
 export interface RunningServer {
   origin: string;
   eventsOrigin: string;
+  authMode: AuthMode;
   close(): Promise<void>;
 }
 
@@ -51,8 +63,9 @@ const DEFAULT_BODY_LIMIT = 1024 * 1024;
 /** Starts the local backend and the organiser events page beside it. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  const authMode = authModeOf(options);
+  const verifier = new TokenVerifier(authMode);
   const db = openDatabase(options.dataDir);
-  const verifier = new TokenVerifier(options.authEmulatorHost, options.projectId);
   const origins: Origins = { backendOrigin: '', eventsOrigin: '' };
   const apps: FastifyInstance[] = [];
   const close = async () => {
@@ -61,7 +74,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
   };
   try {
-    seedDatabase(db);
+    seedDatabase(db, options.catalogueSize);
     const stored = readCatalogue(db);
 
     const events = eventsPageApp(stored.events, origins);
@@ -69,9 +82,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await events.listen({ port: options.eventsPort ?? 0, host });
     origins.eventsOrigin = originOf(events, host);
 
-    const backend = backendApp(
+    const catalogue = new Catalogue(stored, origins);
+    const backend = await backendApp(
       {
-        catalogue: new Catalogue(stored, origins),
+        catalogue,
+        search: new StorySearch(db, catalogue),
         users: new RequestUsers(verifier),
         history: new HistoryStore(db),
         playlists: new PlaylistStore(db),
@@ -79,19 +94,42 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         requiredVersion: options.requiredVersion ?? 1,
       },
       options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+      options.testMode ?? false,
     );
     apps.push(backend);
     await backend.listen({ port: options.port ?? 0, host });
     origins.backendOrigin = originOf(backend, host);
+    // The stories' wire forms carry the origin; made now rather than on the first search.
+    catalogue.warmUp();
   } catch (error) {
     await close();
     throw error;
   }
-  return { origin: origins.backendOrigin, eventsOrigin: origins.eventsOrigin, close };
+  return { origin: origins.backendOrigin, eventsOrigin: origins.eventsOrigin, authMode, close };
 }
 
-function backendApp(context: ServerContext, bodyLimit: number): FastifyInstance {
-  const app = Fastify({ bodyLimit, routerOptions: { ignoreTrailingSlash: true } });
+function authModeOf({ authEmulatorHost, projectId }: ServerOptions): AuthMode {
+  if (!projectId) throw new Error('A Firebase project id is required (FIREBASE_PROJECT_ID)');
+  return authEmulatorHost
+    ? { kind: 'emulator', emulatorHost: authEmulatorHost, projectId }
+    : { kind: 'production', projectId };
+}
+
+async function backendApp(
+  context: ServerContext,
+  bodyLimit: number,
+  testMode: boolean,
+): Promise<FastifyInstance> {
+  // Closing ends every connection: a client that stopped reading an answer would hold it open.
+  const app = Fastify({
+    bodyLimit,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  // Both add hooks to the routes declared after them, so they are in place first.
+  await installSecurityHeaders(app);
+  // The app never compresses what it sends, so request bodies are taken as they come.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   installCors(app);
   installErrorReplies(app);
   installJsonBodies(app);
@@ -102,7 +140,7 @@ function backendApp(context: ServerContext, bodyLimit: number): FastifyInstance 
   infoRoutes(app, context);
   mediaRoutes(app, context);
   pageRoutes(app);
-  app.register(collectorRoutes);
+  app.register(collectorRoutes, { testMode });
   return app;
 }
 

@@ -28,15 +28,24 @@ const context = Context.init({
   },
 });
 
-/** Compiles a filter document; a document it cannot evaluate is a 400. */
+const cannotEvaluate = (error: unknown) =>
+  badRequest(`The query cannot be evaluated: ${(error as Error).message}`);
+
+/** Compiles a filter document; a document it cannot compile or evaluate is a 400. */
 export function compileFilter(filter: Record<string, unknown>): (document: object) => boolean {
   let query: Query;
   try {
     query = new Query(filter, { context, scriptEnabled: false });
   } catch (error) {
-    throw badRequest(`The query cannot be evaluated: ${(error as Error).message}`);
+    throw cannotEvaluate(error);
   }
-  return (document) => query.test(document as Record<string, unknown>);
+  return (document) => {
+    try {
+      return query.test(document as Record<string, unknown>);
+    } catch (error) {
+      throw cannotEvaluate(error);
+    }
+  };
 }
 
 /** The documents that match `filter`, in their order. */
@@ -44,10 +53,5 @@ export function findMatching<T extends object>(
   documents: readonly T[],
   filter: Record<string, unknown>,
 ): T[] {
-  const matches = compileFilter(filter);
-  try {
-    return documents.filter(matches);
-  } catch (error) {
-    throw badRequest(`The query cannot be evaluated: ${(error as Error).message}`);
-  }
+  return documents.filter(compileFilter(filter));
 }

@@ -4,7 +4,7 @@ import { call, startTestServer, type TestServer } from '../testing/test_server';
 describe('collectors', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ testMode: true });
   });
   afterAll(() => server.close());
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../http/api_error';
+import { badRequest, notFound } from '../http/api_error';
 import { isJsonObject } from '../http/validate';
 import { parseEnvelope, type ParsedEnvelope } from './envelope';
 
@@ -15,48 +15,86 @@ export interface CollectedCrash extends ParsedEnvelope {
   raw: string;
 }
 
-const KEEP = 5000;
+/** What the collectors take and hold: anyone may send, so memory stays bounded (the oldest go first). */
+export const COLLECTOR_LIMITS = {
+  eventBodyBytes: 64 * 1024,
+  events: { count: 1000, bytes: 8 * 1024 * 1024 },
+  envelopeBodyBytes: 1024 * 1024,
+  crashes: { count: 200, bytes: 32 * 1024 * 1024 },
+} as const;
 
-function keep<T>(list: T[], item: T): void {
-  list.push(item);
-  if (list.length > KEEP) list.splice(0, list.length - KEEP);
+/** Received items, newest last, within a count and a byte budget. */
+class Kept<T> {
+  readonly items: T[] = [];
+  private readonly sizes: number[] = [];
+  private bytes = 0;
+
+  constructor(private readonly limit: { count: number; bytes: number }) {}
+
+  add(item: T, size: number): void {
+    this.items.push(item);
+    this.sizes.push(size);
+    this.bytes += size;
+    while (this.items.length > this.limit.count || (this.bytes > this.limit.bytes && this.items.length > 1)) {
+      this.items.shift();
+      this.bytes -= this.sizes.shift()!;
+    }
+  }
+}
+
+export interface CollectorOptions {
+  /** Whether what arrived may be read back (`GET /collect/…`); only tests need that. */
+  testMode: boolean;
 }
 
 /**
  * Collectors for usage events and crash-report envelopes. The app may send either as text/plain
  * (`sendBeacon` and the crash reporter avoid preflights that way), so bodies are read as raw bytes.
  */
-export async function collectorRoutes(app: FastifyInstance): Promise<void> {
-  const events: CollectedEvent[] = [];
-  const crashes: CollectedCrash[] = [];
+export async function collectorRoutes(app: FastifyInstance, { testMode }: CollectorOptions): Promise<void> {
+  const events = new Kept<CollectedEvent>(COLLECTOR_LIMITS.events);
+  const crashes = new Kept<CollectedCrash>(COLLECTOR_LIMITS.crashes);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
-  app.post('/collect/events', async (request, reply) => {
+  const readable =
+    <T>(kept: Kept<T>) =>
+    async (): Promise<T[]> => {
+      if (!testMode) throw notFound('What the collectors received is only readable in test mode');
+      return kept.items;
+    };
+
+  app.post('/collect/events', { bodyLimit: COLLECTOR_LIMITS.eventBodyBytes }, async (request, reply) => {
     const bodies = usageEvents(request.body);
     const receivedAt = new Date().toISOString();
-    for (const body of bodies) keep(events, { receivedAt, body });
+    const size = (request.body as Buffer).length / bodies.length;
+    for (const body of bodies) events.add({ receivedAt, body }, size);
     return reply.status(202).send({ accepted: bodies.length });
   });
-  app.get('/collect/events', async () => events);
+  app.get('/collect/events', readable(events));
 
-  app.post<{ Params: { projectId: string } }>('/api/:projectId/envelope/', async (request, reply) => {
-    const raw = rawBody(request.body);
-    let parsed: ParsedEnvelope;
-    try {
-      parsed = parseEnvelope(raw);
-    } catch (error) {
-      throw badRequest(`Not an envelope: ${(error as Error).message}`);
-    }
-    keep(crashes, {
-      receivedAt: new Date().toISOString(),
-      projectId: request.params.projectId,
-      raw: raw.toString('utf8'),
-      ...parsed,
-    });
-    return reply.status(200).send({ id: parsed.header.event_id ?? null });
-  });
-  app.get('/collect/crashes', async () => crashes);
+  app.post<{ Params: { projectId: string } }>(
+    '/api/:projectId/envelope/',
+    { bodyLimit: COLLECTOR_LIMITS.envelopeBodyBytes },
+    async (request, reply) => {
+      const raw = rawBody(request.body);
+      let parsed: ParsedEnvelope;
+      try {
+        parsed = parseEnvelope(raw);
+      } catch (error) {
+        throw badRequest(`Not an envelope: ${(error as Error).message}`);
+      }
+      const crash: CollectedCrash = {
+        receivedAt: new Date().toISOString(),
+        projectId: request.params.projectId,
+        raw: raw.toString('utf8'),
+        ...parsed,
+      };
+      crashes.add(crash, raw.length);
+      return reply.status(200).send({ id: parsed.header.event_id ?? null });
+    },
+  );
+  app.get('/collect/crashes', readable(crashes));
 }
 
 function rawBody(body: unknown): Buffer {

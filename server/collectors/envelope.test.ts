@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseEnvelope } from './envelope';
+import { MAX_ENVELOPE_ITEMS, parseEnvelope } from './envelope';
 
 const envelope = (...lines: string[]) => Buffer.from(lines.join('\n'), 'utf8');
 
@@ -37,6 +37,11 @@ describe('parseEnvelope', () => {
     ['a header that is an array', '[1]'],
     ['an item header that is not JSON', '{}\nnope\n{}'],
     ['a payload shorter than its length', '{}\n{"type":"event","length":50}\n{}'],
+    ['a negative length', '{}\n{"length":-15}\n'],
+    ['a fractional length', '{}\n{"length":1.5}\nab'],
+    ['a length past the safe integers', '{}\n{"length":9007199254740993}\nab'],
+    ['a length given as text', '{}\n{"length":"2"}\nab'],
+    ['more items than a report holds', ['{}', ...Array(MAX_ENVELOPE_ITEMS + 1).fill('{}\n{}')].join('\n')],
   ])('refuses %s', (_what, text) => {
     expect(() => parseEnvelope(Buffer.from(text))).toThrow();
   });

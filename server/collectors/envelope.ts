@@ -10,10 +10,13 @@ export interface ParsedEnvelope {
   items: EnvelopeItem[];
 }
 
+/** More items than any crash report holds. */
+export const MAX_ENVELOPE_ITEMS = 100;
+
 /**
  * Parses an envelope: a JSON header line, then items of a JSON header line and a payload that is
  * either `length` bytes long (when the item header says so) or runs to the end of its line.
- * Throws on anything else.
+ * Throws on anything else. Every item moves the reading forward, so parsing ends.
  */
 export function parseEnvelope(body: Buffer): ParsedEnvelope {
   let offset = 0;
@@ -29,8 +32,10 @@ export function parseEnvelope(body: Buffer): ParsedEnvelope {
     const headerText = line().toString('utf8');
     if (headerText.trim() === '') continue;
     const itemHeader = jsonObject(headerText, 'item header');
+    if (items.length === MAX_ENVELOPE_ITEMS) throw new Error(`more than ${MAX_ENVELOPE_ITEMS} items`);
     let payload: Buffer;
-    if (typeof itemHeader.length === 'number') {
+    if (itemHeader.length !== undefined) {
+      if (!isByteCount(itemHeader.length)) throw new Error('an item length is not a byte count');
       if (offset + itemHeader.length > body.length)
         throw new Error('item payload is shorter than its length');
       payload = body.subarray(offset, offset + itemHeader.length);
@@ -42,6 +47,10 @@ export function parseEnvelope(body: Buffer): ParsedEnvelope {
     items.push({ header: itemHeader, payload: jsonOrText(payload.toString('utf8')) });
   }
   return { header, items };
+}
+
+function isByteCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
 function jsonObject(text: string, what: string): Record<string, unknown> {

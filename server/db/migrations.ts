@@ -55,4 +55,34 @@ export const migrations: readonly string[] = [
     FOREIGN KEY (uid, playlist_id) REFERENCES playlists(uid, id) ON DELETE CASCADE
   );
   `,
+  // Searchable story columns and a tag table. The catalogue is rebuilt from the seed, so the old
+  // tables go and the emptied seed record makes the next start reseed.
+  `
+  DROP TABLE week_selection_stories;
+  DROP TABLE stories;
+  CREATE TABLE stories (
+    position INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    author TEXT NOT NULL,
+    duration INTEGER NOT NULL,
+    rating_average REAL NOT NULL,
+    record TEXT NOT NULL
+  );
+  CREATE INDEX stories_by_author ON stories (author);
+  CREATE INDEX stories_by_name ON stories (name);
+  CREATE TABLE story_tags (
+    category TEXT NOT NULL,
+    tag TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (category, tag, position)
+  ) WITHOUT ROWID;
+  CREATE TABLE week_selection_stories (
+    selection_id TEXT NOT NULL REFERENCES week_selections(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    story_id TEXT NOT NULL REFERENCES stories(id) ON DELETE CASCADE,
+    PRIMARY KEY (selection_id, position)
+  );
+  DELETE FROM seed_info;
+  `,
 ];

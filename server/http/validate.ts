@@ -1,4 +1,4 @@
-import { badRequest } from './api_error';
+import { badRequest, tooLarge } from './api_error';
 
 /** Small checks of request bodies; each failure is a 400 that names the offending field. */
 export type JsonObject = Record<string, unknown>;
@@ -12,8 +12,10 @@ export function requireObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-export function requireArray(value: unknown, what: string): unknown[] {
+/** An array; one longer than `maxLength` is refused with a 413 before any element is looked at. */
+export function requireArray(value: unknown, what: string, maxLength = Infinity): unknown[] {
   if (!Array.isArray(value)) throw badRequest(`${what} must be a JSON array`);
+  if (value.length > maxLength) throw tooLarge(`${what} must hold at most ${maxLength} elements`);
   return value;
 }
 

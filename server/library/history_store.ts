@@ -78,19 +78,35 @@ export class HistoryStore {
   }
 }
 
-const ISO_TIME = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(\.\d+)?(Z|[+-]\d{2}:\d{2})?$/;
-
-export function isIsoTime(text: string): boolean {
-  return !Number.isNaN(timeValue(text));
-}
+const ISO_TIME = /^((\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2}))(\.\d+)?(Z|[+-](\d{2}):(\d{2}))?$/;
 
 /**
  * Milliseconds for ordering entries. The app writes local times without an offset; those are compared
- * as written (wall-clock time), times with an offset or "Z" by the instant they name.
+ * as written (wall-clock time), times with an offset or "Z" by the instant they name. A date that
+ * does not exist (the 30th of February, hour 24) is NaN, as the app's own dates refuse it.
  */
 export function timeValue(text: string): number {
   const match = ISO_TIME.exec(text);
   if (!match) return Number.NaN;
-  const fraction = (match[2] ?? '.000').slice(0, 4).padEnd(4, '0');
-  return Date.parse(`${match[1]}${fraction}${match[3] ?? 'Z'}`);
+  const [, dateTime, year, month, day, hour, minute, second, fractionText, zone, zoneHours, zoneMinutes] =
+    match;
+  const exists =
+    Number(month) >= 1 &&
+    Number(month) <= 12 &&
+    Number(day) >= 1 &&
+    Number(day) <= daysInMonth(Number(year), Number(month)) &&
+    Number(hour) <= 23 &&
+    Number(minute) <= 59 &&
+    Number(second) <= 59 &&
+    (zone === undefined || zone === 'Z' || (Number(zoneHours) <= 23 && Number(zoneMinutes) <= 59));
+  if (!exists) return Number.NaN;
+  const fraction = (fractionText ?? '.000').slice(0, 4).padEnd(4, '0');
+  return Date.parse(`${dateTime}${fraction}${zone ?? 'Z'}`);
+}
+
+// setUTCFullYear rather than Date.UTC, which maps years 0–99 to 1900–1999.
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
 }

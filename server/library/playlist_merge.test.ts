@@ -39,6 +39,18 @@ describe('mergePlaylists', () => {
       [list('f1', 'Любимые'), list('p1', 'Дорога')],
     ],
     [
+      'takes a list renamed to "Любимые" as the favourites when the account had none',
+      [list('p1', 'Старое', ['s1'])],
+      [list('p1', 'Любимые', ['s2'])],
+      [list('p1', 'Любимые', ['s1', 's2'])],
+    ],
+    [
+      'merges a list the app sent twice into one',
+      [list('f1', 'Любимые')],
+      [list('p1', 'Дорога', ['s1']), list('p1', 'Путь', ['s2'])],
+      [list('f1', 'Любимые'), list('p1', 'Путь', ['s1', 's2'])],
+    ],
+    [
       'does not rename the favourites through an id match',
       [list('f1', 'Любимые')],
       [list('f1', 'Избранное')],

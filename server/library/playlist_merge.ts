@@ -23,18 +23,27 @@ export function mergePlaylists(
   newId: () => string,
 ): StoredPlaylist[] {
   const result = stored.map((playlist) => ({ ...playlist, storyIds: [...playlist.storyIds] }));
-  const favourites = () => result.find((playlist) => playlist.name === FAVOURITES_NAME);
+  // Looked up by id and by the favourites name rather than searched, so a merge is linear.
+  const byId = new Map<string, StoredPlaylist>();
+  for (const playlist of result) if (!byId.has(playlist.id)) byId.set(playlist.id, playlist);
+  let favourites = result.find((playlist) => playlist.name === FAVOURITES_NAME);
   for (const playlist of incoming) {
-    const byName = playlist.name === FAVOURITES_NAME ? favourites() : undefined;
-    const target = byName ?? result.find((candidate) => candidate.id === playlist.id);
+    const byName = playlist.name === FAVOURITES_NAME ? favourites : undefined;
+    const target = byName ?? byId.get(playlist.id);
     if (target === undefined) {
-      result.push({ id: playlist.id, name: playlist.name, storyIds: unique(playlist.storyIds) });
+      const added = { id: playlist.id, name: playlist.name, storyIds: unique(playlist.storyIds) };
+      result.push(added);
+      byId.set(added.id, added);
+      if (added.name === FAVOURITES_NAME) favourites ??= added;
       continue;
     }
-    if (target !== favourites()) target.name = playlist.name;
+    if (target !== favourites) {
+      target.name = playlist.name;
+      if (target.name === FAVOURITES_NAME) favourites ??= target;
+    }
     target.storyIds = unique([...target.storyIds, ...playlist.storyIds]);
   }
-  const favourite = favourites() ?? { id: newId(), name: FAVOURITES_NAME, storyIds: [] };
+  const favourite = favourites ?? { id: newId(), name: FAVOURITES_NAME, storyIds: [] };
   return [favourite, ...result.filter((playlist) => playlist !== favourite)];
 }
 

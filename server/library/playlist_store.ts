@@ -1,6 +1,12 @@
 import type { Db } from '../db/database';
-import { conflict, notFound } from '../http/api_error';
+import { conflict, limitReached, notFound } from '../http/api_error';
 import { FAVOURITES_NAME, type StoredPlaylist } from './playlist_merge';
+
+/** Bounds on one account's playlists, so a sync answer (every story in full) stays a few megabytes. */
+export const PLAYLIST_LIMITS = {
+  playlistsPerAccount: 100,
+  storiesPerPlaylist: 1000,
+} as const;
 
 /** Accounts' playlists in SQLite. */
 export class PlaylistStore {
@@ -23,11 +29,15 @@ export class PlaylistStore {
       if (playlist.name.toLowerCase() === FAVOURITES_NAME.toLowerCase() && this.hasFavourites(uid)) {
         throw conflict(`The account already has "${FAVOURITES_NAME}"`);
       }
-      const position = this.db
-        .prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM playlists WHERE uid = ?')
-        .pluck()
-        .get(uid) as number;
-      this.insert(uid, playlist, position);
+      const { count, next } = this.db
+        .prepare(
+          'SELECT COUNT(*) AS count, COALESCE(MAX(position), -1) + 1 AS next FROM playlists WHERE uid = ?',
+        )
+        .get(uid) as { count: number; next: number };
+      if (count >= PLAYLIST_LIMITS.playlistsPerAccount) {
+        throw limitReached(`An account holds at most ${PLAYLIST_LIMITS.playlistsPerAccount} playlists`);
+      }
+      this.insert(uid, playlist, next);
     })();
   }
 
@@ -47,6 +57,13 @@ export class PlaylistStore {
   addStory(uid: string, id: string, storyId: string): void {
     this.db.transaction(() => {
       if (!this.exists(uid, id)) throw unknownPlaylist(id);
+      const stories = this.db
+        .prepare('SELECT COUNT(*) FROM playlist_stories WHERE uid = ? AND playlist_id = ? AND story_id != ?')
+        .pluck()
+        .get(uid, id, storyId) as number;
+      if (stories >= PLAYLIST_LIMITS.storiesPerPlaylist) {
+        throw limitReached(`A playlist holds at most ${PLAYLIST_LIMITS.storiesPerPlaylist} stories`);
+      }
       this.db
         .prepare(
           `INSERT OR IGNORE INTO playlist_stories (uid, playlist_id, story_id, position)

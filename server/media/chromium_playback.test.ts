@@ -40,7 +40,6 @@ describe('story audio in Chromium', () => {
     ['seeks near the end of a long story (range requests) and plays on to the end', long, 2],
   ])('%s', async (_what, story, secondsBeforeEnd) => {
     const page = await browser.newPage();
-    await page.goto(`${server.origin}/store`);
     const result = await page.evaluate(
       playScript(`${server.origin}/audio/${story.id}.wav`, secondsBeforeEnd),
     );

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SuggestibleName } from '../catalogue/catalogue';
+import { QUERY_LIMITS } from '../catalogue/query_limits';
 import type { StoryJson } from '../catalogue/story_json';
-import { findMatching } from '../catalogue/search_query';
 import { badRequest } from '../http/api_error';
 import { requireInteger, requireObject, requireString } from '../http/validate';
 import type { ServerContext } from '../server_context';
@@ -10,7 +11,7 @@ const NAME_SUGGESTIONS = 20;
 
 /** Catalogue search, random picks, name suggestions and weekly selections. */
 export function catalogueRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { catalogue, users, history } = context;
+  const { catalogue, search, users, history } = context;
 
   /** Stories the caller asked to leave out: those they have listened to, when "skip-listened" is "true". */
   function skippedIds(request: FastifyRequest, uid: string | undefined): Set<string> {
@@ -22,14 +23,17 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
   }
 
   // The lookup of one story by id comes without a token; filter searches carry one.
-  app.post('/API/audiobooks/search', async (request) => {
+  app.post('/API/audiobooks/search', { bodyLimit: QUERY_LIMITS.bodyBytes }, async (request, reply) => {
     const body = requireObject(request.body, 'The body');
     const filter = requireObject(body.query, '"query"');
     const skip = body.skip === undefined ? 0 : requireInteger(body.skip, '"skip"');
     const user = await users.optional(request);
     const skipped = skippedIds(request, user?.uid);
-    const found = findMatching(catalogue.documents, filter).filter((story) => !skipped.has(story.id));
-    return { foundWorks: found.slice(skip) };
+    const { documents, jsonTexts } = catalogue;
+    const found = search.find(filter).filter((position) => !skipped.has(documents[position].id));
+    // The whole answer, joined from each story's JSON encoded once: a search may match the catalogue.
+    const texts = found.slice(skip).map((position) => jsonTexts[position]);
+    return reply.type('application/json; charset=utf-8').send(`{"foundWorks":[${texts.join(',')}]}`);
   });
 
   app.get('/API/audiobooks/random', async (request) => {
@@ -43,15 +47,16 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
     const body = requireObject(request.body, 'The body');
     const text = requireString(body.query, '"query"', 200).trim().toLocaleLowerCase('ru');
     if (text === '') return { authors: [], works: [] };
-    const matching = (values: string[]) =>
-      [...new Set(values)]
-        .filter((value) => value.toLocaleLowerCase('ru').includes(text))
-        .sort((a, b) => a.localeCompare(b, 'ru'))
-        .slice(0, NAME_SUGGESTIONS);
-    return {
-      authors: matching(catalogue.documents.map((story) => story.author)),
-      works: matching(catalogue.documents.map((story) => story.name)),
+    const matching = (names: readonly SuggestibleName[]) => {
+      const found: string[] = [];
+      for (const name of names) {
+        if (found.length === NAME_SUGGESTIONS) break;
+        if (name.lowerCase.includes(text)) found.push(name.text);
+      }
+      return found;
     };
+    const { authors, works } = catalogue.nameLists;
+    return { authors: matching(authors), works: matching(works) };
   });
 
   app.get('/API/audiobooks/week-selection', async () =>

@@ -7,8 +7,16 @@ import {
   requireNonEmptyString,
   requireObject,
 } from '../http/validate';
-import { isIsoTime, type HistoryEntry } from '../library/history_store';
+import { timeValue, type HistoryEntry } from '../library/history_store';
 import type { ServerContext } from '../server_context';
+
+/** The app's clock may run ahead of ours, and a local time carries no offset (up to 14 hours ahead). */
+const FUTURE_ALLOWANCE_MS = 24 * 60 * 60 * 1000;
+
+/** How far a position may run past the catalogue's duration (which is rounded, the audio may be longer). */
+function positionSlack(duration: number): number {
+  return Math.max(30, Math.ceil(duration * 0.05));
+}
 
 /** The account's listening history. */
 export function historyRoutes(app: FastifyInstance, { catalogue, users, history }: ServerContext): void {
@@ -19,19 +27,34 @@ export function historyRoutes(app: FastifyInstance, { catalogue, users, history 
 
   app.post('/API/history/bulk', async (request) => {
     const { uid } = await users.require(request);
-    const entries = requireArray(request.body, 'The body').map(historyEntry);
+    const latest = Date.now() + FUTURE_ALLOWANCE_MS;
+    const entries = requireArray(request.body, 'The body').map((value, index) =>
+      historyEntry(value, index, latest),
+    );
     // Entries for stories the catalogue does not hold cannot be shown again; they are left out.
     const known = entries.filter((entry) => catalogue.has(entry.storyId));
+    for (const entry of known) {
+      const { duration } = catalogue.story(entry.storyId)!;
+      if (entry.positionInSeconds > duration + positionSlack(duration)) {
+        throw badRequest(
+          `"positionInSeconds" ${entry.positionInSeconds} of ${entry.storyId} is past the story's end (${duration} s)`,
+        );
+      }
+    }
     history.keepNewest(uid, known);
     return { stored: known.length, ignored: entries.length - known.length };
   });
 }
 
-function historyEntry(value: unknown, index: number): HistoryEntry {
+function historyEntry(value: unknown, index: number, latest: number): HistoryEntry {
   const item = requireObject(value, `Entry ${index}`);
   const updatedAt = requireNonEmptyString(item.updatedAt, `Entry ${index}: "updatedAt"`, 40);
-  if (!isIsoTime(updatedAt))
-    throw badRequest(`Entry ${index}: "updatedAt" must be an ISO 8601 date and time`);
+  const time = timeValue(updatedAt);
+  if (Number.isNaN(time)) {
+    throw badRequest(`Entry ${index}: "updatedAt" must be an existing ISO 8601 date and time`);
+  }
+  // A time far ahead would win over every later change (the newest entry is kept).
+  if (time > latest) throw badRequest(`Entry ${index}: "updatedAt" lies in the future`);
   return {
     storyId: requireNonEmptyString(item.audioBookId, `Entry ${index}: "audioBookId"`, 100),
     positionInSeconds: requireInteger(item.positionInSeconds, `Entry ${index}: "positionInSeconds"`),

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http/api_error';
+import { limitReached, notFound } from '../http/api_error';
 import { requireArray, requireNonEmptyString, requireObject } from '../http/validate';
 import { mergePlaylists, type StoredPlaylist } from '../library/playlist_merge';
+import { PLAYLIST_LIMITS } from '../library/playlist_store';
 import type { ServerContext } from '../server_context';
 
 const NAME_LENGTH = 30;
@@ -22,9 +23,11 @@ export function playlistRoutes(app: FastifyInstance, { catalogue, users, playlis
   /** Ids of stories the catalogue does not hold are dropped from lists the app sends. */
   function simplified(value: unknown, what: string): StoredPlaylist {
     const body = requireObject(value, what);
-    const ids = requireArray(body.audioBookIds, `${what}: "audioBookIds"`).map((id, i) =>
-      requireNonEmptyString(id, `${what}: "audioBookIds"[${i}]`, ID_LENGTH),
-    );
+    const ids = requireArray(
+      body.audioBookIds,
+      `${what}: "audioBookIds"`,
+      PLAYLIST_LIMITS.storiesPerPlaylist,
+    ).map((id, i) => requireNonEmptyString(id, `${what}: "audioBookIds"[${i}]`, ID_LENGTH));
     return {
       id: requireNonEmptyString(body.id, `${what}: "id"`, ID_LENGTH),
       name: requireNonEmptyString(body.name, `${what}: "name"`, NAME_LENGTH),
@@ -45,8 +48,19 @@ export function playlistRoutes(app: FastifyInstance, { catalogue, users, playlis
 
   app.post('/API/playlists/sync', async (request) => {
     const { uid } = await users.require(request);
-    const incoming = requireArray(request.body, 'The body').map((p, i) => simplified(p, `Playlist ${i}`));
+    const incoming = requireArray(request.body, 'The body', PLAYLIST_LIMITS.playlistsPerAccount).map((p, i) =>
+      simplified(p, `Playlist ${i}`),
+    );
     const merged = mergePlaylists(playlists.list(uid), incoming, randomUUID);
+    if (merged.length > PLAYLIST_LIMITS.playlistsPerAccount) {
+      throw limitReached(`An account holds at most ${PLAYLIST_LIMITS.playlistsPerAccount} playlists`);
+    }
+    const full = merged.find((playlist) => playlist.storyIds.length > PLAYLIST_LIMITS.storiesPerPlaylist);
+    if (full) {
+      throw limitReached(
+        `Playlist ${full.id} would hold more than ${PLAYLIST_LIMITS.storiesPerPlaylist} stories`,
+      );
+    }
     playlists.replaceAll(uid, merged);
     return merged.map((playlist) => ({
       id: playlist.id,

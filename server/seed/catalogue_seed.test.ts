@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultTags, secondTagsCollection } from '../../src/search/data/default_tags';
 import { tagCatalogue } from '../../src/search/data/tag_catalogue';
-import { catalogueSeed, SHORT_STORY_NAME, TEST_AUTHOR } from './catalogue_seed';
+import { catalogueSeed, DEFAULT_CATALOGUE_SIZE, SHORT_STORY_NAME, TEST_AUTHOR } from './catalogue_seed';
 
 const { stories, weekSelections, events, utms } = catalogueSeed();
 const playable = stories.filter((story) => story.hasAudio);
@@ -87,5 +87,16 @@ describe('the seeded catalogue', () => {
     const numbers = new Set(events.map((event) => event.number));
     expect(numbers.size).toBe(events.length);
     for (const { eventNumber } of utms) expect(numbers.has(eventNumber)).toBe(true);
+  });
+
+  it('grows to a given size with distinct ids and the same hand-placed stories, never below the default', () => {
+    const large = catalogueSeed(3000);
+    expect(stories).toHaveLength(DEFAULT_CATALOGUE_SIZE);
+    expect(large.stories).toHaveLength(3000);
+    expect(new Set(large.stories.map((story) => story.id)).size).toBe(3000);
+    const short = (list: typeof stories) => list.filter((s) => s.duration < 60).map((s) => s.duration);
+    expect(short(large.stories)).toEqual(short(stories));
+    expect(large.stories.filter((s) => s.name === SHORT_STORY_NAME)).toHaveLength(1);
+    expect(() => catalogueSeed(DEFAULT_CATALOGUE_SIZE - 1)).toThrow(RangeError);
   });
 });

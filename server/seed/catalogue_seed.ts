@@ -23,6 +23,9 @@ import {
 /** Bump when the generator changes, so existing databases are reseeded. */
 export const SEED_VERSION = '1';
 
+/** The number of stories in the catalogue unless `LUMORA_CATALOGUE_SIZE` says otherwise. */
+export const DEFAULT_CATALOGUE_SIZE = 337;
+
 export const TEST_AUTHOR = 'Тестовый Автор';
 export const SHORT_STORY_NAME = 'Короткий рассказ';
 
@@ -75,7 +78,8 @@ export interface CatalogueSeed {
   utms: SeedUtm[];
 }
 
-const GENERATED_STORIES = 320;
+/** The hand-placed stories (filter boundaries and short stories) that follow the generated ones. */
+const FIXTURE_STORIES = 17;
 const GENRES = 'Жанры/поджанры';
 const READER_AGE = 'Возраст читателя';
 /** Extra tags a generated story may get per category, beyond the one every story has. */
@@ -86,21 +90,29 @@ const EXTRA_TAGS: Record<string, number> = {
   'Место действия': 1,
 };
 
-let memo: CatalogueSeed | undefined;
+const memo = new Map<number, CatalogueSeed>();
 
-export function catalogueSeed(): CatalogueSeed {
-  memo ??= buildSeed();
-  return memo;
+/**
+ * The catalogue with `size` stories. Every size starts the same way, so a larger catalogue holds more
+ * generated stories in front of the same hand-placed ones; below the default, tags would go without stories.
+ */
+export function catalogueSeed(size = DEFAULT_CATALOGUE_SIZE): CatalogueSeed {
+  if (!Number.isSafeInteger(size) || size < DEFAULT_CATALOGUE_SIZE) {
+    throw new RangeError(`The catalogue holds at least ${DEFAULT_CATALOGUE_SIZE} stories, not ${size}`);
+  }
+  let seed = memo.get(size);
+  if (!seed) memo.set(size, (seed = buildSeed(size - FIXTURE_STORIES)));
+  return seed;
 }
 
-function buildSeed(): CatalogueSeed {
+function buildSeed(generated: number): CatalogueSeed {
   const prng = new Prng(20_240_601);
   const names = new TitleMaker(prng);
   const authors = makeAuthors(prng, 40);
 
   const stories: SeedStory[] = [];
-  const primaryTags = assignPrimaryTags(prng, GENERATED_STORIES);
-  for (let i = 0; i < GENERATED_STORIES; i++) {
+  const primaryTags = assignPrimaryTags(prng, generated);
+  for (let i = 0; i < generated; i++) {
     stories.push({
       id: prng.hexId(),
       name: names.next(),
@@ -186,18 +198,21 @@ function buildSeed(): CatalogueSeed {
   };
 }
 
+/** Tries for an unused title; a catalogue larger than the word lists allow repeats titles. */
+const TITLE_ATTEMPTS = 40;
+
 class TitleMaker {
   private readonly used = new Set<string>();
 
   constructor(private readonly prng: Prng) {}
 
   next(): string {
-    for (;;) {
-      const title = this.candidate();
-      if (this.used.has(title)) continue;
-      this.used.add(title);
-      return title;
+    let title = this.candidate();
+    for (let attempt = 1; this.used.has(title) && attempt < TITLE_ATTEMPTS; attempt++) {
+      title = this.candidate();
     }
+    this.used.add(title);
+    return title;
   }
 
   private candidate(): string {

@@ -2,18 +2,30 @@ import type { Db } from '../db/database';
 import { catalogueSeed, SEED_VERSION, type SeedEvent, type SeedStory } from './catalogue_seed';
 
 /**
- * Writes the catalogue into a new database, or replaces it when the seed has changed since. Accounts'
- * history and playlists stay.
+ * Writes the catalogue of `size` stories into a new database, or replaces it when the seed or the size
+ * has changed since. Accounts' history and playlists stay.
  */
-export function seedDatabase(db: Db): void {
+export function seedDatabase(db: Db, size?: number): void {
+  const seed = catalogueSeed(size);
+  const version = `${SEED_VERSION}/${seed.stories.length}`;
   const stored = db.prepare(`SELECT value FROM seed_info WHERE key = 'version'`).pluck().get() as
     string | undefined;
-  if (stored === SEED_VERSION) return;
-  const seed = catalogueSeed();
+  if (stored === version) return;
   db.transaction(() => {
-    db.exec('DELETE FROM week_selections; DELETE FROM stories; DELETE FROM utm_codes; DELETE FROM events;');
-    const story = db.prepare('INSERT INTO stories (id, position, record) VALUES (?, ?, ?)');
-    seed.stories.forEach((s, position) => story.run(s.id, position, JSON.stringify(s)));
+    db.exec(
+      'DELETE FROM week_selections; DELETE FROM story_tags; DELETE FROM stories; DELETE FROM utm_codes; DELETE FROM events;',
+    );
+    const story = db.prepare(
+      `INSERT INTO stories (position, id, name, author, duration, rating_average, record)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const tag = db.prepare('INSERT OR IGNORE INTO story_tags (category, tag, position) VALUES (?, ?, ?)');
+    seed.stories.forEach((s, position) => {
+      story.run(position, s.id, s.name, s.author, s.duration, s.rating.average, JSON.stringify(s));
+      for (const [category, tags] of Object.entries(s.params)) {
+        for (const name of tags) tag.run(category, name, position);
+      }
+    });
     const selection = db.prepare('INSERT INTO week_selections (id, position, title) VALUES (?, ?, ?)');
     const entry = db.prepare(
       'INSERT INTO week_selection_stories (selection_id, position, story_id) VALUES (?, ?, ?)',
@@ -26,7 +38,7 @@ export function seedDatabase(db: Db): void {
     for (const e of seed.events) event.run(e.number, e.source, JSON.stringify(e));
     const utm = db.prepare('INSERT INTO utm_codes (event_number, utm) VALUES (?, ?)');
     for (const u of seed.utms) utm.run(u.eventNumber, u.utm);
-    db.prepare(`INSERT OR REPLACE INTO seed_info (key, value) VALUES ('version', ?)`).run(SEED_VERSION);
+    db.prepare(`INSERT OR REPLACE INTO seed_info (key, value) VALUES ('version', ?)`).run(version);
   })();
 }
 

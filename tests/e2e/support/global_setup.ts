@@ -46,6 +46,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         settings.emulatorHost,
         join(runDir, 'server'),
         true,
+        // The journeys read what the collectors received.
+        { LUMORA_TEST_MODE: '1' },
       ),
     );
     running.push(await serveApp(settings, join(runDir, 'dist'), true));
