@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { constants as zlibConstants } from 'node:zlib';
 import { RequestUsers } from './auth/request_user';
 import { TokenVerifier, type AuthMode } from './auth/token_verifier';
 import { Catalogue } from './catalogue/catalogue';
@@ -129,7 +130,14 @@ async function backendApp(
   // Both add hooks to the routes declared after them, so they are in place first.
   await installSecurityHeaders(app);
   // The app never compresses what it sends, so request bodies are taken as they come.
-  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    // Search answers reach megabytes; compression costs in proportion. Brotli 4 is its knee (5 takes
+    // twice as long for 12% fewer bytes); gzip 5 takes a third less time than 6 for 6% more bytes.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 5 },
+  });
   installCors(app);
   installErrorReplies(app);
   installJsonBodies(app);

@@ -21,11 +21,21 @@ function suggestible(names: readonly string[]): SuggestibleName[] {
     .map((text) => ({ text, lowerCase: text.toLocaleLowerCase('ru') }));
 }
 
+const FOUND_WORKS_OPEN = Buffer.from('{"foundWorks":[');
+const FOUND_WORKS_CLOSE = Buffer.from(']}');
+const COMMA = 0x2c;
+
+/** The stories' JSON one after another; story `i` is `bytes[starts[i]]` up to `bytes[starts[i + 1]]`. */
+interface EncodedStories {
+  bytes: Buffer;
+  starts: Uint32Array;
+}
+
 /** The stored catalogue, with its stories in wire form for this server's origin. */
 export class Catalogue {
   private readonly stories = new Map<string, SeedStory>();
   private wireForms: readonly StoryJson[] | undefined;
-  private wireTexts: readonly string[] | undefined;
+  private wireBytes: EncodedStories | undefined;
   private names: NameLists | undefined;
 
   constructor(
@@ -41,15 +51,40 @@ export class Catalogue {
     return this.wireForms;
   }
 
-  /** The JSON text of each story, by position, encoded once: large answers are joined from them. */
-  get jsonTexts(): readonly string[] {
-    this.wireTexts ??= this.documents.map((story) => JSON.stringify(story));
-    return this.wireTexts;
+  /**
+   * Every story's JSON as UTF-8, encoded once into one buffer: a search may match much of the catalogue,
+   * and encoding its answer text per request cost more than finding the stories. One buffer rather than
+   * one per story leaves the garbage collector two objects to trace instead of one per story.
+   */
+  private get encoded(): EncodedStories {
+    if (!this.wireBytes) {
+      const parts = this.documents.map((story) => Buffer.from(JSON.stringify(story)));
+      const starts = new Uint32Array(parts.length + 1);
+      for (let i = 0; i < parts.length; i++) starts[i + 1] = starts[i] + parts[i].length;
+      this.wireBytes = { bytes: Buffer.concat(parts, starts[parts.length]), starts };
+    }
+    return this.wireBytes;
+  }
+
+  /** `{"foundWorks":[…]}` with the stories at these positions, copied into one buffer. */
+  foundWorksBody(positions: readonly number[]): Buffer {
+    const { bytes, starts } = this.encoded;
+    let size = FOUND_WORKS_OPEN.length + FOUND_WORKS_CLOSE.length + Math.max(0, positions.length - 1);
+    for (const position of positions) size += starts[position + 1] - starts[position];
+    const body = Buffer.allocUnsafe(size);
+    let at = FOUND_WORKS_OPEN.copy(body, 0);
+    for (let i = 0; i < positions.length; i++) {
+      if (i > 0) body[at++] = COMMA;
+      const position = positions[i];
+      at += bytes.copy(body, at, starts[position], starts[position + 1]);
+    }
+    FOUND_WORKS_CLOSE.copy(body, at);
+    return body;
   }
 
   /** Builds the cached forms once the origin is known, so no request pays for them. */
   warmUp(): void {
-    void this.jsonTexts;
+    void this.encoded;
     void this.nameLists;
   }
 

@@ -29,11 +29,11 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
     const skip = body.skip === undefined ? 0 : requireInteger(body.skip, '"skip"');
     const user = await users.optional(request);
     const skipped = skippedIds(request, user?.uid);
-    const { documents, jsonTexts } = catalogue;
-    const found = search.find(filter).filter((position) => !skipped.has(documents[position].id));
-    // The whole answer, joined from each story's JSON encoded once: a search may match the catalogue.
-    const texts = found.slice(skip).map((position) => jsonTexts[position]);
-    return reply.type('application/json; charset=utf-8').send(`{"foundWorks":[${texts.join(',')}]}`);
+    const { documents } = catalogue;
+    let found = search.find(filter);
+    if (skipped.size > 0) found = found.filter((position) => !skipped.has(documents[position].id));
+    // Bytes, so neither the serializer nor the socket encodes the answer again: it may be megabytes.
+    return reply.type('application/json; charset=utf-8').send(catalogue.foundWorksBody(found.slice(skip)));
   });
 
   app.get('/API/audiobooks/random', async (request) => {
