@@ -1,0 +1,26 @@
+import type { FileSystem, MaybePromise } from '../../../platform/files/file_system';
+import { BoxJournal, type OpenedFile } from './box_journal';
+
+/** The file side of one open box, as the in-memory box drives it; one operation at a time. */
+export interface Journal {
+  /** Cuts a damaged tail found on opening. */
+  cutDamagedTail(): MaybePromise<void>;
+  /** Appends whole frames with one write; resolves to a compaction failure that followed, if any. */
+  append(frames: Uint8Array): MaybePromise<unknown>;
+  clear(): MaybePromise<void>;
+  close(): MaybePromise<void>;
+}
+
+/** Where boxes keep their files: a file system in this thread, or a worker that owns the files. */
+export interface BoxStorage {
+  openJournal(boxName: string): Promise<{ journal: Journal; opened: OpenedFile }>;
+}
+
+/** Boxes whose file side runs in this thread over `fs`. */
+export function localBoxStorage(fs: FileSystem): BoxStorage {
+  return { openJournal: (boxName) => BoxJournal.open(fs, boxName) };
+}
+
+export function isBoxStorage(place: FileSystem | BoxStorage): place is BoxStorage {
+  return 'openJournal' in place;
+}
