@@ -5,7 +5,6 @@ import { setupServiceLocator } from './core/services/setup_service_locator';
 import { MyApp } from './my_app';
 import { configureAudioSession } from './platform/audio_session';
 import { initCrashReporting } from './platform/crash_reporter';
-import { createOpfsFileSystem } from './platform/files/opfs_file_system';
 import { initFirebase } from './platform/firebase_app';
 import { WebMessaging } from './platform/messaging';
 import { lockPortrait } from './platform/orientation';
@@ -15,6 +14,7 @@ import { SecondTabNotice } from './shared/components/second_tab_notice';
 import { BlocLoggingObserver } from './shared/logging/bloc_logging_observer';
 import { installHttpLogger } from './shared/logging/http_logger';
 import { initLogger } from './shared/logging/logger';
+import { createOpfsBoxStorage } from './shared/store/box/opfs_box_storage';
 import { BoxLockedError, initBoxStore } from './shared/store/initialization';
 import './core/app_theme.css';
 
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   lockPortrait();
   let stores;
   try {
-    stores = await initBoxStore(createOpfsFileSystem());
+    stores = await initBoxStore(createOpfsBoxStorage());
   } catch (error) {
     // Another tab holds the boxes: say so instead of opening them twice.
     if (error instanceof BoxLockedError) {

@@ -1,4 +1,4 @@
-import { createOpfsFileSystem } from '../../../src/platform/files/opfs_file_system';
+import { createOpfsBoxStorage } from '../../../src/shared/store/box/opfs_box_storage';
 import { AudioBook } from '../../../src/shared/models/audio_book';
 import { PlayList } from '../../../src/shared/models/playlist';
 import { initBoxStore, type BoxStores } from '../../../src/shared/store/initialization';
@@ -20,7 +20,7 @@ async function directory(dir: string): Promise<FileSystemDirectoryHandle> {
 window.boxStore = {
   async open(dir) {
     try {
-      stores = await initBoxStore(createOpfsFileSystem([dir]));
+      stores = await initBoxStore(createOpfsBoxStorage([dir]));
       return { ok: true };
     } catch (error) {
       const { name, message } = error as Error;

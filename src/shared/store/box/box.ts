@@ -80,7 +80,11 @@ export class Box<V> {
    * reads every frame and cuts off a damaged tail. `place` is a file system the box works on in this
    * thread, or a storage whose file side runs elsewhere (the OPFS worker).
    */
-  static async open<V>(place: FileSystem | BoxStorage, name: string, registry: TypeRegistry): Promise<Box<V>> {
+  static async open<V>(
+    place: FileSystem | BoxStorage,
+    name: string,
+    registry: TypeRegistry,
+  ): Promise<Box<V>> {
     const storage = isBoxStorage(place) ? place : localBoxStorage(place);
     const { journal, opened } = await storage.openJournal(name);
     try {

@@ -138,7 +138,7 @@ export class BoxJournal {
   private index(bytes: Uint8Array): number {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     let offset = 0;
-    for (let length = checkedFrameLength(bytes, view, 0); length > 0; ) {
+    for (let length = checkedFrameLength(bytes, view, 0); length > 0;) {
       this.record(bytes, offset, length, offset);
       offset += length;
       length = checkedFrameLength(bytes, view, offset);
@@ -150,7 +150,7 @@ export class BoxJournal {
   private afterAppend(start: number, frames: Uint8Array): MaybePromise<unknown> {
     this.writePosition = start + frames.length;
     const view = new DataView(frames.buffer, frames.byteOffset, frames.byteLength);
-    for (let offset = 0; offset < frames.length; ) {
+    for (let offset = 0; offset < frames.length;) {
       const length = view.getUint32(offset, true);
       this.record(frames, offset, length, start + offset);
       offset += length;

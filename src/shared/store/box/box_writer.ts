@@ -161,7 +161,9 @@ export class BoxWriter {
   }
 
   writeMap(entries: Iterable<readonly [unknown, unknown]>): void {
-    const list = Array.isArray(entries) ? (entries as ReadonlyArray<readonly [unknown, unknown]>) : [...entries];
+    const list = Array.isArray(entries)
+      ? (entries as ReadonlyArray<readonly [unknown, unknown]>)
+      : [...entries];
     this.writeByte(ValueKind.map);
     this.writeUint32(list.length);
     for (const [key, value] of list) {

@@ -134,10 +134,14 @@ export function forEachFrame(
 }
 
 /** The entries set by the whole frames of `bytes` before `validLength` (checked before). */
-export function decodeEntries(bytes: Uint8Array, validLength: number, readers: RecordReaders): Map<BoxKey, unknown> {
+export function decodeEntries(
+  bytes: Uint8Array,
+  validLength: number,
+  readers: RecordReaders,
+): Map<BoxKey, unknown> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const entries = new Map<BoxKey, unknown>();
-  for (let offset = 0; offset < validLength; ) {
+  for (let offset = 0; offset < validLength;) {
     const length = view.getUint32(offset, true);
     const frame = decodeCheckedFrame(bytes, offset, length, readers);
     if (frame.value === DELETION) entries.delete(frame.key);
