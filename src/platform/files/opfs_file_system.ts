@@ -44,10 +44,15 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const file = await this.find(from);
+    const file = this.entries.get(from) ?? (await this.find(from));
     if (!file) throw new DOMException(`"${from}" does not exist`, 'NotFoundError');
-    await this.remove(to);
-    await file.move(to);
+    try {
+      // Chromium replaces an existing file in one step.
+      await file.move(to);
+    } catch {
+      await this.remove(to);
+      await file.move(to);
+    }
     this.entries.delete(from);
     this.entries.set(to, file);
   }

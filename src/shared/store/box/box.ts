@@ -3,6 +3,7 @@ import { logger } from '../../logging/logger';
 import { isBoxStorage, localBoxStorage, type BoxStorage, type Journal } from './box_storage';
 import { BoxWriter } from './box_writer';
 import { DELETION, decodeEntries, writeFrame } from './frame';
+import { quietly } from './quietly';
 import type { TypeRegistry } from './type_registry';
 import { compareBoxKeys, type BoxKey } from './value_kind';
 
@@ -96,7 +97,7 @@ export class Box<V> {
       }
       return new Box<V>(name.toLowerCase(), registry, journal, memory);
     } catch (error) {
-      await settle(() => journal.close());
+      await quietly(() => journal.close());
       throw error;
     }
   }
@@ -338,14 +339,5 @@ export class Box<V> {
 
   private closedError(): Promise<never> {
     return Promise.reject(new Error(`The box "${this.name}" is closed`));
-  }
-}
-
-/** Runs a clean-up step whose failure must not hide the error being reported. */
-async function settle(step: () => MaybePromise<void>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // the original error matters more
   }
 }

@@ -11,6 +11,7 @@ import { boxFileNames, type BoxFileNames } from './box_files';
 import { BoxReader } from './box_reader';
 import { checkedFrameLength, type FrameSpan } from './frame';
 import { copyFrames } from './frame_copier';
+import { quietly } from './quietly';
 import type { BoxKey } from './value_kind';
 
 const COMPACTION_MIN_DEAD = 60;
@@ -89,8 +90,8 @@ export class BoxJournal {
       const validLength = journal.index(bytes);
       return { journal, opened: { bytes, validLength, restored } };
     } catch (error) {
-      await Promise.resolve(file?.close()).catch(() => undefined);
-      await Promise.resolve(lock.release()).catch(() => undefined);
+      await quietly(() => file?.close());
+      await quietly(() => lock.release());
       throw error;
     }
   }
@@ -178,9 +179,7 @@ export class BoxJournal {
 
   private async undoAppend(start: number, error: unknown): Promise<never> {
     // A partial write would otherwise sit between the last good frame and the next append.
-    await Promise.resolve()
-      .then(() => this.file.truncate(start))
-      .catch(() => undefined);
+    await quietly(() => this.file.truncate(start));
     throw error;
   }
 
@@ -202,29 +201,30 @@ export class BoxJournal {
       await target.flush();
       await target.close();
     } catch (error) {
-      await Promise.resolve()
-        .then(() => target.close())
-        .catch(() => undefined);
-      await Promise.resolve()
-        .then(() => this.fs.remove(this.files.compaction))
-        .catch(() => undefined);
+      await quietly(() => target.close());
+      await quietly(() => this.fs.remove(this.files.compaction));
       throw error;
     }
     await this.file.close();
+    let renameError: unknown;
     try {
       await this.fs.rename(this.files.compaction, this.files.box);
-    } finally {
-      // After a failed rename this reopens the old file, or the compacted one if the old is gone.
-      await this.reopen();
+      this.file = await this.fs.open(this.files.box);
+    } catch (error) {
+      renameError = error;
+      await this.reopenAfterFailedRename();
     }
     // The old file always holds more than the live frames, so its size tells which one is open.
-    if ((await this.file.size()) !== compactedSize) return;
-    live.forEach((frame, index) => (frame.offset = offsets[index]));
-    this.writePosition = compactedSize;
-    this.deadFrames = 0;
+    if ((await this.file.size()) === compactedSize) {
+      live.forEach((frame, index) => (frame.offset = offsets[index]));
+      this.writePosition = compactedSize;
+      this.deadFrames = 0;
+    }
+    if (renameError !== undefined) throw renameError;
   }
 
-  private async reopen(): Promise<void> {
+  /** Reopens the old file, or the compacted one if the old is gone. */
+  private async reopenAfterFailedRename(): Promise<void> {
     if (!(await this.fs.exists(this.files.box)) && (await this.fs.exists(this.files.compaction))) {
       await this.fs.rename(this.files.compaction, this.files.box);
     }
