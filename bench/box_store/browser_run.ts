@@ -54,12 +54,20 @@ export async function runInChromium(rounds: number): Promise<BrowserResults> {
       const results: Measurement[] = [];
       for (const engine of engines) {
         results.push(
-          await page.evaluate(([w, e, r]) => window.boxBench.measure(w, e, r), [workload, engine, rounds] as const),
+          await page.evaluate(([w, e, r]) => window.boxBench.measure(w, e, r), [
+            workload,
+            engine,
+            rounds,
+          ] as const),
         );
       }
       rows.push({ workload, results });
     }
-    return { engines, rows, version: context.browser()?.version() ?? await page.evaluate(() => navigator.userAgent) };
+    return {
+      engines,
+      rows,
+      version: context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent)),
+    };
   } finally {
     await context.close();
     await server.close();

@@ -144,9 +144,16 @@ export class Box<V> {
     return this.write([...removed.map((key) => [key, DELETION] as const), ...list]);
   }
 
-  /** Removes the key; an absent key writes nothing. */
+  /**
+   * Removes the key; an absent key writes nothing. A key absent only because an earlier call is
+   * still removing it is done when that removal is: resolving sooner would acknowledge a deletion
+   * that a crash, or a failure of that call, could still take back.
+   */
   delete(key: BoxKey): Promise<void> {
-    if (!this.memory.has(key)) return Promise.resolve();
+    if (!this.memory.has(key)) {
+      const removing = this.unsettled.get(key);
+      return removing ? removing.settled.then(() => undefined) : Promise.resolve();
+    }
     return this.write([[key, DELETION]]);
   }
 
