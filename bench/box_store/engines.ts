@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,9 @@ const registry = createAppTypeRegistry();
 const temporaryDirectories = {
   scratch: () => mkdtemp(join(tmpdir(), 'bench-box-')),
   discard: (dir: string) => rm(dir, { recursive: true, force: true }),
+  // A sync of a journaling file system also writes back other files' dirty pages: without this, an
+  // engine that syncs (the box engine, once per compaction) pays for what the rounds before it wrote.
+  quiesce: async () => void execFileSync('sync'),
 };
 
 function fileSize(file: string): number {

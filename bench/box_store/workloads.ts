@@ -20,6 +20,8 @@ export interface Engine {
   scratch(): Promise<string>;
   discard(place: string): Promise<void>;
   open(place: string): Promise<StoryStore>;
+  /** Waits until earlier rounds' writes are on disk, so no round pays for another's writeback. */
+  quiesce?(): Promise<void>;
 }
 
 export interface Measurement {
@@ -105,6 +107,7 @@ export async function measure(workload: Workload, engine: Engine, rounds: number
   const results: Measurement[] = [];
   for (let round = 0; round < rounds; round++) {
     const place = await engine.scratch();
+    await engine.quiesce?.();
     try {
       results.push(await workload.run(engine, place));
     } finally {

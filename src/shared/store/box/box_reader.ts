@@ -1,8 +1,9 @@
 import { DateValue } from '../../models/date_value';
 import { BoxError, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY, unknownReadType } from './box_errors';
 import type { RecordReader } from './type_registry';
-import { decodeUtf8 } from './utf8';
 import { KeyKind, RECORD_BASE, ValueKind, type BoxKey } from './value_kind';
+
+const decoder = new TextDecoder('utf-8');
 
 export interface TypedValue {
   /** The type byte the value was stored with. */
@@ -61,7 +62,7 @@ export class BoxReader {
 
   readUtf8(count: number): string {
     this.need(count);
-    const text = decodeUtf8(this.bytes, this.offset, this.offset + count);
+    const text = decoder.decode(this.bytes.subarray(this.offset, this.offset + count));
     this.offset += count;
     return text;
   }

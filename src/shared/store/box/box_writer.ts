@@ -77,50 +77,11 @@ export class BoxWriter {
     this.view.setUint32(start, this.length - start - 4, true);
   }
 
-  /**
-   * The UTF-8 bytes of `text`, straight into the buffer: the app's texts are short, and for those an
-   * inline loop beats `TextEncoder` and makes no intermediate array.
-   */
+  /** The UTF-8 bytes of `text`, encoded straight into the buffer. */
   writeUtf8Bytes(text: string): void {
     // At most three bytes per UTF-16 unit (a surrogate pair takes four bytes for two units).
     this.reserve(text.length * 3);
-    const buffer = this.buffer;
-    let at = this.length;
-    if (text.length > 256) {
-      at += encoder.encodeInto(text, buffer.subarray(at)).written;
-      this.length = at;
-      return;
-    }
-    for (let i = 0; i < text.length; i++) {
-      let code = text.charCodeAt(i);
-      if (code < 0x80) {
-        buffer[at++] = code;
-        continue;
-      }
-      if (code < 0x800) {
-        buffer[at++] = 0xc0 | (code >> 6);
-        buffer[at++] = 0x80 | (code & 0x3f);
-        continue;
-      }
-      if (code >= 0xd800 && code < 0xdc00 && i + 1 < text.length) {
-        const low = text.charCodeAt(i + 1);
-        if (low >= 0xdc00 && low < 0xe000) {
-          i++;
-          code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
-          buffer[at++] = 0xf0 | (code >> 18);
-          buffer[at++] = 0x80 | ((code >> 12) & 0x3f);
-          buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
-          buffer[at++] = 0x80 | (code & 0x3f);
-          continue;
-        }
-      }
-      // A lone surrogate becomes U+FFFD, as TextEncoder writes it.
-      if (code >= 0xd800 && code < 0xe000) code = 0xfffd;
-      buffer[at++] = 0xe0 | (code >> 12);
-      buffer[at++] = 0x80 | ((code >> 6) & 0x3f);
-      buffer[at++] = 0x80 | (code & 0x3f);
-    }
-    this.length = at;
+    this.length += encoder.encodeInto(text, this.buffer.subarray(this.length)).written;
   }
 
   writeNull(): void {

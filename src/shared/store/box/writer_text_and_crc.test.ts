@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { BoxWriter } from './box_writer';
 import { crc32 } from './crc32';
 import { TypeRegistry } from './type_registry';
-import { decodeUtf8 } from './utf8';
 
-// The writer's inline UTF-8 encoder and the reader's inline decoder must agree with the platform's
-// codecs byte for byte; the sliced CRC with the plain byte-at-a-time one.
+// The writer encodes texts straight into its buffer, growing it first: the bytes must be the
+// platform encoder's. The sliced CRC must agree with the plain byte-at-a-time one.
 
 const texts: Array<[string, string]> = [
   ['empty', ''],
@@ -16,32 +15,15 @@ const texts: Array<[string, string]> = [
   ['a lone high surrogate', 'a\ud800b'],
   ['a lone high surrogate at the end', 'конец\ud83c'],
   ['a lone low surrogate', '\udc00x'],
-  ['just over the inline limits', 'ж'.repeat(33) + 'a'.repeat(40)],
   ['long mixed text', 'Старый смотритель 🌊 lighthouse '.repeat(20)],
 ];
 
-describe('UTF-8', () => {
-  it.each(texts)('writes %s as TextEncoder does and reads it back', (_label, text) => {
+describe('UTF-8 texts', () => {
+  it.each(texts)('are written for %s as TextEncoder writes them', (_label, text) => {
     const writer = new BoxWriter(new TypeRegistry(), 4);
+    writer.writeByte(7);
     writer.writeUtf8Bytes(text);
-    const expected = new TextEncoder().encode(text);
-    expect(writer.bytes()).toEqual(expected);
-    expect(decodeUtf8(expected, 0, expected.length)).toBe(new TextDecoder().decode(expected));
-  });
-
-  it.each<[string, number[]]>([
-    ['a truncated two-byte sequence', [0x61, 0xd0]],
-    ['an overlong encoding', [0xc0, 0xaf]],
-    ['a stray continuation byte', [0x80, 0x61]],
-    ['a two-byte lead before ASCII', [0xd0, 0x41]],
-  ])('reads %s as TextDecoder does', (_label, bytes) => {
-    const data = Uint8Array.from(bytes);
-    expect(decodeUtf8(data, 0, data.length)).toBe(new TextDecoder().decode(data));
-  });
-
-  it('reads only the bytes between start and end', () => {
-    const data = new TextEncoder().encode('xxКлючyy');
-    expect(decodeUtf8(data, 2, data.length - 2)).toBe('Ключ');
+    expect(writer.bytes()).toEqual(Uint8Array.of(7, ...new TextEncoder().encode(text)));
   });
 });
 
