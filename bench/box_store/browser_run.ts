@@ -1,5 +1,6 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +38,8 @@ export async function runInChromium(rounds: number): Promise<BrowserResults> {
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    // Rounds in the browser start with the disk settled too (see the Node engines).
+    await page.exposeFunction('settleDisk', () => execFileSync('sync'));
     page.on('console', (message) => {
       if (message.type() === 'error') console.error(`[chromium] ${message.text()}`);
     });

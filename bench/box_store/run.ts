@@ -7,6 +7,8 @@ import { measure, workloads } from './workloads';
 // and on IndexedDB in headless Chromium, in one run.
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** `node` or `chromium` runs only that side. */
+const ONLY = process.env.BENCH_ONLY;
 
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
@@ -23,39 +25,52 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 initLogger({ log: () => undefined, error: (message) => console.error(message) });
 console.log(`Box store benchmark: node ${process.version}, median of ${ROUNDS} rounds\n`);
 
-const nodeRows = [
-  ['workload', `${boxEngine.name} ms`, `${sqliteEngine.name} ms`, 'box ÷ SQLite', 'box size', 'SQLite size'],
-];
-for (const workload of workloads) {
-  const box = await measure(workload, boxEngine, ROUNDS);
-  const sqlite = await measure(workload, sqliteEngine, ROUNDS);
-  nodeRows.push([
-    workload.name,
-    box.ms.toFixed(1),
-    sqlite.ms.toFixed(1),
-    ratio(box.ms, sqlite.ms),
-    kib(box.bytes),
-    kib(sqlite.bytes),
-  ]);
-}
-console.log(table(nodeRows));
-
-if (process.env.BENCH_NODE_ONLY) process.exit(0);
-const browser = await runInChromium(ROUNDS);
-const [boxName, idbName] = browser.engines;
-console.log(`\nHeadless Chromium ${browser.version}\n`);
-console.log(
-  table([
-    ['workload', `${boxName} ms`, `${idbName} ms`, 'box ÷ IndexedDB', 'box size'],
-    ...browser.rows.map(({ workload, results: [box, idb] }) => [
-      workload,
-      box.ms.toFixed(1),
-      idb.ms.toFixed(1),
-      ratio(box.ms, idb.ms),
-      kib(box.bytes),
-    ]),
-  ]),
-);
+if (ONLY !== 'chromium') await runInNode();
+if (ONLY !== 'node') await compareInChromium();
 console.log(
   '\nA ratio below 1 means the box engine was faster. Sizes are the files on disk after the workload.',
 );
+
+async function runInNode(): Promise<void> {
+  const nodeRows = [
+    [
+      'workload',
+      `${boxEngine.name} ms`,
+      `${sqliteEngine.name} ms`,
+      'box ÷ SQLite',
+      'box size',
+      'SQLite size',
+    ],
+  ];
+  for (const workload of workloads) {
+    const box = await measure(workload, boxEngine, ROUNDS);
+    const sqlite = await measure(workload, sqliteEngine, ROUNDS);
+    nodeRows.push([
+      workload.name,
+      box.ms.toFixed(1),
+      sqlite.ms.toFixed(1),
+      ratio(box.ms, sqlite.ms),
+      kib(box.bytes),
+      kib(sqlite.bytes),
+    ]);
+  }
+  console.log(table(nodeRows));
+}
+
+async function compareInChromium(): Promise<void> {
+  const browser = await runInChromium(ROUNDS);
+  const [boxName, idbName] = browser.engines;
+  console.log(`\nHeadless Chromium ${browser.version}\n`);
+  console.log(
+    table([
+      ['workload', `${boxName} ms`, `${idbName} ms`, 'box ÷ IndexedDB', 'box size'],
+      ...browser.rows.map(({ workload, results: [box, idb] }) => [
+        workload,
+        box.ms.toFixed(1),
+        idb.ms.toFixed(1),
+        ratio(box.ms, idb.ms),
+        kib(box.bytes),
+      ]),
+    ]),
+  );
+}

@@ -5,12 +5,22 @@ import { createOpfsBoxStorage } from '../../../src/shared/store/box/opfs_box_sto
 import type { Engine } from '../workloads';
 
 const registry = createAppTypeRegistry();
+
+declare global {
+  interface Window {
+    /** Runs `sync` on the machine running the benchmark. */
+    settleDisk(): Promise<void>;
+  }
+}
+
+const quiesce = () => window.settleDisk();
 let places = 0;
 const freshName = (prefix: string) => `${prefix}-${Date.now()}-${places++}`;
 
 /** The app's box engine on OPFS: its file side in the worker, as the app runs it. */
 export const boxOpfsEngine: Engine = {
   name: 'box (OPFS)',
+  quiesce,
   scratch: async () => freshName('bench-box'),
   async discard(dir) {
     await (await navigator.storage.getDirectory()).removeEntry(dir, { recursive: true });
@@ -53,6 +63,7 @@ function committed(tx: IDBTransaction): Promise<void> {
  */
 export const indexedDbEngine: Engine = {
   name: 'IndexedDB',
+  quiesce,
   scratch: async () => freshName('bench-idb'),
   async discard(name) {
     await request(indexedDB.deleteDatabase(name));
