@@ -91,11 +91,17 @@ function runWriter(
   seed: number,
   plan: StepKill | undefined,
   delay: number,
+  background: boolean,
 ): Promise<Run> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [writer, dir, String(seed), plan ? JSON.stringify(plan) : ''], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const args = [
+      writer,
+      dir,
+      String(seed),
+      plan ? JSON.stringify(plan) : '',
+      background ? 'background' : '',
+    ];
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     const run: Run = { ops: [], acked: new Set(), failed: [], killed: false };
     let pending = '';
     const onLine = (line: string) => {
@@ -178,7 +184,8 @@ async function lane(writer: string, dir: string, index: number, kills: number): 
         phase: phases[Math.floor(next() * phases.length)],
       };
     }
-    const run = await runWriter(writer, dir, seed, plan, Math.floor(next() * 150));
+    // Odd lanes compact behind the appends, as the app's OPFS worker does.
+    const run = await runWriter(writer, dir, seed, plan, Math.floor(next() * 150), index % 2 === 1);
     const label = `lane ${index}, run ${i}${plan ? ` (${plan.phase} ${plan.kind} #${plan.occurrence})` : ''}`;
     if (run.killed) {
       figures.kills++;
@@ -203,7 +210,9 @@ try {
   await rm(work, { recursive: true, force: true });
 }
 
-console.log(`Box kill test: ${LANES} lanes, ${((performance.now() - started) / 1000).toFixed(1)} s\n`);
+console.log(
+  `Box kill test: ${LANES} lanes (odd ones compacting in the background), ${((performance.now() - started) / 1000).toFixed(1)} s\n`,
+);
 console.log(`writers killed:                 ${figures.kills}`);
 console.log(`  at a random moment:           ${figures.randomKills}`);
 console.log(`  at a file step:               ${figures.kills - figures.randomKills}`);

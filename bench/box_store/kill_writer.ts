@@ -5,14 +5,16 @@ import { initLogger } from '../../src/shared/logging/logger';
 import type { AudioBook } from '../../src/shared/models/audio_book';
 import { createAppTypeRegistry } from '../../src/shared/store/adapters/app_type_registry';
 import { Box } from '../../src/shared/store/box/box';
+import { BoxJournal } from '../../src/shared/store/box/box_journal';
+import type { BoxStorage } from '../../src/shared/store/box/box_storage';
 import { KEYS, storyFor, type StepKill } from './kill_plan';
 
 // The writer the kill test starts and kills: it writes to the "history" box of `dir` without end and
 // reports each call before issuing it and once its promise resolves, on stdout (synchronous on a
 // pipe, so every line printed before the kill reaches the parent). With a step plan it kills itself
-// at that file operation.
+// at that file operation. With "background" it compacts behind the appends, as the OPFS worker does.
 
-const [dir, seedText, planText] = process.argv.slice(2);
+const [dir, seedText, planText, mode] = process.argv.slice(2);
 const plan = planText ? (JSON.parse(planText) as StepKill) : undefined;
 const say = (line: string): void => void writeSync(1, line + '\n');
 
@@ -79,11 +81,12 @@ function random(seed: number): () => number {
 
 initLogger({ log: () => undefined, error: () => undefined });
 const next = random(Number(seedText));
-const box = await Box.open<AudioBook>(
-  new SteppedFileSystem(new NodeFileSystem(dir)),
-  'history',
-  createAppTypeRegistry(),
-);
+const files = new SteppedFileSystem(new NodeFileSystem(dir));
+// "background": compactions run behind the appends, as in the app's OPFS worker.
+const storage: BoxStorage = {
+  openJournal: (name) => BoxJournal.open(files, name, { compactInBackground: mode === 'background' }),
+};
+const box = await Box.open<AudioBook>(storage, 'history', createAppTypeRegistry());
 // Sequence numbers continue from the stored values, so every value ever written is distinct.
 let seq = Math.max(0, ...box.values().map((book) => book.positionInSeconds)) + 1;
 const pick = () => (next() < 0.5 ? KEYS[0] : KEYS[1 + Math.floor(next() * (KEYS.length - 1))]);

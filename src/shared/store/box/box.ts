@@ -62,7 +62,7 @@ export class Box<V> {
   private readonly waiting: Array<Batch<V> | Clearing> = [];
   /** An operation is out or about to start. */
   private running = false;
-  private idleWaiters: Array<() => void> = [];
+  private readonly idleWaiters: Array<() => void> = [];
   private readonly spareWriters: BoxWriter[] = [];
   private recentBatchBytes = 0;
   private closed = false;

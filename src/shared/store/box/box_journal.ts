@@ -31,6 +31,16 @@ function frameKey(bytes: Uint8Array, offset: number, length: number): { key: Box
 
 const noRecords = { recordReader: () => undefined };
 
+export interface JournalOptions {
+  /**
+   * Answer an append once its frames are written, and compact behind it. Appends made while the
+   * compaction file is being created go to the old file, as ever; those made while the live frames
+   * are copied, synced and renamed wait for that. A compaction failure is returned by the next
+   * append. For the OPFS worker, where creating a file costs more than many appends.
+   */
+  compactInBackground?: boolean;
+}
+
 /** What opening a box file found. */
 export interface OpenedFile {
   /** The whole box file as it was found. */
@@ -52,19 +62,29 @@ export class BoxJournal {
   private readonly live = new Map<BoxKey, FrameSpan>();
   private deadFrames = 0;
   private writePosition = 0;
+  /** The running compaction; it never rejects. */
+  private compaction: Promise<void> | undefined;
+  /** The compaction copies, syncs or renames: appends wait. */
+  private compactionBusy = false;
+  private backgroundFailure: unknown;
 
   private constructor(
     private readonly fs: FileSystem,
     private readonly files: BoxFileNames,
     private readonly lock: FileLock,
     private file: FileHandle,
+    private readonly options: JournalOptions,
   ) {}
 
   /**
    * Takes the box's lock, restores or removes a compaction file left by a crash and reads the box
    * file. A damaged tail stays until `cutDamagedTail`: the caller first decodes what precedes it.
    */
-  static async open(fs: FileSystem, boxName: string): Promise<{ journal: BoxJournal; opened: OpenedFile }> {
+  static async open(
+    fs: FileSystem,
+    boxName: string,
+    options: JournalOptions = {},
+  ): Promise<{ journal: BoxJournal; opened: OpenedFile }> {
     const files = boxFileNames(boxName);
     await fs.ensureDirectory();
     // The lock comes first, so a second owner never touches the files, not even a leftover compaction file.
@@ -86,7 +106,7 @@ export class BoxJournal {
       }
       file = await fs.open(files.box);
       const bytes = await file.read(0, await file.size());
-      const journal = new BoxJournal(fs, files, lock, file);
+      const journal = new BoxJournal(fs, files, lock, file, options);
       const validLength = journal.index(bytes);
       return { journal, opened: { bytes, validLength, restored } };
     } catch (error) {
@@ -107,6 +127,7 @@ export class BoxJournal {
    * leaves the box working on its old file and is returned, not thrown: the frames are written.
    */
   append(frames: Uint8Array): MaybePromise<unknown> {
+    if (this.compactionBusy) return this.compaction!.then(() => this.append(frames));
     const start = this.writePosition;
     let written: MaybePromise<void>;
     try {
@@ -125,12 +146,14 @@ export class BoxJournal {
 
   /** Empties the box file. */
   clear(): MaybePromise<void> {
+    if (this.compaction) return this.compaction.then(() => this.clear());
     const cleared = this.file.truncate(0);
     if (isPromise(cleared)) return cleared.then(() => this.forgetAll());
     this.forgetAll();
   }
 
   async close(): Promise<void> {
+    await this.compaction;
     await this.file.close();
     await this.lock.release();
   }
@@ -156,13 +179,27 @@ export class BoxJournal {
       this.record(frames, offset, length, start + offset);
       offset += length;
     }
-    if (this.deadFrames > COMPACTION_MIN_DEAD && this.deadFrames > COMPACTION_MIN_RATIO * this.live.size) {
-      return this.compact().then(
-        () => undefined,
-        (error: unknown) => error,
-      );
-    }
-    return undefined;
+    const due =
+      this.deadFrames > COMPACTION_MIN_DEAD && this.deadFrames > COMPACTION_MIN_RATIO * this.live.size;
+    // A request during a running compaction does nothing.
+    const failure = due && !this.compaction ? this.startCompaction() : undefined;
+    if (!this.options.compactInBackground) return failure;
+    void failure?.then((error) => (this.backgroundFailure ??= error));
+    const earlier = this.backgroundFailure;
+    this.backgroundFailure = undefined;
+    return earlier;
+  }
+
+  /** Resolves to the compaction's failure, if any. */
+  private startCompaction(): Promise<unknown> {
+    const failure = this.compact().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    this.compaction = failure.then(() => {
+      this.compaction = undefined;
+    });
+    return failure;
   }
 
   /** Notes one frame of `bytes` at `offset`, which sits at `fileOffset` in the box file. */
@@ -191,9 +228,18 @@ export class BoxJournal {
 
   /** Rewrites the file with only its live frames, through the compaction file: one pass, one sync. */
   private async compact(): Promise<void> {
+    const target = await this.fs.open(this.files.compaction);
+    this.compactionBusy = true;
+    try {
+      await this.compactInto(target);
+    } finally {
+      this.compactionBusy = false;
+    }
+  }
+
+  private async compactInto(target: FileHandle): Promise<void> {
     const live = [...this.live.values()].sort((a, b) => a.offset - b.offset);
     const compactedSize = live.reduce((sum, frame) => sum + frame.length, 0);
-    const target = await this.fs.open(this.files.compaction);
     let offsets: number[];
     try {
       await target.truncate(0);

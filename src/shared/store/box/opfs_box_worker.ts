@@ -35,7 +35,9 @@ scope.onmessage = async (event: MessageEvent<BoxWorkerMessage>) => {
 
 async function run(request: BoxWorkerRequest): Promise<BoxWorkerResult> {
   if (request.op === 'open') {
-    const { journal, opened } = await BoxJournal.open(directory(request.directory), request.name);
+    const { journal, opened } = await BoxJournal.open(directory(request.directory), request.name, {
+      compactInBackground: true,
+    });
     const id = nextJournal++;
     journals.set(id, journal);
     return { journal: id, ...opened };
