@@ -21,13 +21,15 @@ export class BoxReader {
   private readonly view: DataView;
   private offset: number;
 
+  /** `view`, when given, is a view of all of `bytes`: readers of one file's frames can share it. */
   constructor(
     private readonly bytes: Uint8Array,
     private readonly readers: RecordReaders,
     start = 0,
     private readonly end = bytes.length,
+    view?: DataView,
   ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
   }
 

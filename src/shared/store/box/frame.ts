@@ -77,9 +77,10 @@ export function decodeCheckedFrame(
   offset: number,
   length: number,
   readers: RecordReaders,
+  view?: DataView,
 ): DecodedFrame {
   try {
-    const reader = new BoxReader(bytes, readers, offset + 4, offset + length - 4);
+    const reader = new BoxReader(bytes, readers, offset + 4, offset + length - 4, view);
     const key = reader.readKey();
     return { key, value: reader.remaining === 0 ? DELETION : reader.read(), length };
   } catch (error) {
@@ -100,7 +101,7 @@ export function decodeFrameAt(
 ): DecodedFrame | undefined {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const length = checkedFrameLength(bytes, view, offset);
-  return length === 0 ? undefined : decodeCheckedFrame(bytes, offset, length, readers);
+  return length === 0 ? undefined : decodeCheckedFrame(bytes, offset, length, readers, view);
 }
 
 export interface LiveFrame extends FrameSpan {
@@ -143,7 +144,7 @@ export function decodeEntries(
   const entries = new Map<BoxKey, unknown>();
   for (let offset = 0; offset < validLength;) {
     const length = view.getUint32(offset, true);
-    const frame = decodeCheckedFrame(bytes, offset, length, readers);
+    const frame = decodeCheckedFrame(bytes, offset, length, readers, view);
     if (frame.value === DELETION) entries.delete(frame.key);
     else entries.set(frame.key, frame.value);
     offset += length;
