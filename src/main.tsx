@@ -6,7 +6,6 @@ import { MyApp } from './my_app';
 import { configureAudioSession } from './platform/audio_session';
 import { restartApp } from './platform/app_restart';
 import { captureException, flushCrashReports, initCrashReporting } from './platform/crash_reporter';
-import { createOpfsFileSystem } from './platform/files/opfs_file_system';
 import { initFirebase } from './platform/firebase_app';
 import { WebMessaging } from './platform/messaging';
 import { lockPortrait } from './platform/orientation';
@@ -20,6 +19,8 @@ import { installHttpLogger } from './shared/logging/http_logger';
 import { initLogger, logger } from './shared/logging/logger';
 import { ErrorHandler } from './shared/logging/error_handler';
 import { frameworkErrors } from './shared/logging/framework_error_hook';
+import type { BoxStorage } from './shared/store/box/box_storage';
+import { createOpfsBoxStorage } from './shared/store/box/opfs_box_storage';
 import { BoxLockedError, initBoxStore } from './shared/store/initialization';
 import { resetLocalData } from './shared/store/reset_local_data';
 import './core/app_theme.css';
@@ -38,16 +39,17 @@ async function main(): Promise<void> {
   const http = createHttpClient();
   installHttpLogger(http);
   lockPortrait();
+  const boxStorage = createOpfsBoxStorage();
   let stores;
   try {
-    stores = await initBoxStore(createOpfsFileSystem());
+    stores = await initBoxStore(boxStorage);
   } catch (error) {
     // Another tab holds the boxes: say so instead of opening them twice.
     if (error instanceof BoxLockedError) {
       createRoot(container).render(<SecondTabNotice />);
       return;
     }
-    await offerLocalDataReset(container, error);
+    await offerLocalDataReset(container, error, boxStorage);
     return;
   }
   await setupServiceLocator(http, new WebMessaging(), auth, stores);
@@ -63,18 +65,23 @@ async function main(): Promise<void> {
  * The boxes cannot be opened (a newer build's records, no file system, no space): instead of a dark
  * page the failure is reported and the listener may reset the unreadable data and start again.
  */
-async function offerLocalDataReset(container: HTMLElement, error: unknown): Promise<void> {
+async function offerLocalDataReset(
+  container: HTMLElement,
+  error: unknown,
+  boxStorage: BoxStorage,
+): Promise<void> {
   logger().error('The local data could not be read', error);
   await initCrashReporting(
-    (options) => createRoot(container, options).render(<LocalDataNotice onReset={resetAndRestart} />),
+    (options) =>
+      createRoot(container, options).render(<LocalDataNotice onReset={() => resetAndRestart(boxStorage)} />),
     (failure, info) => frameworkErrors.report(failure, info),
   );
   captureException(error);
 }
 
-async function resetAndRestart(): Promise<void> {
+async function resetAndRestart(boxStorage: BoxStorage): Promise<void> {
   try {
-    await resetLocalData(createOpfsFileSystem());
+    await resetLocalData(boxStorage);
   } catch (error) {
     logger().error('The local data could not be reset', error);
     captureException(error);

@@ -69,4 +69,33 @@ test.describe('box store on OPFS', () => {
       ['b', 8],
     ]);
   });
+
+  test('writes made at once all land, and a torn tail is cut on the next opening', async ({
+    page,
+    stack,
+  }, testInfo) => {
+    const dir = `boxes-${testInfo.testId}`;
+    await openHarness(page, stack.harnessUrl);
+    expect(await openStores(page, dir)).toEqual({ ok: true });
+    const ids = Array.from({ length: 40 }, (_, i) => `s${String(i).padStart(2, '0')}`);
+    await page.evaluate((all) => window.boxStore.addStoriesAtOnce(all, 3), ids);
+    const size = await page.evaluate((d) => window.boxStore.fileSize(d, 'history.box'), dir);
+
+    await page.reload();
+    await expect(page.getByRole('status')).toHaveText('ready', { timeout: 30_000 });
+    // The start of a frame whose length runs past the end of the file.
+    await page.evaluate((d) => window.boxStore.appendBytes(d, 'history.box', [200, 0, 0, 0, 1, 2]), dir);
+    expect(await openStores(page, dir)).toEqual({ ok: true });
+    expect(await page.evaluate(() => window.boxStore.history())).toEqual(ids.map((id) => [id, 3]));
+    expect(await page.evaluate((d) => window.boxStore.fileSize(d, 'history.box'), dir)).toBe(size);
+    // The next write goes where the good frames end, so it survives the next opening too.
+    await page.evaluate(() => window.boxStore.addStory('after', 9));
+    await page.reload();
+    await expect(page.getByRole('status')).toHaveText('ready', { timeout: 30_000 });
+    expect(await openStores(page, dir)).toEqual({ ok: true });
+    expect(await page.evaluate(() => window.boxStore.history())).toEqual([
+      ['after', 9],
+      ...ids.map((id) => [id, 3]),
+    ]);
+  });
 });

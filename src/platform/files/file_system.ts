@@ -1,37 +1,47 @@
+/** A result that is either ready now or comes later; callers that can, skip the wait for a ready one. */
+export type MaybePromise<T> = T | Promise<T>;
+
+export function isPromise<T>(value: MaybePromise<T>): value is Promise<T> {
+  return value instanceof Promise;
+}
+
 /**
  * The files of one directory (the store's home), as the box engine needs them. Names are plain file
- * names inside that directory. Two implementations: Node `fs` (tests and tools) and OPFS (the app).
+ * names inside that directory. Implementations may complete an operation synchronously (Node's sync
+ * calls, OPFS sync access handles): a ready value instead of a promise saves a turn of the event loop
+ * on every write. Two implementations: Node `fs` (tests, tools, benchmarks) and OPFS (the app's
+ * dedicated worker).
  */
 export interface FileSystem {
   /** Creates the directory if it does not exist. */
-  ensureDirectory(): Promise<void>;
-  exists(name: string): Promise<boolean>;
+  ensureDirectory(): MaybePromise<void>;
+  exists(name: string): MaybePromise<boolean>;
   /** Deletes the file; a missing file is not an error. */
-  remove(name: string): Promise<void>;
+  remove(name: string): MaybePromise<void>;
   /** Renames `from` to `to`, replacing `to` if it exists. */
-  rename(from: string, to: string): Promise<void>;
+  rename(from: string, to: string): MaybePromise<void>;
   /** Opens a file for reading and writing, creating it empty if it does not exist. */
-  open(name: string): Promise<FileHandle>;
+  open(name: string): MaybePromise<FileHandle>;
   /**
    * Creates the file if needed and holds it with an exclusive lock until `release`. Fails with
    * `FileLockedError` when someone else holds it.
    */
-  lock(name: string): Promise<FileLock>;
+  lock(name: string): MaybePromise<FileLock>;
 }
 
 export interface FileHandle {
-  size(): Promise<number>;
+  size(): MaybePromise<number>;
   /** Reads up to `length` bytes at `offset`; fewer at the end of the file. */
-  read(offset: number, length: number): Promise<Uint8Array>;
+  read(offset: number, length: number): MaybePromise<Uint8Array>;
   /** Writes all of `data` at `offset`. */
-  write(offset: number, data: Uint8Array): Promise<void>;
-  truncate(size: number): Promise<void>;
-  flush(): Promise<void>;
-  close(): Promise<void>;
+  write(offset: number, data: Uint8Array): MaybePromise<void>;
+  truncate(size: number): MaybePromise<void>;
+  flush(): MaybePromise<void>;
+  close(): MaybePromise<void>;
 }
 
 export interface FileLock {
-  release(): Promise<void>;
+  release(): MaybePromise<void>;
 }
 
 export class FileLockedError extends Error {

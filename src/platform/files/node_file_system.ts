@@ -1,5 +1,16 @@
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
-import type { FileHandle as NodeFileHandle } from 'node:fs/promises';
+import {
+  closeSync,
+  fdatasyncSync,
+  fstatSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from './file_system';
 
@@ -10,17 +21,20 @@ import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from
  */
 const heldLocks = new Set<string>();
 
-/** A directory on the local disk through Node `fs`. */
+/**
+ * A directory on the local disk through Node `fs`. Every call is synchronous: a box write is a few
+ * microseconds of `pwrite`, while a trip through libuv's thread pool costs far more than the write.
+ */
 export class NodeFileSystem implements FileSystem {
   constructor(readonly directory: string) {}
 
-  async ensureDirectory(): Promise<void> {
-    await mkdir(this.directory, { recursive: true });
+  ensureDirectory(): void {
+    mkdirSync(this.directory, { recursive: true });
   }
 
-  async exists(name: string): Promise<boolean> {
+  exists(name: string): boolean {
     try {
-      await stat(this.path(name));
+      statSync(this.path(name));
       return true;
     } catch (error) {
       if (isNotFound(error)) return false;
@@ -28,35 +42,35 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async remove(name: string): Promise<void> {
-    await rm(this.path(name), { force: true });
+  remove(name: string): void {
+    rmSync(this.path(name), { force: true });
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    await rename(this.path(from), this.path(to));
+  rename(from: string, to: string): void {
+    renameSync(this.path(from), this.path(to));
   }
 
-  async open(name: string): Promise<FileHandle> {
+  open(name: string): FileHandle {
     const path = this.path(name);
     // Not 'a+': on Linux it sends every write to the end, and writes here are positioned.
     try {
-      return new NodeFile(await open(path, 'r+'));
+      return new NodeFile(openSync(path, 'r+'));
     } catch (error) {
       if (!isNotFound(error)) throw error;
-      return new NodeFile(await open(path, 'wx+'));
+      return new NodeFile(openSync(path, 'wx+'));
     }
   }
 
-  async lock(name: string): Promise<FileLock> {
+  lock(name: string): FileLock {
     const path = resolve(this.path(name));
     if (heldLocks.has(path)) throw new FileLockedError(name);
     heldLocks.add(path);
     try {
-      const handle = await this.open(name);
+      const handle = this.open(name);
       return {
-        async release() {
+        release() {
           heldLocks.delete(path);
-          await handle.close();
+          handle.close();
         },
       };
     } catch (error) {
@@ -71,46 +85,45 @@ export class NodeFileSystem implements FileSystem {
 }
 
 class NodeFile implements FileHandle {
-  constructor(private readonly handle: NodeFileHandle) {}
+  private closed = false;
 
-  async size(): Promise<number> {
-    return (await this.handle.stat()).size;
+  constructor(private readonly fd: number) {}
+
+  size(): number {
+    return fstatSync(this.fd).size;
   }
 
-  async read(offset: number, length: number): Promise<Uint8Array> {
+  read(offset: number, length: number): Uint8Array {
     const buffer = new Uint8Array(length);
     let filled = 0;
     while (filled < length) {
-      const { bytesRead } = await this.handle.read(buffer, filled, length - filled, offset + filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
+      const count = readSync(this.fd, buffer, filled, length - filled, offset + filled);
+      if (count === 0) break;
+      filled += count;
     }
     return filled === length ? buffer : buffer.subarray(0, filled);
   }
 
-  async write(offset: number, data: Uint8Array): Promise<void> {
+  write(offset: number, data: Uint8Array): void {
     let written = 0;
     while (written < data.length) {
-      const { bytesWritten } = await this.handle.write(
-        data,
-        written,
-        data.length - written,
-        offset + written,
-      );
-      written += bytesWritten;
+      written += writeSync(this.fd, data, written, data.length - written, offset + written);
     }
   }
 
-  async truncate(size: number): Promise<void> {
-    await this.handle.truncate(size);
+  truncate(size: number): void {
+    ftruncateSync(this.fd, size);
   }
 
-  async flush(): Promise<void> {
-    await this.handle.datasync();
+  flush(): void {
+    fdatasyncSync(this.fd);
   }
 
-  async close(): Promise<void> {
-    await this.handle.close();
+  close(): void {
+    // A descriptor number is reused by the next open: closing twice could close someone else's file.
+    if (this.closed) return;
+    this.closed = true;
+    closeSync(this.fd);
   }
 }
 

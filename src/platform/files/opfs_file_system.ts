@@ -1,124 +1,145 @@
 import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from './file_system';
-import {
-  LOCKED_ERROR,
-  type OpfsMessage,
-  type OpfsReply,
-  type OpfsRequest,
-  type OpfsResult,
-} from './opfs_protocol';
 
-type Pending = { resolve(result: OpfsResult): void; reject(error: Error): void };
-
-/** Sends requests to the access-handle worker and matches its replies. */
-class OpfsWorkerClient {
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
-
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<OpfsReply>) => this.settle(event.data);
-    worker.onerror = (event) => {
-      const error = new Error(`The file worker failed: ${event.message}`);
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
-    };
-  }
-
-  call(request: OpfsRequest): Promise<OpfsResult> {
-    const id = this.nextId++;
-    const message: OpfsMessage = { id, ...request };
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage(message);
-    });
-  }
-
-  private settle(reply: OpfsReply): void {
-    const waiting = this.pending.get(reply.id);
-    if (!waiting) return;
-    this.pending.delete(reply.id);
-    if (reply.ok) waiting.resolve(reply.result);
-    else waiting.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
-  }
+interface SyncAccessHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
 }
 
-/** A directory of the origin-private file system; `directory` is its path from the root. */
+interface SyncFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(newName: string): Promise<void>;
+}
+
+/**
+ * A directory of the origin-private file system; `directory` is its path from the root. Works only in
+ * a dedicated worker: its files are `FileSystemSyncAccessHandle`s, whose reads and writes are
+ * synchronous, and each of which is exclusive, which keeps a second tab away from open files.
+ */
 export class OpfsFileSystem implements FileSystem {
-  constructor(
-    private readonly client: OpfsWorkerClient,
-    private readonly directory: readonly string[],
-  ) {}
+  private home: FileSystemDirectoryHandle | undefined;
+  /** File handles already looked up, so reopening a file after a compaction costs no lookup. */
+  private readonly entries = new Map<string, SyncFileHandle>();
+
+  constructor(private readonly directory: readonly string[] = []) {}
 
   async ensureDirectory(): Promise<void> {
-    await this.client.call({ op: 'ensureDirectory', directory: this.directory });
+    await this.homeDirectory(true);
   }
 
   async exists(name: string): Promise<boolean> {
-    return (await this.client.call({ op: 'exists', directory: this.directory, name })) as boolean;
+    return (await this.find(name)) !== undefined;
   }
 
   async remove(name: string): Promise<void> {
-    await this.client.call({ op: 'remove', directory: this.directory, name });
+    this.entries.delete(name);
+    try {
+      await (await this.homeDirectory(false)).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await this.client.call({ op: 'rename', directory: this.directory, from, to });
+    const file = this.entries.get(from) ?? (await this.find(from));
+    if (!file) throw new DOMException(`"${from}" does not exist`, 'NotFoundError');
+    try {
+      // Chromium replaces an existing file in one step.
+      await file.move(to);
+    } catch {
+      await this.remove(to);
+      await file.move(to);
+    }
+    this.entries.delete(from);
+    this.entries.set(to, file);
   }
 
   async open(name: string): Promise<FileHandle> {
-    return new OpfsFile(this.client, await this.openHandle('open', name));
+    return new OpfsFile(await this.accessHandle(name));
   }
 
   async lock(name: string): Promise<FileLock> {
-    const file = new OpfsFile(this.client, await this.openHandle('lock', name));
-    return { release: () => file.close() };
+    const access = await this.accessHandle(name);
+    return { release: () => access.close() };
   }
 
-  private async openHandle(op: 'open' | 'lock', name: string): Promise<number> {
+  private async accessHandle(name: string): Promise<SyncAccessHandle> {
+    let file = this.entries.get(name);
+    if (!file) {
+      file = (await (await this.homeDirectory(true)).getFileHandle(name, { create: true })) as SyncFileHandle;
+      this.entries.set(name, file);
+    }
     try {
-      return (await this.client.call({ op, directory: this.directory, name })) as number;
+      return await file.createSyncAccessHandle();
     } catch (error) {
-      if (error instanceof Error && error.name === LOCKED_ERROR) throw new FileLockedError(name);
+      // Another tab (or this one) holds an access handle on the file.
+      if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
+        throw new FileLockedError(name);
+      }
+      // The cached handle may point at a file removed behind it.
+      this.entries.delete(name);
       throw error;
     }
+  }
+
+  private async find(name: string): Promise<SyncFileHandle | undefined> {
+    try {
+      const file = (await (await this.homeDirectory(false)).getFileHandle(name)) as SyncFileHandle;
+      this.entries.set(name, file);
+      return file;
+    } catch (error) {
+      if (isNotFound(error)) return undefined;
+      throw error;
+    }
+  }
+
+  private async homeDirectory(create: boolean): Promise<FileSystemDirectoryHandle> {
+    if (this.home) return this.home;
+    let current = await navigator.storage.getDirectory();
+    for (const segment of this.directory) current = await current.getDirectoryHandle(segment, { create });
+    if (create) this.home = current;
+    return current;
   }
 }
 
 class OpfsFile implements FileHandle {
-  constructor(
-    private readonly client: OpfsWorkerClient,
-    private readonly handle: number,
-  ) {}
+  constructor(private readonly access: SyncAccessHandle) {}
 
-  async size(): Promise<number> {
-    return (await this.client.call({ op: 'size', handle: this.handle })) as number;
+  size(): number {
+    return this.access.getSize();
   }
 
-  async read(offset: number, length: number): Promise<Uint8Array> {
-    return (await this.client.call({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
+  read(offset: number, length: number): Uint8Array {
+    const buffer = new Uint8Array(length);
+    const count = this.access.read(buffer, { at: offset });
+    return count === length ? buffer : buffer.subarray(0, count);
   }
 
-  async write(offset: number, data: Uint8Array): Promise<void> {
-    await this.client.call({ op: 'write', handle: this.handle, offset, data });
+  write(offset: number, data: Uint8Array): void {
+    let written = 0;
+    while (written < data.length) {
+      written += this.access.write(data.subarray(written), { at: offset + written });
+    }
   }
 
-  async truncate(size: number): Promise<void> {
-    await this.client.call({ op: 'truncate', handle: this.handle, size });
+  truncate(size: number): void {
+    this.access.truncate(size);
   }
 
-  async flush(): Promise<void> {
-    await this.client.call({ op: 'flush', handle: this.handle });
+  flush(): void {
+    this.access.flush();
   }
 
-  async close(): Promise<void> {
-    await this.client.call({ op: 'close', handle: this.handle });
+  close(): void {
+    this.access.close();
   }
 }
 
-/**
- * The app's file system: `directory` is a path below the OPFS root (the root itself by default).
- * Every call starts one worker; the app makes one at start-up.
- */
-export function createOpfsFileSystem(directory: readonly string[] = []): OpfsFileSystem {
-  const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
-  return new OpfsFileSystem(new OpfsWorkerClient(worker), directory);
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }

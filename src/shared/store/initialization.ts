@@ -5,6 +5,7 @@ import type { Player } from '../models/player';
 import type { PlayList } from '../models/playlist';
 import { createAppTypeRegistry } from './adapters/app_type_registry';
 import { Box } from './box/box';
+import type { BoxStorage } from './box/box_storage';
 import { BoxNames } from './box_names';
 import { HistoryStore } from './history_store';
 import { HomeDataStore } from './home_store';
@@ -23,10 +24,11 @@ export interface BoxStores {
 }
 
 /**
- * Registers the type adapters and opens the four boxes, in order, in the file system's directory.
- * Fails with `BoxLockedError` when another tab (or owner) holds them; then nothing stays open.
+ * Registers the type adapters and opens the four boxes, in order, in the file system's directory (or
+ * the storage's: the app's runs in the OPFS worker). Fails with `BoxLockedError` when another tab (or
+ * owner) holds them; then nothing stays open.
  */
-export async function initBoxStore(fs: FileSystem): Promise<BoxStores> {
+export async function initBoxStore(fs: FileSystem | BoxStorage): Promise<BoxStores> {
   const registry = createAppTypeRegistry();
   const opened: Box<unknown>[] = [];
   const open = async <V>(name: string): Promise<Box<V>> => {

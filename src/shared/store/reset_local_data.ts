@@ -3,7 +3,7 @@ import { logger } from '../logging/logger';
 import { createAppTypeRegistry } from './adapters/app_type_registry';
 import { Box } from './box/box';
 import { BoxLockedError } from './box/box_errors';
-import { boxFileNames } from './box/box_files';
+import { isBoxStorage, localBoxStorage, type BoxStorage } from './box/box_storage';
 import { BoxNames } from './box_names';
 
 /**
@@ -13,20 +13,20 @@ import { BoxNames } from './box_names';
  * playlists come back from the backend at the next sign-in sync. Resolves to the names of the
  * boxes removed; fails when the files cannot be reached or another tab holds them.
  */
-export async function resetLocalData(fs: FileSystem): Promise<string[]> {
+export async function resetLocalData(place: FileSystem | BoxStorage): Promise<string[]> {
+  const storage = isBoxStorage(place) ? place : localBoxStorage(place);
   const registry = createAppTypeRegistry();
   const removed: string[] = [];
   for (const name of Object.values(BoxNames)) {
     try {
-      const box = await Box.open(fs, name, registry);
+      const box = await Box.open(storage, name, registry);
       await box.close();
       continue;
     } catch (error) {
       if (error instanceof BoxLockedError) throw error;
       logger().error(`The box "${name}" cannot be opened and is reset`, error);
     }
-    const files = boxFileNames(name);
-    for (const file of [files.box, files.compaction, files.lock]) await fs.remove(file);
+    await storage.removeBox(name);
     removed.push(name);
   }
   return removed;

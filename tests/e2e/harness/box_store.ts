@@ -1,4 +1,4 @@
-import { createOpfsFileSystem } from '../../../src/platform/files/opfs_file_system';
+import { createOpfsBoxStorage } from '../../../src/shared/store/box/opfs_box_storage';
 import { AudioBook } from '../../../src/shared/models/audio_book';
 import { PlayList } from '../../../src/shared/models/playlist';
 import { initBoxStore, type BoxStores } from '../../../src/shared/store/initialization';
@@ -20,7 +20,7 @@ async function directory(dir: string): Promise<FileSystemDirectoryHandle> {
 window.boxStore = {
   async open(dir) {
     try {
-      stores = await initBoxStore(createOpfsFileSystem([dir]));
+      stores = await initBoxStore(createOpfsBoxStorage([dir]));
       return { ok: true };
     } catch (error) {
       const { name, message } = error as Error;
@@ -28,6 +28,9 @@ window.boxStore = {
     }
   },
   addStory: (id, positionInSeconds) => opened().historyStore.addOrUpdate(story(id, positionInSeconds)),
+  async addStoriesAtOnce(ids, positionInSeconds) {
+    await Promise.all(ids.map((id) => opened().historyStore.addOrUpdate(story(id, positionInSeconds))));
+  },
   history: async () => (await opened().historyStore.get()).map((book) => [book.id, book.positionInSeconds]),
   putPlayList: (id, storyIds) =>
     opened().playListsStore.putAll([
@@ -43,6 +46,13 @@ window.boxStore = {
   },
   async fileSize(dir, name) {
     return (await (await (await directory(dir)).getFileHandle(name)).getFile()).size;
+  },
+  async appendBytes(dir, name, bytes) {
+    const handle = await (await directory(dir)).getFileHandle(name);
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.seek((await handle.getFile()).size);
+    await writable.write(Uint8Array.from(bytes));
+    await writable.close();
   },
 } satisfies BoxStoreHarness;
 

@@ -1,6 +1,6 @@
 import { DateValue } from '../../models/date_value';
 import { BoxError } from '../box/box_errors';
-import type { BoxReader, TypedValue } from '../box/box_reader';
+import type { BoxReader, RecordFieldValues } from '../box/box_reader';
 import type { AnyClass } from '../box/type_registry';
 import { ValueKind } from '../box/value_kind';
 
@@ -8,10 +8,19 @@ import { ValueKind } from '../box/value_kind';
  * A record's fields by number, with the read rules of the adapters: a required field must be present
  * with a value of its kind; an optional one may be missing or null; fields not asked for are ignored.
  */
+/** One field as the read rules see it. */
+interface TypedValue {
+  kind: number;
+  value: unknown;
+}
+
 export class RecordFields {
+  /** Reused for each field looked at, so reading a record makes no object per field. */
+  private readonly field: TypedValue = { kind: 0, value: undefined };
+
   private constructor(
     private readonly model: string,
-    private readonly fields: Map<number, TypedValue>,
+    private readonly fields: RecordFieldValues,
   ) {}
 
   static read(reader: BoxReader, model: string): RecordFields {
@@ -91,7 +100,7 @@ export class RecordFields {
   }
 
   private required<T>(no: number, expected: string, take: (field: TypedValue) => T | undefined): T {
-    const field = this.fields.get(no);
+    const field = this.lookUp(no);
     const value = field && take(field);
     if (value === undefined) throw this.wrongKind(no, expected, field);
     return value;
@@ -102,11 +111,19 @@ export class RecordFields {
     expected: string,
     take: (field: TypedValue) => T | undefined,
   ): T | undefined {
-    const field = this.fields.get(no);
+    const field = this.lookUp(no);
     if (!field || field.kind === ValueKind.null) return undefined;
     const value = take(field);
     if (value === undefined) throw this.wrongKind(no, expected, field);
     return value;
+  }
+
+  private lookUp(no: number): TypedValue | undefined {
+    const kind = this.fields.kinds[no];
+    if (kind === undefined) return undefined;
+    this.field.kind = kind;
+    this.field.value = this.fields.values[no];
+    return this.field;
   }
 
   private wrongKind(no: number, expected: string, field: TypedValue | undefined): BoxError {

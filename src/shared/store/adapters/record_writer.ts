@@ -10,49 +10,64 @@ export class RecordWriter {
     writer.writeByte(fieldCount);
   }
 
+  // Each method checks for an absent value itself rather than passing a callback: records are written
+  // on every store write, and a closure per field is garbage per field.
+
   text(no: number, value: string | undefined): this {
-    return this.field(no, value, (text) => this.writer.writeText(text));
+    if (this.present(no, value)) this.writer.writeText(value);
+    return this;
   }
 
   int(no: number, value: number | undefined): this {
-    return this.field(no, value, (int) => this.writer.writeInt(int));
+    if (this.present(no, value)) this.writer.writeInt(value);
+    return this;
   }
 
   double(no: number, value: number | undefined): this {
-    return this.field(no, value, (double) => this.writer.writeDouble(double));
+    if (this.present(no, value)) this.writer.writeDouble(value);
+    return this;
   }
 
   bool(no: number, value: boolean): this {
-    return this.field(no, value, (bool) => this.writer.writeBool(bool));
+    if (this.present(no, value)) this.writer.writeBool(value);
+    return this;
   }
 
   date(no: number, value: DateValue | undefined): this {
-    return this.field(no, value, (date) => this.writer.writeDate(date));
+    if (this.present(no, value)) this.writer.writeDate(value);
+    return this;
   }
 
   textList(no: number, value: readonly string[] | undefined): this {
-    return this.field(no, value, (list) => this.writer.writeTextList(list));
+    if (this.present(no, value)) this.writer.writeTextList(value);
+    return this;
   }
 
   /** A map of text keys (text values) to lists of texts (text-list values). */
   textListMap(no: number, value: Readonly<Record<string, readonly string[]>> | undefined): this {
     // Text keys and all-text lists are written as kinds 4 and 9 by the writer's own choice.
-    return this.field(no, value, (map) => this.writer.writeMap(Object.entries(map)));
+    if (this.present(no, value)) this.writer.writeMap(Object.entries(value));
+    return this;
   }
 
   /** A list (kind 10) of records. */
   recordList(no: number, value: readonly object[] | undefined): this {
-    return this.field(no, value, (list) => this.writer.writeList(list));
+    if (this.present(no, value)) this.writer.writeList(value);
+    return this;
   }
 
   record(no: number, value: object | undefined): this {
-    return this.field(no, value, (record) => this.writer.writeRecord(record));
+    if (this.present(no, value)) this.writer.writeRecord(value);
+    return this;
   }
 
-  private field<T>(no: number, value: T | undefined, write: (value: T) => void): this {
+  /** Writes the field number, and null for an absent value; true when the value is still to write. */
+  private present<T>(no: number, value: T | undefined | null): value is T {
     this.writer.writeByte(no);
-    if (value === undefined || value === null) this.writer.writeNull();
-    else write(value);
-    return this;
+    if (value === undefined || value === null) {
+      this.writer.writeNull();
+      return false;
+    }
+    return true;
   }
 }

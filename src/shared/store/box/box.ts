@@ -1,98 +1,103 @@
-import {
-  FileLockedError,
-  type FileHandle,
-  type FileLock,
-  type FileSystem,
-} from '../../../platform/files/file_system';
+import { isPromise, type FileSystem, type MaybePromise } from '../../../platform/files/file_system';
 import { logger } from '../../logging/logger';
-import { BoxLockedError } from './box_errors';
-import { boxFileNames, type BoxFileNames } from './box_files';
+import { isBoxStorage, localBoxStorage, type BoxStorage, type Journal } from './box_storage';
 import { BoxWriter } from './box_writer';
-import { DELETION, replayFrames, writeFrame, type FrameSpan, type LiveFrame } from './frame';
-import { copyFrames } from './frame_copier';
-import { OperationQueue } from './operation_queue';
+import { DELETION, decodeEntries, writeFrame } from './frame';
+import { quietly } from './quietly';
 import type { TypeRegistry } from './type_registry';
 import { compareBoxKeys, type BoxKey } from './value_kind';
 
-const COMPACTION_MIN_DEAD = 60;
-const COMPACTION_MIN_RATIO = 0.15;
+/** Writers bigger than this (a large `putAll`) are dropped after their write instead of kept. */
+const MAX_KEPT_WRITER = 256 * 1024;
+const SPARE_WRITERS = 2;
 
-interface FrameToWrite extends FrameSpan {
-  key: BoxKey;
-  value: unknown;
+type Change<V> = V | typeof DELETION;
+
+/** Frames of one or more calls that go out together in one write, and the promise they share. */
+class Batch<V> {
+  readonly keys: BoxKey[] = [];
+  readonly values: Change<V>[] = [];
+  readonly settled: Promise<void>;
+  resolve!: () => void;
+  reject!: (error: unknown) => void;
+
+  constructor(readonly writer: BoxWriter) {
+    this.settled = new Promise((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
+}
+
+/** A `clear` waiting for the file operations issued before it. */
+class Clearing {
+  readonly settled: Promise<number>;
+  resolve!: (removed: number) => void;
+  reject!: (error: unknown) => void;
+
+  constructor(
+    readonly keys: readonly BoxKey[],
+    readonly removed: number,
+  ) {
+    this.settled = new Promise((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+  }
 }
 
 /**
  * A named map from keys to values, held wholly in memory and persisted as frames appended to its
- * file. Writes change memory at once and append in issue order; a failed append undoes its change.
+ * file. Writes change memory at once; their frames go out in issue order: at once when the file is
+ * idle, else together with every other call made while the write before them is out. A failed
+ * write undoes its calls' changes.
  */
 export class Box<V> {
-  private readonly memory = new Map<BoxKey, V>();
   private sortedKeys: BoxKey[] | undefined;
+  /** What the file holds: the value of each key as of the last finished file operation. */
+  private readonly stored: Map<BoxKey, V>;
   /** The latest change of each key whose file operation has not finished yet. */
-  private readonly unsettled = new Map<BoxKey, symbol>();
-  private readonly queue = new OperationQueue();
+  private readonly unsettled = new Map<BoxKey, Batch<V> | Clearing>();
+  /** File operations not started yet, in issue order; the last batch takes new frames. */
+  private readonly waiting: Array<Batch<V> | Clearing> = [];
+  /** An operation is out or about to start. */
+  private running = false;
+  private readonly idleWaiters: Array<() => void> = [];
+  private readonly spareWriters: BoxWriter[] = [];
+  private recentBatchBytes = 0;
   private closed = false;
 
   private constructor(
     readonly name: string,
-    private readonly fs: FileSystem,
-    private readonly files: BoxFileNames,
     private readonly registry: TypeRegistry,
-    private readonly lock: FileLock,
-    private file: FileHandle,
-    /** The file's live frames: what the file holds, as opposed to `memory`, which runs ahead. */
-    private readonly persisted: Map<BoxKey, LiveFrame>,
-    private writePosition: number,
-    private deadFrames: number,
+    private readonly journal: Journal,
+    private readonly memory: Map<BoxKey, V>,
   ) {
-    for (const [key, frame] of persisted) this.memory.set(key, frame.value as V);
+    this.stored = new Map(memory);
   }
 
   /**
-   * Opens the box `name` in the file system's directory: takes its lock, restores or removes a
-   * compaction file left by a crash, reads every frame and cuts off a damaged tail.
+   * Opens the box `name`: takes its lock, restores or removes a compaction file left by a crash,
+   * reads every frame and cuts off a damaged tail. `place` is a file system the box works on in this
+   * thread, or a storage whose file side runs elsewhere (the OPFS worker).
    */
-  static async open<V>(fs: FileSystem, name: string, registry: TypeRegistry): Promise<Box<V>> {
-    const files = boxFileNames(name);
-    await fs.ensureDirectory();
-    // The lock comes first, so a second owner never touches the files, not even a leftover compaction file.
-    let lock: FileLock;
+  static async open<V>(
+    place: FileSystem | BoxStorage,
+    name: string,
+    registry: TypeRegistry,
+  ): Promise<Box<V>> {
+    const storage = isBoxStorage(place) ? place : localBoxStorage(place);
+    const { journal, opened } = await storage.openJournal(name);
     try {
-      lock = await fs.lock(files.lock);
-    } catch (error) {
-      if (error instanceof FileLockedError) throw new BoxLockedError(name.toLowerCase());
-      throw error;
-    }
-    let file: FileHandle | undefined;
-    try {
-      if (await fs.exists(files.box)) {
-        await fs.remove(files.compaction);
-      } else if (await fs.exists(files.compaction)) {
-        logger().log('Restoring compacted file.');
-        await fs.rename(files.compaction, files.box);
-      }
-      file = await fs.open(files.box);
-      const size = await file.size();
-      const replay = replayFrames(await file.read(0, size), registry);
-      if (replay.validLength < size) {
+      if (opened.restored) logger().log('Restoring compacted file.');
+      const memory = decodeEntries(opened.bytes, opened.validLength, registry) as Map<BoxKey, V>;
+      if (opened.validLength < opened.bytes.length) {
         logger().log('Recovering corrupted box.');
-        await file.truncate(replay.validLength);
+        await journal.cutDamagedTail();
       }
-      return new Box<V>(
-        name.toLowerCase(),
-        fs,
-        files,
-        registry,
-        lock,
-        file,
-        replay.entries,
-        replay.validLength,
-        replay.deadFrames,
-      );
+      return new Box<V>(name.toLowerCase(), registry, journal, memory);
     } catch (error) {
-      await file?.close().catch(() => undefined);
-      await lock.release().catch(() => undefined);
+      await quietly(() => journal.close());
       throw error;
     }
   }
@@ -120,154 +125,208 @@ export class Box<V> {
   }
 
   put(key: string, value: V): Promise<void> {
-    return this.putAll([[key, value]]);
+    return this.write([[key, value]]);
   }
 
   /** Stores every entry, in the order given, with one append. */
-  async putAll(entries: Iterable<readonly [string, V]>): Promise<void> {
-    return this.write([...entries]);
+  putAll(entries: Iterable<readonly [string, V]>): Promise<void> {
+    return this.write(Array.isArray(entries) ? entries : [...entries]);
   }
 
   /**
    * Makes the box hold exactly these entries with one append: deletion frames for the keys not
    * among them, then a value frame per entry. A failed append leaves the box as it was.
    */
-  async replaceAll(entries: Iterable<readonly [string, V]>): Promise<void> {
+  replaceAll(entries: Iterable<readonly [string, V]>): Promise<void> {
     const list = [...entries];
     const kept = new Set<BoxKey>(list.map(([key]) => key));
     const removed = this.keys().filter((key) => !kept.has(key));
     return this.write([...removed.map((key) => [key, DELETION] as const), ...list]);
   }
 
-  /** Removes the key; an absent key writes nothing. */
-  async delete(key: BoxKey): Promise<void> {
-    if (!this.memory.has(key)) return;
+  /**
+   * Removes the key; an absent key writes nothing. A key absent only because an earlier call is
+   * still removing it is done when that removal is: resolving sooner would acknowledge a deletion
+   * that a crash, or a failure of that call, could still take back.
+   */
+  delete(key: BoxKey): Promise<void> {
+    if (!this.memory.has(key)) {
+      const removing = this.unsettled.get(key);
+      return removing ? removing.settled.then(() => undefined) : Promise.resolve();
+    }
     return this.write([[key, DELETION]]);
   }
 
   /** Empties the box and its file; resolves to the number of entries removed. */
-  async clear(): Promise<number> {
-    this.assertOpen();
-    const keys = new Set([...this.memory.keys(), ...this.unsettled.keys()]);
-    const removed = this.memory.size;
-    const change = Symbol('clear');
-    for (const key of keys) this.changeMemory(key, DELETION, change);
-    return this.queue.run(async () => {
-      try {
-        await this.file.truncate(0);
-      } catch (error) {
-        this.undo(keys, change);
-        throw error;
-      }
-      this.writePosition = 0;
-      this.persisted.clear();
-      this.deadFrames = 0;
-      this.settle(keys, change);
-      return removed;
-    });
+  clear(): Promise<number> {
+    if (this.closed) return this.closedError();
+    const keys = [...new Set([...this.memory.keys(), ...this.unsettled.keys()])];
+    const clearing = new Clearing(keys, this.memory.size);
+    for (const key of keys) this.changeMemory(key, DELETION, clearing);
+    this.waiting.push(clearing);
+    this.startSoon();
+    return clearing.settled;
   }
 
   /** Finishes pending file operations and releases the files. The app never closes its boxes. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.queue.idle();
-    await this.file.close();
-    await this.lock.release();
+    if (this.running) await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+    await this.journal.close();
   }
 
-  private async write(entries: ReadonlyArray<readonly [BoxKey, unknown]>): Promise<void> {
-    this.assertOpen();
-    if (entries.length === 0) return;
-    // Encoding first: a value that cannot be written leaves memory untouched.
-    const writer = new BoxWriter(this.registry);
-    const frames: FrameToWrite[] = entries.map(([key, value]) => ({
-      key,
-      value,
-      ...writeFrame(writer, key, value),
-    }));
-    const bytes = writer.bytes();
-    const change = Symbol('write');
-    for (const [key, value] of entries) this.changeMemory(key, value as V | typeof DELETION, change);
-    return this.queue.run(() => this.append(bytes, frames, change));
-  }
-
-  private async append(bytes: Uint8Array, frames: readonly FrameToWrite[], change: symbol): Promise<void> {
-    const start = this.writePosition;
-    const keys = frames.map((frame) => frame.key);
+  private write(entries: ReadonlyArray<readonly [BoxKey, unknown]>): Promise<void> {
+    if (this.closed) return this.closedError();
+    if (entries.length === 0) return Promise.resolve();
+    const batch = this.openBatch();
+    const start = batch.writer.position;
+    // Encoding first: a value that cannot be written leaves memory and the batch untouched.
     try {
-      await this.file.write(start, bytes);
+      for (const [key, value] of entries) writeFrame(batch.writer, key, value);
     } catch (error) {
-      // A partial write would otherwise sit between the last good frame and the next append.
-      await this.file.truncate(start).catch(() => undefined);
-      this.undo(keys, change);
-      throw error;
+      batch.writer.truncate(start);
+      if (batch.keys.length === 0) this.releaseWriter((this.waiting.pop() as Batch<V>).writer);
+      return Promise.reject(error);
     }
-    this.writePosition = start + bytes.length;
-    for (const frame of frames) {
-      if (this.persisted.has(frame.key)) this.deadFrames++;
-      if (frame.value === DELETION) this.persisted.delete(frame.key);
-      else
-        this.persisted.set(frame.key, {
-          value: frame.value,
-          offset: start + frame.offset,
-          length: frame.length,
-        });
+    for (const [key, value] of entries) {
+      batch.keys.push(key);
+      batch.values.push(value as Change<V>);
+      this.changeMemory(key, value as Change<V>, batch);
     }
-    this.settle(keys, change);
-    if (
-      this.deadFrames > COMPACTION_MIN_DEAD &&
-      this.deadFrames > COMPACTION_MIN_RATIO * this.persisted.size
-    ) {
-      await this.compact().catch((error: unknown) =>
-        logger().error(`Could not compact the box "${this.name}"`, error),
-      );
+    this.startSoon();
+    return batch.settled;
+  }
+
+  /** The batch that takes new frames: the last waiting one, or a new one. */
+  private openBatch(): Batch<V> {
+    const last = this.waiting[this.waiting.length - 1];
+    if (last instanceof Batch) return last;
+    const batch = new Batch<V>(this.spareWriters.pop() ?? this.newWriter());
+    this.waiting.push(batch);
+    return batch;
+  }
+
+  /** Sized from recent batches, so a writer rarely grows while it encodes. */
+  private newWriter(): BoxWriter {
+    let capacity = 256;
+    while (capacity < this.recentBatchBytes * 1.5 && capacity < MAX_KEPT_WRITER) capacity *= 2;
+    return new BoxWriter(this.registry, capacity);
+  }
+
+  private releaseWriter(writer: BoxWriter): void {
+    this.recentBatchBytes = writer.position;
+    writer.reset();
+    if (writer.capacity <= MAX_KEPT_WRITER && this.spareWriters.length < SPARE_WRITERS) {
+      this.spareWriters.push(writer);
     }
   }
 
-  /** Rewrites the file with only its live frames, through the compaction file. */
-  private async compact(): Promise<void> {
-    const live = [...this.persisted.values()].sort((a, b) => a.offset - b.offset);
-    const compactedSize = live.reduce((sum, frame) => sum + frame.length, 0);
-    const target = await this.fs.open(this.files.compaction);
-    let offsets: number[];
+  /** Starts the waiting operations unless one is out: then they follow it, together. */
+  private startSoon(): void {
+    if (this.running) return;
+    this.running = true;
+    this.runWaiting();
+  }
+
+  private runWaiting(): void {
+    for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
+      const out = next instanceof Batch ? this.writeBatch(next) : this.runClear(next);
+      if (out) return;
+    }
+    this.running = false;
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+
+  /**
+   * One write of the batch's frames. True while it is out: it then goes on with the waiting
+   * operations itself, before its callers resume, so a call they make next finds the file idle.
+   */
+  private writeBatch(batch: Batch<V>): boolean {
+    let appended: MaybePromise<unknown>;
     try {
-      await target.truncate(0);
-      offsets = await copyFrames(this.file, target, live);
-      await target.flush();
-      await target.close();
+      appended = this.journal.append(batch.writer.bytes());
     } catch (error) {
-      await target.close().catch(() => undefined);
-      await this.fs.remove(this.files.compaction).catch(() => undefined);
-      throw error;
+      this.failBatch(batch, error);
+      return false;
     }
-    await this.file.close();
+    if (!isPromise(appended)) {
+      this.settleBatch(batch, appended);
+      return false;
+    }
+    appended.then(
+      (compactionError) => {
+        this.settleBatch(batch, compactionError);
+        this.runWaiting();
+      },
+      (error: unknown) => {
+        this.failBatch(batch, error);
+        this.runWaiting();
+      },
+    );
+    return true;
+  }
+
+  private settleBatch(batch: Batch<V>, compactionError: unknown): void {
+    const { keys, values } = batch;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const value = values[i];
+      if (value === DELETION) this.stored.delete(key);
+      else this.stored.set(key, value);
+      if (this.unsettled.get(key) === batch) this.unsettled.delete(key);
+    }
+    this.releaseWriter(batch.writer);
+    if (compactionError) logger().error(`Could not compact the box "${this.name}"`, compactionError);
+    batch.resolve();
+  }
+
+  private failBatch(batch: Batch<V>, error: unknown): void {
+    this.undo(batch.keys, batch);
+    this.releaseWriter(batch.writer);
+    batch.reject(error);
+  }
+
+  private runClear(clearing: Clearing): boolean {
+    const cleared = () => {
+      this.stored.clear();
+      for (const key of clearing.keys) if (this.unsettled.get(key) === clearing) this.unsettled.delete(key);
+      clearing.resolve(clearing.removed);
+    };
+    const failed = (error: unknown) => {
+      this.undo(clearing.keys, clearing);
+      clearing.reject(error);
+    };
+    let done: MaybePromise<void>;
     try {
-      await this.fs.rename(this.files.compaction, this.files.box);
-    } finally {
-      // After a failed rename this reopens the old file, or the compacted one if the old is gone.
-      await this.reopen();
+      done = this.journal.clear();
+    } catch (error) {
+      failed(error);
+      return false;
     }
-    // The old file always holds more than the live frames, so its size tells which one is open.
-    if ((await this.file.size()) !== compactedSize) return;
-    live.forEach((frame, index) => (frame.offset = offsets[index]));
-    this.writePosition = compactedSize;
-    this.deadFrames = 0;
+    if (!isPromise(done)) {
+      cleared();
+      return false;
+    }
+    done.then(
+      () => {
+        cleared();
+        this.runWaiting();
+      },
+      (error: unknown) => {
+        failed(error);
+        this.runWaiting();
+      },
+    );
+    return true;
   }
 
-  private async reopen(): Promise<void> {
-    if (!(await this.fs.exists(this.files.box)) && (await this.fs.exists(this.files.compaction))) {
-      await this.fs.rename(this.files.compaction, this.files.box);
-    }
-    this.file = await this.fs.open(this.files.box);
-  }
-
-  private changeMemory(key: BoxKey, value: V | typeof DELETION, change: symbol): void {
+  private changeMemory(key: BoxKey, value: Change<V>, change: Batch<V> | Clearing): void {
     this.setMemory(key, value);
     this.unsettled.set(key, change);
   }
 
-  private setMemory(key: BoxKey, value: V | typeof DELETION): void {
+  private setMemory(key: BoxKey, value: Change<V>): void {
     if (value === DELETION) {
       if (this.memory.delete(key)) this.sortedKeys = undefined;
     } else {
@@ -276,21 +335,16 @@ export class Box<V> {
     }
   }
 
-  private settle(keys: Iterable<BoxKey>, change: symbol): void {
-    for (const key of keys) if (this.unsettled.get(key) === change) this.unsettled.delete(key);
-  }
-
   /** Puts back what the file holds for each key that no later call has changed since. */
-  private undo(keys: Iterable<BoxKey>, change: symbol): void {
+  private undo(keys: Iterable<BoxKey>, change: Batch<V> | Clearing): void {
     for (const key of keys) {
       if (this.unsettled.get(key) !== change) continue;
       this.unsettled.delete(key);
-      const frame = this.persisted.get(key);
-      this.setMemory(key, frame ? (frame.value as V) : DELETION);
+      this.setMemory(key, this.stored.has(key) ? (this.stored.get(key) as V) : DELETION);
     }
   }
 
-  private assertOpen(): void {
-    if (this.closed) throw new Error(`The box "${this.name}" is closed`);
+  private closedError(): Promise<never> {
+    return Promise.reject(new Error(`The box "${this.name}" is closed`));
   }
 }

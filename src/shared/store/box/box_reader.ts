@@ -5,10 +5,11 @@ import { KeyKind, RECORD_BASE, ValueKind, type BoxKey } from './value_kind';
 
 const decoder = new TextDecoder('utf-8');
 
-export interface TypedValue {
-  /** The type byte the value was stored with. */
-  readonly kind: number;
-  readonly value: unknown;
+/** A record's fields by field number: the type byte each was stored with, and its value. */
+export interface RecordFieldValues {
+  /** Empty where a field is absent. */
+  readonly kinds: readonly number[];
+  readonly values: readonly unknown[];
 }
 
 export interface RecordReaders {
@@ -20,13 +21,15 @@ export class BoxReader {
   private readonly view: DataView;
   private offset: number;
 
+  /** `view`, when given, is a view of all of `bytes`: readers of one file's frames can share it. */
   constructor(
     private readonly bytes: Uint8Array,
     private readonly readers: RecordReaders,
     start = 0,
     private readonly end = bytes.length,
+    view?: DataView,
   ) {
-    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
   }
 
@@ -75,23 +78,22 @@ export class BoxReader {
   }
 
   read(): unknown {
-    return this.readTyped().value;
-  }
-
-  readTyped(): TypedValue {
-    const kind = this.readByte();
-    return { kind, value: this.readContent(kind) };
+    return this.readContent(this.readByte());
   }
 
   /** A record's fields by number; an unknown field is kept too, and a repeated one keeps its last value. */
-  readRecordFields(): Map<number, TypedValue> {
+  readRecordFields(): RecordFieldValues {
     const count = this.readByte();
-    const fields = new Map<number, TypedValue>();
+    // Two arrays rather than an object per field: every stored story is read this way on opening.
+    const kinds: number[] = [];
+    const values: unknown[] = [];
     for (let i = 0; i < count; i++) {
       const number = this.readByte();
-      fields.set(number, this.readTyped());
+      const kind = this.readByte();
+      kinds[number] = kind;
+      values[number] = this.readContent(kind);
     }
-    return fields;
+    return { kinds, values };
   }
 
   private readContent(kind: number): unknown {

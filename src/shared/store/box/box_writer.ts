@@ -5,21 +5,40 @@ import { RECORD_BASE, ValueKind } from './value_kind';
 
 const encoder = new TextEncoder();
 
-/** Builds the bytes of keys and typed values in a growing buffer. */
+/** Builds the bytes of keys and typed values in a growing buffer, which `reset` keeps for reuse. */
 export class BoxWriter {
-  private buffer = new Uint8Array(256);
-  private view = new DataView(this.buffer.buffer);
+  private buffer: Uint8Array;
+  private view: DataView;
   private length = 0;
 
-  constructor(private readonly registry: TypeRegistry) {}
+  constructor(
+    private readonly registry: TypeRegistry,
+    initialCapacity = 256,
+  ) {
+    this.buffer = new Uint8Array(initialCapacity);
+    this.view = new DataView(this.buffer.buffer);
+  }
 
-  /** The bytes written so far. */
+  /** The bytes written so far (a view of the buffer: valid until the next write or reset). */
   bytes(): Uint8Array {
     return this.buffer.subarray(0, this.length);
   }
 
   get position(): number {
     return this.length;
+  }
+
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
+  /** Drops the bytes from `position` on (a frame that could not be encoded). */
+  truncate(position: number): void {
+    this.length = Math.min(position, this.length);
+  }
+
+  reset(): void {
+    this.length = 0;
   }
 
   writeByte(value: number): void {
@@ -52,9 +71,17 @@ export class BoxWriter {
 
   /** A 4-byte byte count and the UTF-8 bytes. */
   writeUtf8(text: string): void {
-    const bytes = encoder.encode(text);
-    this.writeUint32(bytes.length);
-    this.writeBytes(bytes);
+    const start = this.length;
+    this.length = start + 4;
+    this.writeUtf8Bytes(text);
+    this.view.setUint32(start, this.length - start - 4, true);
+  }
+
+  /** The UTF-8 bytes of `text`, encoded straight into the buffer. */
+  writeUtf8Bytes(text: string): void {
+    // At most three bytes per UTF-16 unit (a surrogate pair takes four bytes for two units).
+    this.reserve(text.length * 3);
+    this.length += encoder.encodeInto(text, this.buffer.subarray(this.length)).written;
   }
 
   writeNull(): void {
@@ -95,7 +122,9 @@ export class BoxWriter {
   }
 
   writeMap(entries: Iterable<readonly [unknown, unknown]>): void {
-    const list = [...entries];
+    const list = Array.isArray(entries)
+      ? (entries as ReadonlyArray<readonly [unknown, unknown]>)
+      : [...entries];
     this.writeByte(ValueKind.map);
     this.writeUint32(list.length);
     for (const [key, value] of list) {
@@ -129,7 +158,7 @@ export class BoxWriter {
     else if (typeof value === 'string') this.writeText(value);
     else if (value instanceof DateValue) this.writeDate(value);
     else if (Array.isArray(value)) {
-      if (value.every((element) => typeof element === 'string')) this.writeTextList(value);
+      if (isTextList(value)) this.writeTextList(value);
       else this.writeList(value);
     } else if (value instanceof Map) this.writeMap(value);
     else if (typeof value === 'object') this.writeRecord(value);
@@ -138,13 +167,18 @@ export class BoxWriter {
 
   private reserve(count: number): void {
     if (this.length + count <= this.buffer.length) return;
-    let size = this.buffer.length * 2;
+    let size = Math.max(this.buffer.length * 2, 64);
     while (size < this.length + count) size *= 2;
     const grown = new Uint8Array(size);
     grown.set(this.buffer.subarray(0, this.length));
     this.buffer = grown;
     this.view = new DataView(grown.buffer);
   }
+}
+
+function isTextList(values: readonly unknown[]): values is string[] {
+  for (let i = 0; i < values.length; i++) if (typeof values[i] !== 'string') return false;
+  return true;
 }
 
 function typeName(value: object): string {

@@ -57,6 +57,39 @@ export interface DecodedFrame {
 }
 
 /**
+ * The length of the frame at `offset` when it is whole: at least 4 bytes left, a length of at least 8
+ * that stays within the bytes, and a matching CRC. 0 otherwise: where opening stops.
+ */
+export function checkedFrameLength(bytes: Uint8Array, view: DataView, offset: number): number {
+  if (bytes.length - offset < 4) return 0;
+  const length = view.getUint32(offset, true);
+  if (length < 8 || length > bytes.length - offset) return 0;
+  const crcOffset = offset + length - 4;
+  return crc32(bytes, offset, crcOffset) === view.getUint32(crcOffset, true) ? length : 0;
+}
+
+/**
+ * Decodes the key and value of a whole frame (checked before), `DELETION` for a frame that ends right
+ * after its key. A frame whose content cannot be decoded throws, its offset in `frameOffset`.
+ */
+export function decodeCheckedFrame(
+  bytes: Uint8Array,
+  offset: number,
+  length: number,
+  readers: RecordReaders,
+  view?: DataView,
+): DecodedFrame {
+  try {
+    const reader = new BoxReader(bytes, readers, offset + 4, offset + length - 4, view);
+    const key = reader.readKey();
+    return { key, value: reader.remaining === 0 ? DELETION : reader.read(), length };
+  } catch (error) {
+    if (error instanceof BoxError) error.frameOffset = offset;
+    throw error;
+  }
+}
+
+/**
  * Decodes the frame at `offset`; none when fewer than 4 bytes remain, the length is below 8 or runs
  * past the end, or the CRC does not match. A frame whose CRC matches but whose content cannot be
  * decoded throws, its offset in `frameOffset`.
@@ -66,20 +99,9 @@ export function decodeFrameAt(
   offset: number,
   readers: RecordReaders,
 ): DecodedFrame | undefined {
-  if (bytes.length - offset < 4) return undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const length = view.getUint32(offset, true);
-  if (length < 8 || length > bytes.length - offset) return undefined;
-  const crcOffset = offset + length - 4;
-  if (crc32(bytes, offset, crcOffset) !== view.getUint32(crcOffset, true)) return undefined;
-  try {
-    const reader = new BoxReader(bytes, readers, offset + 4, crcOffset);
-    const key = reader.readKey();
-    return { key, value: reader.remaining === 0 ? DELETION : reader.read(), length };
-  } catch (error) {
-    if (error instanceof BoxError) error.frameOffset = offset;
-    throw error;
-  }
+  const length = checkedFrameLength(bytes, view, offset);
+  return length === 0 ? undefined : decodeCheckedFrame(bytes, offset, length, readers, view);
 }
 
 export interface LiveFrame extends FrameSpan {
@@ -110,6 +132,24 @@ export function forEachFrame(
     offset += frame.length;
   }
   return offset;
+}
+
+/** The entries set by the whole frames of `bytes` before `validLength` (checked before). */
+export function decodeEntries(
+  bytes: Uint8Array,
+  validLength: number,
+  readers: RecordReaders,
+): Map<BoxKey, unknown> {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const entries = new Map<BoxKey, unknown>();
+  for (let offset = 0; offset < validLength;) {
+    const length = view.getUint32(offset, true);
+    const frame = decodeCheckedFrame(bytes, offset, length, readers, view);
+    if (frame.value === DELETION) entries.delete(frame.key);
+    else entries.set(frame.key, frame.value);
+    offset += length;
+  }
+  return entries;
 }
 
 /** The live entries of a box file and its dead-frame count, as opening it finds them. */

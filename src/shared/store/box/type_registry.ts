@@ -22,23 +22,22 @@ export interface RecordReader {
 
 /** The registered adapters, found by type byte when reading and by class when writing. */
 export class TypeRegistry {
-  private readonly byTypeByte = new Map<number, TypeAdapter<object>>();
   private readonly byClass = new Map<unknown, TypeAdapter<object>>();
+  private readonly readers = new Map<number, RecordReader>();
 
   register<T extends object>(adapter: TypeAdapter<T>): this {
     const typeByte = RECORD_BASE + adapter.typeId;
     if (!Number.isInteger(adapter.typeId) || adapter.typeId < 0 || typeByte > 255) {
       throw new RangeError(`Type id ${adapter.typeId} does not fit a type byte`);
     }
-    if (this.byTypeByte.has(typeByte)) throw new Error(`Type id ${adapter.typeId} is already registered`);
-    this.byTypeByte.set(typeByte, adapter as TypeAdapter<object>);
+    if (this.readers.has(typeByte)) throw new Error(`Type id ${adapter.typeId} is already registered`);
     this.byClass.set(adapter.type, adapter as TypeAdapter<object>);
+    this.readers.set(typeByte, { read: (reader) => adapter.read(reader) });
     return this;
   }
 
   recordReader(typeByte: number): RecordReader | undefined {
-    const adapter = this.byTypeByte.get(typeByte);
-    return adapter && { read: (reader) => adapter.read(reader) };
+    return this.readers.get(typeByte);
   }
 
   /** The adapter for a value's exact class, or none. */

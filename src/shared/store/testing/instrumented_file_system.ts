@@ -29,15 +29,15 @@ export class InstrumentedFileSystem implements FileSystem {
     return index < 0 ? undefined : this.failures.splice(index, 1)[0];
   }
 
-  ensureDirectory(): Promise<void> {
+  async ensureDirectory(): Promise<void> {
     return this.inner.ensureDirectory();
   }
 
-  exists(name: string): Promise<boolean> {
+  async exists(name: string): Promise<boolean> {
     return this.inner.exists(name);
   }
 
-  remove(name: string): Promise<void> {
+  async remove(name: string): Promise<void> {
     return this.inner.remove(name);
   }
 
@@ -50,7 +50,7 @@ export class InstrumentedFileSystem implements FileSystem {
     return new InstrumentedFile(this, name, await this.inner.open(name));
   }
 
-  lock(name: string): Promise<FileLock> {
+  async lock(name: string): Promise<FileLock> {
     return this.inner.lock(name);
   }
 }
@@ -62,11 +62,11 @@ class InstrumentedFile implements FileHandle {
     private readonly inner: FileHandle,
   ) {}
 
-  size(): Promise<number> {
+  async size(): Promise<number> {
     return this.inner.size();
   }
 
-  read(offset: number, length: number): Promise<Uint8Array> {
+  async read(offset: number, length: number): Promise<Uint8Array> {
     return this.inner.read(offset, length);
   }
 
@@ -85,11 +85,11 @@ class InstrumentedFile implements FileHandle {
     await this.inner.truncate(size);
   }
 
-  flush(): Promise<void> {
+  async flush(): Promise<void> {
     return this.inner.flush();
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
     return this.inner.close();
   }
 }

@@ -1,0 +1,279 @@
+import {
+  FileLockedError,
+  isPromise,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+  type MaybePromise,
+} from '../../../platform/files/file_system';
+import { BoxError, BoxLockedError } from './box_errors';
+import { boxFileNames, type BoxFileNames } from './box_files';
+import { BoxReader } from './box_reader';
+import { checkedFrameLength, type FrameSpan } from './frame';
+import { copyFrames } from './frame_copier';
+import { quietly } from './quietly';
+import type { BoxKey } from './value_kind';
+
+const COMPACTION_MIN_DEAD = 60;
+const COMPACTION_MIN_RATIO = 0.15;
+
+/** The key of a whole frame and where it ends: a deletion frame ends right after its key. */
+function frameKey(bytes: Uint8Array, offset: number, length: number): { key: BoxKey; end: number } {
+  const reader = new BoxReader(bytes, noRecords, offset + 4, offset + length - 4);
+  try {
+    const key = reader.readKey();
+    return { key, end: offset + length - 4 - reader.remaining };
+  } catch (error) {
+    if (error instanceof BoxError) error.frameOffset = offset;
+    throw error;
+  }
+}
+
+const noRecords = { recordReader: () => undefined };
+
+export interface JournalOptions {
+  /**
+   * Answer an append once its frames are written, and compact behind it. Appends made while the
+   * compaction file is being created go to the old file, as ever; those made while the live frames
+   * are copied, synced and renamed wait for that. A compaction failure is returned by the next
+   * append. For the OPFS worker, where creating a file costs more than many appends.
+   */
+  compactInBackground?: boolean;
+}
+
+/** What opening a box file found. */
+export interface OpenedFile {
+  /** The whole box file as it was found. */
+  bytes: Uint8Array;
+  /** The end of the last good frame; a damaged tail follows when it is below the file's length. */
+  validLength: number;
+  /** The box file was missing and a compaction file took its place (a crash during a rename). */
+  restored: boolean;
+}
+
+/**
+ * The file side of a box: its lock, its box file, the place of every live frame and the count of dead
+ * ones, appends and compaction. It knows frames only as bytes (keys, lengths, CRCs), never values, so
+ * it can run wherever the files are: in the same thread over Node `fs`, or in the OPFS worker.
+ * Callers run one operation at a time.
+ */
+export class BoxJournal {
+  /** Where each live key's frame sits in the box file. */
+  private readonly live = new Map<BoxKey, FrameSpan>();
+  private deadFrames = 0;
+  private writePosition = 0;
+  /** The running compaction; it never rejects. */
+  private compaction: Promise<void> | undefined;
+  /** The compaction copies, syncs or renames: appends wait. */
+  private compactionBusy = false;
+  private backgroundFailure: unknown;
+
+  private constructor(
+    private readonly fs: FileSystem,
+    private readonly files: BoxFileNames,
+    private readonly lock: FileLock,
+    private file: FileHandle,
+    private readonly options: JournalOptions,
+  ) {}
+
+  /**
+   * Takes the box's lock, restores or removes a compaction file left by a crash and reads the box
+   * file. A damaged tail stays until `cutDamagedTail`: the caller first decodes what precedes it.
+   */
+  static async open(
+    fs: FileSystem,
+    boxName: string,
+    options: JournalOptions = {},
+  ): Promise<{ journal: BoxJournal; opened: OpenedFile }> {
+    const files = boxFileNames(boxName);
+    await fs.ensureDirectory();
+    // The lock comes first, so a second owner never touches the files, not even a leftover compaction file.
+    let lock: FileLock;
+    try {
+      lock = await fs.lock(files.lock);
+    } catch (error) {
+      if (error instanceof FileLockedError) throw new BoxLockedError(boxName.toLowerCase());
+      throw error;
+    }
+    let file: FileHandle | undefined;
+    try {
+      let restored = false;
+      if (await fs.exists(files.box)) {
+        await fs.remove(files.compaction);
+      } else if (await fs.exists(files.compaction)) {
+        restored = true;
+        await fs.rename(files.compaction, files.box);
+      }
+      file = await fs.open(files.box);
+      const bytes = await file.read(0, await file.size());
+      const journal = new BoxJournal(fs, files, lock, file, options);
+      const validLength = journal.index(bytes);
+      return { journal, opened: { bytes, validLength, restored } };
+    } catch (error) {
+      await quietly(() => file?.close());
+      await quietly(() => lock.release());
+      throw error;
+    }
+  }
+
+  /** Cuts the file at the end of the last good frame, where the next append goes. */
+  cutDamagedTail(): MaybePromise<void> {
+    return this.file.truncate(this.writePosition);
+  }
+
+  /**
+   * Appends whole frames, back to back, with one write. A failed write leaves the file as it was and
+   * throws. Past the compaction thresholds the box file is then compacted; a failed compaction
+   * leaves the box working on its old file and is returned, not thrown: the frames are written.
+   */
+  append(frames: Uint8Array): MaybePromise<unknown> {
+    if (this.compactionBusy) return this.compaction!.then(() => this.append(frames));
+    const start = this.writePosition;
+    let written: MaybePromise<void>;
+    try {
+      written = this.file.write(start, frames);
+    } catch (error) {
+      return this.undoAppend(start, error);
+    }
+    if (isPromise(written)) {
+      return written.then(
+        () => this.afterAppend(start, frames),
+        (error: unknown) => this.undoAppend(start, error),
+      );
+    }
+    return this.afterAppend(start, frames);
+  }
+
+  /** Empties the box file. */
+  clear(): MaybePromise<void> {
+    if (this.compaction) return this.compaction.then(() => this.clear());
+    const cleared = this.file.truncate(0);
+    if (isPromise(cleared)) return cleared.then(() => this.forgetAll());
+    this.forgetAll();
+  }
+
+  async close(): Promise<void> {
+    await this.compaction;
+    await this.file.close();
+    await this.lock.release();
+  }
+
+  /** Indexes the good frames of the file's bytes; returns where they end. */
+  private index(bytes: Uint8Array): number {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let offset = 0;
+    for (let length = checkedFrameLength(bytes, view, 0); length > 0;) {
+      this.record(bytes, offset, length, offset);
+      offset += length;
+      length = checkedFrameLength(bytes, view, offset);
+    }
+    this.writePosition = offset;
+    return offset;
+  }
+
+  private afterAppend(start: number, frames: Uint8Array): MaybePromise<unknown> {
+    this.writePosition = start + frames.length;
+    const view = new DataView(frames.buffer, frames.byteOffset, frames.byteLength);
+    for (let offset = 0; offset < frames.length;) {
+      const length = view.getUint32(offset, true);
+      this.record(frames, offset, length, start + offset);
+      offset += length;
+    }
+    const due =
+      this.deadFrames > COMPACTION_MIN_DEAD && this.deadFrames > COMPACTION_MIN_RATIO * this.live.size;
+    // A request during a running compaction does nothing.
+    const failure = due && !this.compaction ? this.startCompaction() : undefined;
+    if (!this.options.compactInBackground) return failure;
+    void failure?.then((error) => (this.backgroundFailure ??= error));
+    const earlier = this.backgroundFailure;
+    this.backgroundFailure = undefined;
+    return earlier;
+  }
+
+  /** Resolves to the compaction's failure, if any. */
+  private startCompaction(): Promise<unknown> {
+    const failure = this.compact().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    this.compaction = failure.then(() => {
+      this.compaction = undefined;
+    });
+    return failure;
+  }
+
+  /** Notes one frame of `bytes` at `offset`, which sits at `fileOffset` in the box file. */
+  private record(bytes: Uint8Array, offset: number, length: number, fileOffset: number): void {
+    const { key, end } = frameKey(bytes, offset, length);
+    const span = this.live.get(key);
+    if (span) this.deadFrames++;
+    if (end === offset + length - 4) this.live.delete(key);
+    else if (span) {
+      span.offset = fileOffset;
+      span.length = length;
+    } else this.live.set(key, { offset: fileOffset, length });
+  }
+
+  private async undoAppend(start: number, error: unknown): Promise<never> {
+    // A partial write would otherwise sit between the last good frame and the next append.
+    await quietly(() => this.file.truncate(start));
+    throw error;
+  }
+
+  private forgetAll(): void {
+    this.writePosition = 0;
+    this.live.clear();
+    this.deadFrames = 0;
+  }
+
+  /** Rewrites the file with only its live frames, through the compaction file: one pass, one sync. */
+  private async compact(): Promise<void> {
+    const target = await this.fs.open(this.files.compaction);
+    this.compactionBusy = true;
+    try {
+      await this.compactInto(target);
+    } finally {
+      this.compactionBusy = false;
+    }
+  }
+
+  private async compactInto(target: FileHandle): Promise<void> {
+    const live = [...this.live.values()].sort((a, b) => a.offset - b.offset);
+    const compactedSize = live.reduce((sum, frame) => sum + frame.length, 0);
+    let offsets: number[];
+    try {
+      await target.truncate(0);
+      offsets = await copyFrames(this.file, target, live);
+      await target.flush();
+      await target.close();
+    } catch (error) {
+      await quietly(() => target.close());
+      await quietly(() => this.fs.remove(this.files.compaction));
+      throw error;
+    }
+    await this.file.close();
+    let renameError: unknown;
+    try {
+      await this.fs.rename(this.files.compaction, this.files.box);
+      this.file = await this.fs.open(this.files.box);
+    } catch (error) {
+      renameError = error;
+      await this.reopenAfterFailedRename();
+    }
+    // The old file always holds more than the live frames, so its size tells which one is open.
+    if ((await this.file.size()) === compactedSize) {
+      live.forEach((frame, index) => (frame.offset = offsets[index]));
+      this.writePosition = compactedSize;
+      this.deadFrames = 0;
+    }
+    if (renameError !== undefined) throw renameError;
+  }
+
+  /** Reopens the old file, or the compacted one if the old is gone. */
+  private async reopenAfterFailedRename(): Promise<void> {
+    if (!(await this.fs.exists(this.files.box)) && (await this.fs.exists(this.files.compaction))) {
+      await this.fs.rename(this.files.compaction, this.files.box);
+    }
+    this.file = await this.fs.open(this.files.box);
+  }
+}

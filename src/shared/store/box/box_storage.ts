@@ -1,0 +1,37 @@
+import type { FileSystem, MaybePromise } from '../../../platform/files/file_system';
+import { boxFileNames } from './box_files';
+import { BoxJournal, type OpenedFile } from './box_journal';
+
+/** The file side of one open box, as the in-memory box drives it; one operation at a time. */
+export interface Journal {
+  /** Cuts a damaged tail found on opening. */
+  cutDamagedTail(): MaybePromise<void>;
+  /** Appends whole frames with one write; resolves to a compaction failure that followed, if any. */
+  append(frames: Uint8Array): MaybePromise<unknown>;
+  clear(): MaybePromise<void>;
+  close(): MaybePromise<void>;
+}
+
+/** Where boxes keep their files: a file system in this thread, or a worker that owns the files. */
+export interface BoxStorage {
+  openJournal(boxName: string): Promise<{ journal: Journal; opened: OpenedFile }>;
+  /** Deletes the files of a box that is not open, so it opens empty next time. */
+  removeBox(boxName: string): Promise<void>;
+}
+
+/** Boxes whose file side runs in this thread over `fs`. */
+export function localBoxStorage(fs: FileSystem): BoxStorage {
+  return {
+    openJournal: (boxName) => BoxJournal.open(fs, boxName),
+    removeBox: (boxName) => removeBoxFiles(fs, boxName),
+  };
+}
+
+export async function removeBoxFiles(fs: FileSystem, boxName: string): Promise<void> {
+  const files = boxFileNames(boxName);
+  for (const file of [files.box, files.compaction, files.lock]) await fs.remove(file);
+}
+
+export function isBoxStorage(place: FileSystem | BoxStorage): place is BoxStorage {
+  return 'openJournal' in place;
+}
