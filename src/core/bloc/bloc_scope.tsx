@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Bloc } from './bloc';
 import type { BlocClass, BlocRegistry } from './bloc_registry';
 
@@ -23,13 +31,41 @@ type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
 
 /** Re-renders whenever the state machine publishes a state. */
 export function useBlocState<B extends Bloc<any, any>>(bloc: B): StateOf<B> {
-  return useSyncExternalStore(
-    (onChange) => {
+  return useSyncExternalStore(useBlocSubscription(bloc), () => bloc.state as StateOf<B>);
+}
+
+// Stable per state machine, so a re-render does not subscribe again.
+function useBlocSubscription(bloc: Bloc<any, any>): (onChange: () => void) => () => void {
+  return useCallback(
+    (onChange: () => void) => {
       const subscription = bloc.stream.subscribe(onChange);
       return () => subscription.unsubscribe();
     },
-    () => bloc.state as StateOf<B>,
+    [bloc],
   );
+}
+
+/**
+ * Re-renders only when the selected part of the state changes (by `equals`), so a component that shows
+ * one field is left alone when the others move. The selector may be an inline function.
+ */
+export function useBlocSelector<B extends Bloc<any, any>, T>(
+  bloc: B,
+  selector: (state: StateOf<B>) => T,
+  equals: (previous: T, next: T) => boolean = Object.is,
+): T {
+  const last = useRef<{ selection: T } | null>(null);
+  const latest = useRef({ selector, equals });
+  latest.current = { selector, equals };
+  // The same value while the selection is equal: React compares snapshots by identity.
+  const snapshot = () => {
+    const next = latest.current.selector(bloc.state as StateOf<B>);
+    const before = last.current;
+    if (before && latest.current.equals(before.selection, next)) return before.selection;
+    last.current = { selection: next };
+    return next;
+  };
+  return useSyncExternalStore(useBlocSubscription(bloc), snapshot);
 }
 
 /**
