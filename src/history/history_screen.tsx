@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar } from '../shared/components/app_bar';
 import { EmptyPage } from '../shared/components/empty_page';
+import { WindowedList } from '../shared/components/windowed_list';
 import { AudioBookCard } from '../player/components/audio_book_card';
 import type { AudioBook } from '../shared/models/audio_book';
 import { HistoryBloc } from './bloc/history_bloc';
@@ -20,12 +21,17 @@ export function HistoryScreen() {
   const root = useRootNavigation();
   const tab = useTabNavigation();
   const { history } = useBlocState(useBloc(HistoryBloc));
-  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
+  const storyLoaded = useBlocSelector(useBloc(PlayerBloc), (player) => player.playedAudioBook !== undefined);
+  const entries = useMemo(() => newestFirst(history), [history]);
 
-  const push = (page: ReactNode) => {
-    reportEvent('Open Story From History');
-    root.push(page);
-  };
+  // Stable, so the cards whose story did not change skip the re-render of each position tick.
+  const push = useCallback(
+    (page: ReactNode) => {
+      reportEvent('Open Story From History');
+      root.push(page);
+    },
+    [root],
+  );
 
   return (
     <section className="history-screen" aria-label="История прослушиваний">
@@ -33,11 +39,14 @@ export function HistoryScreen() {
       {history.length === 0 ? (
         <EmptyPage />
       ) : (
-        <div className="history-screen__list" style={{ paddingBottom: playedAudioBook ? 110 : 8 }}>
-          {newestFirst(history).map((book) => (
-            <AudioBookCard key={book.id} story={book} push={push} />
-          ))}
-        </div>
+        <WindowedList
+          count={entries.length}
+          rowKey={(index) => entries[index].id}
+          estimateRowHeight={170}
+          paddingTop={8}
+          paddingBottom={storyLoaded ? 110 : 8}
+          renderRow={(index) => <AudioBookCard story={entries[index]} push={push} />}
+        />
       )}
     </section>
   );

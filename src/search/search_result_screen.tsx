@@ -1,10 +1,11 @@
 import { LoaderCircle } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useMemo, type ReactNode } from 'react';
+import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { AppBar } from '../shared/components/app_bar';
 import { AudioBookCard } from '../player/components/audio_book_card';
 import { ErrorMessage } from '../shared/components/error_message';
+import { WindowedList } from '../shared/components/windowed_list';
 import { SearchBloc } from './bloc/search_bloc';
 import { SearchStateType } from './bloc/search_state';
 import { selectedTagNames } from './components/selected_tags';
@@ -21,8 +22,10 @@ export interface SearchResultScreenProps {
 /** The result of the last search, following the search state live by its `type`. */
 export function SearchResultScreen({ push }: SearchResultScreenProps) {
   const search = useBlocState(useBloc(SearchBloc));
-  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
+  // Only whether a story is loaded (for the room under the list): a position tick leaves the page alone.
+  const storyLoaded = useBlocSelector(useBloc(PlayerBloc), (player) => player.playedAudioBook !== undefined);
   const close = useClosePage();
+  const highlighted = useMemo(() => selectedTagNames(search), [search]);
 
   switch (search.type) {
     case SearchStateType.filterSetting:
@@ -56,21 +59,20 @@ export function SearchResultScreen({ push }: SearchResultScreenProps) {
     );
   }
 
-  const highlighted = selectedTagNames(search);
+  const stories = search.audioBooks;
   return (
     <section className="search-result-screen" aria-label="Результат поиска">
       <AppBar title="Результат поиска" onBack={close} />
-      <div className="search-result-screen__list" style={{ paddingBottom: playedAudioBook ? 110 : 8 }}>
-        {search.audioBooks.map((story, index) => (
-          <AudioBookCard
-            key={`${story.id}-${index}`}
-            story={story}
-            push={push}
-            highlightedTags={highlighted}
-            showTags
-          />
-        ))}
-      </div>
+      <WindowedList
+        count={stories.length}
+        rowKey={(index) => `${stories[index].id}-${index}`}
+        estimateRowHeight={220}
+        paddingTop={8}
+        paddingBottom={storyLoaded ? 110 : 8}
+        renderRow={(index) => (
+          <AudioBookCard story={stories[index]} push={push} highlightedTags={highlighted} showTags />
+        )}
+      />
     </section>
   );
 }
