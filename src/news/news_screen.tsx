@@ -1,5 +1,5 @@
 import { LoaderCircle } from 'lucide-react';
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import type { LumoraEvent } from '../shared/models/lumora_event';
 import { openEvent } from './bloc/event_link';
@@ -12,7 +12,7 @@ import './news_screen.css';
 /** The start tab: upcoming and past live events, then the weekly selections. */
 export function NewsScreen() {
   const news = useBlocState(useBloc(NewsBloc));
-  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
+  const playedAudioBook = useBlocSelector(useBloc(PlayerBloc), (player) => player.playedAudioBook);
 
   if (news.events.length === 0 || news.weekSelections.length === 0) {
     return (

@@ -42,7 +42,7 @@ describe('initCrashReporting', () => {
 
     const dsn = `http://publickey@${server.origin.replace('http://', '')}/7`;
     let options: RootErrorOptions | undefined;
-    void initCrashReporting((given) => (options = given), dsn);
+    void initCrashReporting((given) => (options = given), dsn, 0);
     // Rendered before the client is even loaded.
     expect(options).toBeDefined();
     const viewFailure = new Error('early view failure');

@@ -48,22 +48,29 @@ function stopListening(): void {
 window.addEventListener('error', onError);
 window.addEventListener('unhandledrejection', onRejection);
 
-/** Waits until the first page has had its chance to draw: after the load event, when the main thread idles. */
-function afterFirstPage(): Promise<void> {
-  const idle = () =>
-    new Promise<void>((resolve) => {
-      if (typeof window.requestIdleCallback === 'function')
-        window.requestIdleCallback(() => resolve(), { timeout: 3000 });
-      else setTimeout(resolve, 0);
-    });
-  if (document.readyState === 'complete') return idle();
-  return new Promise<void>((resolve) =>
-    window.addEventListener('load', () => resolve(), { once: true }),
-  ).then(idle);
+// Its chunks cost a long task to evaluate on a phone: kept out of the first seconds on the page.
+const SDK_START_DELAY_MS = 5000;
+
+/** After the load event and `delayMs`, when the main thread idles. */
+function afterFirstPage(delayMs: number): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, delayMs)))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof window.requestIdleCallback === 'function')
+            window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+          else setTimeout(resolve, 0);
+        }),
+    );
 }
 
-async function load(dsn: string): Promise<void> {
-  await afterFirstPage();
+async function load(dsn: string, delayMs: number): Promise<void> {
+  await afterFirstPage(delayMs);
   const client = await import('./crash_reporter_sdk');
   client.startSdk(dsn, `lumora@${config.buildNumber}`);
   // The client's own global handlers take over from here.
@@ -84,6 +91,7 @@ async function load(dsn: string): Promise<void> {
 export function initCrashReporting(
   render: (options: RootErrorOptions) => void,
   dsn: string = config.crashReportDsn,
+  startDelayMs = SDK_START_DELAY_MS,
 ): Promise<void> {
   const passOn = (error: unknown, info: FrameworkErrorInfo) => frameworkErrors.report(error, info);
   if (dsn === '') {
@@ -100,7 +108,9 @@ export function initCrashReporting(
   });
   // Without its chunk the app runs on; failures then reach only the console and analytics.
   if (!disabled)
-    loading ??= load(dsn).catch((error: unknown) => console.warn('Crash reporting unavailable', error));
+    loading ??= load(dsn, startDelayMs).catch((error: unknown) =>
+      console.warn('Crash reporting unavailable', error),
+    );
   return Promise.resolve();
 }
 

@@ -1,6 +1,6 @@
 import { ListFilter, X } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { useTabNavigation } from '../main_screen/navigation';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { reportEvent } from '../shared/app_metrica/analytics';
@@ -33,8 +33,7 @@ export function SearchScreen({ push }: SearchScreenProps) {
   const tab = useTabNavigation();
   const searchBloc = useBloc(SearchBloc);
   const search = useBlocState(searchBloc);
-  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
-  const playerShown = playedAudioBook !== undefined;
+  const playerShown = useBlocSelector(useBloc(PlayerBloc), (player) => player.playedAudioBook !== undefined);
   const selected = selectedTagsOf(search);
 
   const openResults = () => tab.push(<SearchResultScreen push={push} />);
