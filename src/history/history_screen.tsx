@@ -1,5 +1,5 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
-import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector } from '../core/bloc/bloc_scope';
 import { useRootNavigation, useTabNavigation } from '../main_screen/navigation';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { reportEvent } from '../shared/app_metrica/analytics';
@@ -20,7 +20,7 @@ export function newestFirst(history: readonly AudioBook[]): AudioBook[] {
 export function HistoryScreen() {
   const root = useRootNavigation();
   const tab = useTabNavigation();
-  const { history } = useBlocState(useBloc(HistoryBloc));
+  const history = useBlocSelector(useBloc(HistoryBloc), (state) => state.history);
   const storyLoaded = useBlocSelector(useBloc(PlayerBloc), (player) => player.playedAudioBook !== undefined);
   const entries = useMemo(() => newestFirst(history), [history]);
 

@@ -66,7 +66,7 @@ export function SearchResultScreen({ push }: SearchResultScreenProps) {
       <WindowedList
         count={stories.length}
         rowKey={(index) => `${stories[index].id}-${index}`}
-        estimateRowHeight={220}
+        estimateRowHeight={380}
         paddingTop={8}
         paddingBottom={storyLoaded ? 110 : 8}
         renderRow={(index) => (
