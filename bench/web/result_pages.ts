@@ -3,15 +3,25 @@ import { catalogueSeed } from '../../server/seed/catalogue_seed';
 import { CHROME_FLAGS, CHROME_PATH } from './browser';
 import { signIn } from './sign_in';
 
-export interface ResultPageFigures {
-  cpuSlowdown: number;
+export interface PageTimes {
+  openMs: number;
+  backMs: number;
+  domNodes: number;
+}
+
+export interface ResultPageTimes {
   fullCount: number;
   fiveCardTags: string[];
   /** Medians in milliseconds: "Показать" to the first cards drawn, and "Назад" to the filter page drawn. */
-  full: { openMs: number; backMs: number; domNodes: number };
-  five: { openMs: number; backMs: number; domNodes: number };
-  /** Long tasks seen while a story played on the full result page. */
-  playing: { seconds: number; longTasks: number; longestMs: number; stillPlaying: boolean };
+  full: PageTimes;
+  five: PageTimes;
+}
+
+export interface PlayingFigures {
+  seconds: number;
+  longTasks: number;
+  longestMs: number;
+  stillPlaying: boolean;
 }
 
 interface PickedTag {
@@ -70,7 +80,7 @@ const FILTERS_READY = 'section[aria-label="Фильтры"] h1';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function openAndClose(page: Page, filters: Locator) {
+async function openAndClose(page: Page, filters: Locator): Promise<PageTimes> {
   const openMs = await timeClick(filters.getByRole('button', { name: 'Показать' }), RESULT_READY);
   const domNodes = await results(page).evaluate((element) => element.querySelectorAll('*').length);
   const backMs = await timeClick(results(page).getByRole('button', { name: 'Назад' }), FILTERS_READY);
@@ -91,17 +101,14 @@ async function resetFilters(page: Page, filters: Locator): Promise<void> {
   await page.getByRole('dialog', { name: 'Сброс фильтров' }).waitFor({ state: 'hidden' });
 }
 
-/**
- * In a phone-sized Chromium slowed down like a mid-range phone: opens the result of "Показать" with
- * no filters and one of five stories, `rounds` times each in turn, then plays a story on the full
- * result page and records the long tasks meanwhile.
- */
-export async function measureResultPages(
-  appUrl: string,
-  rounds: number,
-  cpuSlowdown: number,
-  playSeconds: number,
-): Promise<ResultPageFigures> {
+export interface ResultPageSession {
+  page: Page;
+  filters: Locator;
+  close(): Promise<void>;
+}
+
+/** A phone-sized Chromium slowed down like a mid-range phone, signed in, on the filter page. */
+export async function openResultSession(appUrl: string, cpuSlowdown: number): Promise<ResultPageSession> {
   const browser = await chromium.launch({ executablePath: CHROME_PATH, args: CHROME_FLAGS });
   try {
     const context = await browser.newContext({
@@ -115,47 +122,57 @@ export async function measureResultPages(
     await signIn(page, appUrl);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-
     await page.getByRole('tab', { name: 'Рассказы' }).click();
     await page.getByRole('tabpanel', { name: 'Рассказы' }).getByRole('button', { name: 'Фильтры' }).click();
     const filters = page.getByRole('region', { name: 'Фильтры' });
     await filters.getByRole('heading', { name: 'Фильтры' }).waitFor();
-
-    const tags = fiveStoryTags();
-    const full: Awaited<ReturnType<typeof openAndClose>>[] = [];
-    const five: Awaited<ReturnType<typeof openAndClose>>[] = [];
-    for (let round = 0; round < rounds; round++) {
-      full.push(await openAndClose(page, filters));
-      for (const tag of tags) await pick(page, filters, tag);
-      five.push(await openAndClose(page, filters));
-      await resetFilters(page, filters);
-    }
-
-    const fullCount = catalogueSeed().stories.filter((story) => story.hasAudio).length;
-    const playing = await longTasksWhilePlaying(page, filters, playSeconds);
-    const summary = (all: typeof full) => ({
-      openMs: median(all.map((entry) => entry.openMs)),
-      backMs: median(all.map((entry) => entry.backMs)),
-      domNodes: median(all.map((entry) => entry.domNodes)),
-    });
-    return {
-      cpuSlowdown,
-      fullCount,
-      fiveCardTags: tags.map(({ tag }) => tag),
-      full: summary(full),
-      five: summary(five),
-      playing,
-    };
-  } finally {
+    return { page, filters, close: () => browser.close() };
+  } catch (error) {
     await browser.close();
+    throw error;
   }
 }
 
-async function longTasksWhilePlaying(page: Page, filters: Locator, seconds: number) {
-  await filters.getByRole('button', { name: 'Показать' }).click();
+/**
+ * Opens the result of "Показать" with no filters and one of five stories, `rounds` times each in
+ * turn, and closes each again.
+ */
+export async function timeResultPages(
+  { page, filters }: ResultPageSession,
+  rounds: number,
+): Promise<ResultPageTimes> {
+  const tags = fiveStoryTags();
+  const full: PageTimes[] = [];
+  const five: PageTimes[] = [];
+  for (let round = 0; round < rounds; round++) {
+    full.push(await openAndClose(page, filters));
+    for (const tag of tags) await pick(page, filters, tag);
+    five.push(await openAndClose(page, filters));
+    await resetFilters(page, filters);
+  }
+  const summary = (all: PageTimes[]): PageTimes => ({
+    openMs: median(all.map((entry) => entry.openMs)),
+    backMs: median(all.map((entry) => entry.backMs)),
+    domNodes: median(all.map((entry) => entry.domNodes)),
+  });
+  return {
+    fullCount: catalogueSeed().stories.filter((story) => story.hasAudio).length,
+    fiveCardTags: tags.map(({ tag }) => tag),
+    full: summary(full),
+    five: summary(five),
+  };
+}
+
+/** Plays the first story of the full result page and counts the long tasks meanwhile. */
+export async function longTasksWhilePlaying(
+  { page, filters }: ResultPageSession,
+  seconds: number,
+): Promise<PlayingFigures> {
+  // A page that draws every card can keep the main thread busy for long on a slowed CPU.
+  await filters.getByRole('button', { name: 'Показать' }).click({ timeout: 120_000 });
   const firstCard = results(page).getByRole('article').first();
-  await firstCard.waitFor();
-  await firstCard.getByRole('button', { name: 'Слушать', exact: true }).click();
+  await firstCard.waitFor({ timeout: 120_000 });
+  await firstCard.getByRole('button', { name: 'Слушать', exact: true }).click({ timeout: 120_000 });
   const pause = firstCard.getByRole('button', { name: 'Пауза', exact: true });
   await pause.waitFor({ timeout: 20_000 });
   const durations = await page.evaluate(async (ms) => {

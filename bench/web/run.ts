@@ -13,7 +13,7 @@ import {
 } from '../../scripts/local_stack';
 import { initialAssets, type AssetSizes } from './initial_assets';
 import { signedInStartTab, signInPage, type LighthouseFigures } from './lighthouse_runs';
-import { measureResultPages } from './result_pages';
+import { longTasksWhilePlaying, openResultSession, timeResultPages, type PageTimes } from './result_pages';
 
 // Builds the app, starts a local stack and measures what a phone pays: the initial download,
 // Lighthouse (mobile) on the sign-in page and the signed-in start tab, and the long result page.
@@ -93,21 +93,26 @@ async function main(): Promise<void> {
     printLighthouse('Signed-in start tab', await signedInStartTab(appUrl, LIGHTHOUSE_RUNS));
 
     console.log(`\nResult pages, ${CPU_SLOWDOWN}× CPU slowdown, 393×851, median of ${RESULT_ROUNDS}`);
-    const pages = await measureResultPages(appUrl, RESULT_ROUNDS, CPU_SLOWDOWN, PLAY_SECONDS);
-    const line = (name: string, figures: typeof pages.full) =>
+    const session = await openResultSession(appUrl, CPU_SLOWDOWN);
+    try {
+      const times = await timeResultPages(session, RESULT_ROUNDS);
+      const line = (name: string, figures: PageTimes) =>
+        console.log(
+          `${name.padEnd(28)} open ${ms(figures.openMs).padStart(8)}   back ${ms(figures.backMs).padStart(8)}   ${figures.domNodes} DOM nodes`,
+        );
+      line(`"Показать", no filters (${times.fullCount})`, times.full);
+      line(`five stories (${times.fiveCardTags.join(' + ')})`, times.five);
       console.log(
-        `${name.padEnd(28)} open ${ms(figures.openMs).padStart(8)}   back ${ms(figures.backMs).padStart(8)}   ${figures.domNodes} DOM nodes`,
+        `full ÷ five: open ${(times.full.openMs / times.five.openMs).toFixed(2)}×, back ${(times.full.backMs / times.five.backMs).toFixed(2)}× (goal ≤ 2×)`,
       );
-    line(`"Показать", no filters (${pages.fullCount})`, pages.full);
-    line(`five stories (${pages.fiveCardTags.join(' + ')})`, pages.five);
-    console.log(
-      `full ÷ five: open ${(pages.full.openMs / pages.five.openMs).toFixed(2)}×, back ${(pages.full.backMs / pages.five.backMs).toFixed(2)}× (goal ≤ 2×)`,
-    );
-    const { playing } = pages;
-    console.log(
-      `While a story plays on the full result page (${playing.seconds} s${playing.stillPlaying ? '' : ', playback stopped!'}): ` +
-        `${playing.longTasks} long task(s) over 50 ms, longest ${ms(playing.longestMs)}`,
-    );
+      const playing = await longTasksWhilePlaying(session, PLAY_SECONDS);
+      console.log(
+        `While a story plays on the full result page (${playing.seconds} s${playing.stillPlaying ? '' : ', playback stopped!'}): ` +
+          `${playing.longTasks} long task(s) over 50 ms, longest ${ms(playing.longestMs)}`,
+      );
+    } finally {
+      await session.close();
+    }
   } finally {
     await stopAll(running);
     rmSync(runDir, { recursive: true, force: true });
