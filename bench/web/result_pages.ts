@@ -55,7 +55,7 @@ export function fiveStoryTags(): PickedTag[] {
 
 const results = (page: Page) => page.getByRole('region', { name: 'Результат поиска' });
 
-/** Time from a click to the page it opens having drawn: `ready` polled each frame, then one frame more. */
+/** Time from a click to the page it opens having drawn: `ready` polled each frame, then two frames more. */
 async function timeClick(button: Locator, ready: string): Promise<number> {
   // No named functions in here: the runner's name-keeping helper does not exist in the page.
   return button.evaluate(async (element, readySelector) => {
