@@ -75,6 +75,8 @@ async function offerLocalDataReset(
     (options) =>
       createRoot(container, options).render(<LocalDataNotice onReset={() => resetAndRestart(boxStorage)} />),
     (failure, info) => frameworkErrors.report(failure, info),
+    // Nothing else runs on this page: the failure goes out at once.
+    { startDelayMs: 0 },
   );
   captureException(error);
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioBooksAPI } from './core/api/audio_books_api';
 import { LumoraEventsApi } from './core/api/lumora_events_api';
 import { Bloc, type BlocObserver } from './core/bloc/bloc';
@@ -17,6 +17,8 @@ import { openTempStores, type TempStores } from './shared/store/testing/temp_sto
 describe("the app's state machines", () => {
   let stores: TempStores;
   const observer = Bloc.observer;
+  // Every catalogue and events fetch the news would make.
+  const fetched = vi.fn(async () => []);
 
   beforeEach(async () => {
     stores = await openTempStores();
@@ -30,19 +32,19 @@ describe("the app's state machines", () => {
         new CacheAudioService(new MemoryAudioFiles()),
       ),
     );
-    const nothing = async () => [];
+    fetched.mockClear();
     serviceLocator.registerFactory(
       LumoraEventsApi,
       () =>
         ({
-          getTimepadEvents: nothing,
-          getCustomEvents: nothing,
-          getUtms: nothing,
+          getTimepadEvents: fetched,
+          getCustomEvents: fetched,
+          getUtms: fetched,
         }) as unknown as LumoraEventsApi,
     );
     serviceLocator.registerFactory(
       AudioBooksAPI,
-      () => ({ getWeekSelectionBooks: nothing }) as unknown as AudioBooksAPI,
+      () => ({ getWeekSelectionBooks: fetched }) as unknown as AudioBooksAPI,
     );
   });
 
@@ -58,5 +60,11 @@ describe("the app's state machines", () => {
     Bloc.observer = recording;
     new BlocRegistry(appBlocs()).createEager();
     expect(created).toEqual(['ErrorHandlerBloc', 'NewsBloc', 'SettingsBloc', 'PlayerBloc', 'TimerBloc']);
+  });
+
+  it('the eager ones fetch nothing before sign-in', async () => {
+    new BlocRegistry(appBlocs()).createEager();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fetched).not.toHaveBeenCalled();
   });
 });

@@ -10,7 +10,6 @@ import { ErrorHandlerBloc } from './error_handler/error_handler_bloc';
 import { FavoritesBloc } from './favorites/bloc/favorites_bloc';
 import { HistoryBloc } from './history/bloc/history_bloc';
 import { NewsBloc } from './news/bloc/news_bloc';
-import { GetData } from './news/bloc/news_event';
 import { PlayerBloc } from './player/bloc/player_bloc';
 import { ProfileBloc } from './profile/bloc/profile_bloc';
 import { ProfileStatus } from './profile/bloc/profile_state';
@@ -34,7 +33,8 @@ export function appBlocs(): BlocEntry<any>[] {
         withEvent(new AuthBloc(r.get(ErrorHandlerBloc), () => r.get(HistoryBloc)), new PreSignIn()),
     },
     { key: ProfileBloc, create: () => new ProfileBloc() },
-    { key: NewsBloc, eager: true, create: () => withEvent(new NewsBloc(), new GetData()) },
+    // Its first GetData comes from the main screen: the sign-in page shows no news, so none is fetched before sign-in.
+    { key: NewsBloc, eager: true, create: () => new NewsBloc() },
     { key: SearchBloc, create: (r) => new SearchBloc(r.get(ErrorHandlerBloc)) },
     { key: PlayerBloc, create: (r) => new PlayerBloc(r.get(ErrorHandlerBloc)) },
     { key: HistoryBloc, create: (r) => new HistoryBloc(r.get(PlayerBloc), r.get(ErrorHandlerBloc)) },

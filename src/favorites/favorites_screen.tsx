@@ -1,5 +1,5 @@
 import { FolderPlus } from 'lucide-react';
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { useNavigation } from '../navigation/navigation';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { PlayAndPauseAudioBook, StartPlayList } from '../player/bloc/player_event';
@@ -19,7 +19,8 @@ export function FavoritesScreen() {
   const favoritesBloc = useBloc(FavoritesBloc);
   const { playLists } = useBlocState(favoritesBloc);
   const playerBloc = useBloc(PlayerBloc);
-  const player = useBlocState(playerBloc);
+  const isPlaying = useBlocSelector(playerBloc, (player) => player.isPlaying);
+  const currentPlayList = useBlocSelector(playerBloc, (player) => player.playList);
 
   const create = () =>
     showModal((dialog) => (
@@ -61,8 +62,8 @@ export function FavoritesScreen() {
       <div className="favorites-screen__body">
         <PlayListsGrid
           playLists={playLists}
-          isPlaying={player.isPlaying}
-          currentPlayList={player.playList}
+          isPlaying={isPlaying}
+          currentPlayList={currentPlayList}
           onOpen={open}
           onPlayPause={playOrPause}
         />

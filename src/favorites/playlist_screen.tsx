@@ -2,7 +2,7 @@ import { ArrowLeft, CircleArrowDown, Pause, Pencil, Play, Trash2 } from 'lucide-
 import { useRef } from 'react';
 import { CacheBloc } from '../cache/bloc/cache_bloc';
 import { BulkCache, CacheObject } from '../cache/bloc/cache_event';
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { useNavigation } from '../navigation/navigation';
 import { useScreenHeight } from '../platform/screen_size';
 import { PlayerBloc } from '../player/bloc/player_bloc';
@@ -17,6 +17,7 @@ import { CustomModalWithInput } from '../shared/components/custom_modal_with_inp
 import { showModal } from '../shared/components/overlay';
 import { RedundantClickGuard } from '../shared/components/redundant_click_guard';
 import { smallHearts } from '../shared/components/small_hearts';
+import { WindowedList } from '../shared/components/windowed_list';
 import type { CacheState } from '../cache/bloc/cache_state';
 import type { PlayList } from '../shared/models/playlist';
 import { FavoritesBloc } from './bloc/favorites_bloc';
@@ -43,7 +44,9 @@ export function PlayListScreen({ id }: { id: string }) {
   const favoritesBloc = useBloc(FavoritesBloc);
   const playList = useBlocState(favoritesBloc).playLists.find((candidate) => candidate.id === id);
   const playerBloc = useBloc(PlayerBloc);
-  const player = useBlocState(playerBloc);
+  // What the page itself shows of the player; position ticks reach only the cards concerned.
+  const showsPause = useBlocSelector(playerBloc, (player) => player.isPlaying && player.playList?.id === id);
+  const storyLoaded = useBlocSelector(playerBloc, (player) => player.playedAudioBook !== undefined);
   const cacheBloc = useBloc(CacheBloc);
   const cache = useBlocState(cacheBloc);
   const screenHeight = useScreenHeight();
@@ -94,7 +97,6 @@ export function PlayListScreen({ id }: { id: string }) {
     );
   }
 
-  const showsPause = player.isPlaying && player.playList?.id === id;
   const playOrPause = () => {
     if (showsPause) {
       void playerBloc.add(new PlayAndPauseAudioBook());
@@ -113,51 +115,59 @@ export function PlayListScreen({ id }: { id: string }) {
 
   const s = playCircleFactor(screenHeight);
   const PlayIcon = showsPause ? Pause : Play;
+  const stories = playList.audioBooks;
+  const header = (
+    <>
+      <header className="play-list-screen__header">
+        {smallHearts()}
+        <div className="play-list-screen__top">
+          <AppBarButton className="play-list-screen__back" label="Назад" onClick={navigation.close}>
+            <ArrowLeft size={24} aria-hidden="true" />
+          </AppBarButton>
+          {editable && (
+            <div className="play-list-screen__edit">
+              {deleteButton}
+              {renameButton}
+            </div>
+          )}
+        </div>
+        <button
+          type="button"
+          className="play-list-screen__circle"
+          aria-label={showsPause ? 'Пауза' : 'Слушать плейлист'}
+          style={{ marginTop: 80 * s, marginBottom: 15 * s }}
+          onClick={playOrPause}
+        >
+          <span className="play-list-screen__circle-fill">
+            <PlayIcon size={50} fill="currentColor" aria-hidden="true" />
+          </span>
+        </button>
+      </header>
+      <h1 className="play-list-screen__name">{name}</h1>
+      <div className="play-list-screen__summary">
+        <span>Количество: {stories.length}</span>
+        <button
+          type="button"
+          className="round-button play-list-screen__download"
+          aria-label="Скачать все"
+          disabled={everyStoryCached(playList, cache)}
+          onClick={downloadAll}
+        >
+          <CircleArrowDown size={25} aria-hidden="true" />
+        </button>
+      </div>
+    </>
+  );
   return (
     <section className="play-list-screen" aria-label={name}>
-      <div className="play-list-screen__scroll" style={{ paddingBottom: player.playedAudioBook ? 110 : 8 }}>
-        <header className="play-list-screen__header">
-          {smallHearts()}
-          <div className="play-list-screen__top">
-            <AppBarButton className="play-list-screen__back" label="Назад" onClick={navigation.close}>
-              <ArrowLeft size={24} aria-hidden="true" />
-            </AppBarButton>
-            {editable && (
-              <div className="play-list-screen__edit">
-                {deleteButton}
-                {renameButton}
-              </div>
-            )}
-          </div>
-          <button
-            type="button"
-            className="play-list-screen__circle"
-            aria-label={showsPause ? 'Пауза' : 'Слушать плейлист'}
-            style={{ marginTop: 80 * s, marginBottom: 15 * s }}
-            onClick={playOrPause}
-          >
-            <span className="play-list-screen__circle-fill">
-              <PlayIcon size={50} fill="currentColor" aria-hidden="true" />
-            </span>
-          </button>
-        </header>
-        <h1 className="play-list-screen__name">{name}</h1>
-        <div className="play-list-screen__summary">
-          <span>Количество: {playList.audioBooks.length}</span>
-          <button
-            type="button"
-            className="round-button play-list-screen__download"
-            aria-label="Скачать все"
-            disabled={everyStoryCached(playList, cache)}
-            onClick={downloadAll}
-          >
-            <CircleArrowDown size={25} aria-hidden="true" />
-          </button>
-        </div>
-        {playList.audioBooks.map((book, index) => (
-          <AudioBookCard key={`${book.id}-${index}`} story={book} playList={playList} />
-        ))}
-      </div>
+      <WindowedList
+        header={header}
+        count={stories.length}
+        rowKey={(index) => `${stories[index].id}-${index}`}
+        estimateRowHeight={170}
+        paddingBottom={storyLoaded ? 110 : 8}
+        renderRow={(index) => <AudioBookCard story={stories[index]} playList={playList} />}
+      />
     </section>
   );
 }

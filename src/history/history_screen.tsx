@@ -1,8 +1,10 @@
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useMemo } from 'react';
+import { useBloc, useBlocSelector } from '../core/bloc/bloc_scope';
 import { useNavigation } from '../navigation/navigation';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { AppBar } from '../shared/components/app_bar';
 import { EmptyPage } from '../shared/components/empty_page';
+import { WindowedList } from '../shared/components/windowed_list';
 import { AudioBookCard } from '../player/components/audio_book_card';
 import { HistoryBloc } from './bloc/history_bloc';
 import { newestFirst } from './newest_first';
@@ -11,8 +13,9 @@ import './history_screen.css';
 /** The listening history as story cards, newest first. */
 export function HistoryScreen() {
   const navigation = useNavigation();
-  const { history } = useBlocState(useBloc(HistoryBloc));
-  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
+  const history = useBlocSelector(useBloc(HistoryBloc), (state) => state.history);
+  const storyLoaded = useBlocSelector(useBloc(PlayerBloc), (player) => player.playedAudioBook !== undefined);
+  const entries = useMemo(() => newestFirst(history), [history]);
 
   return (
     <section className="history-screen" aria-label="История прослушиваний">
@@ -20,11 +23,14 @@ export function HistoryScreen() {
       {history.length === 0 ? (
         <EmptyPage />
       ) : (
-        <div className="history-screen__list" style={{ paddingBottom: playedAudioBook ? 110 : 8 }}>
-          {newestFirst(history).map((book) => (
-            <AudioBookCard key={book.id} story={book} openEvent="Open Story From History" />
-          ))}
-        </div>
+        <WindowedList
+          count={entries.length}
+          rowKey={(index) => entries[index].id}
+          estimateRowHeight={170}
+          paddingTop={8}
+          paddingBottom={storyLoaded ? 110 : 8}
+          renderRow={(index) => <AudioBookCard story={entries[index]} openEvent="Open Story From History" />}
+        />
       )}
     </section>
   );

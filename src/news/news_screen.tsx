@@ -1,5 +1,5 @@
 import { LoaderCircle } from 'lucide-react';
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { ProfileBloc } from '../profile/bloc/profile_bloc';
 import { ProfileStatus } from '../profile/bloc/profile_state';
@@ -21,8 +21,11 @@ export const NO_SELECTIONS_TEXT = 'Пока нет подборок';
  */
 export function NewsScreen() {
   const news = useBlocState(useBloc(NewsBloc));
-  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
-  const offline = useBlocState(useBloc(ProfileBloc)).status === ProfileStatus.offlineMode;
+  const playedAudioBook = useBlocSelector(useBloc(PlayerBloc), (player) => player.playedAudioBook);
+  const offline = useBlocSelector(
+    useBloc(ProfileBloc),
+    (profile) => profile.status === ProfileStatus.offlineMode,
+  );
 
   if (!news.loaded && (news.events.length === 0 || news.weekSelections.length === 0)) {
     return (

@@ -1,5 +1,5 @@
-import * as Sentry from '@sentry/react';
 import { config } from '../config';
+import type { UncaughtKind } from './crash_reporter_sdk';
 
 /** What the view layer knows about a failure it reports (React's error info). */
 export interface FrameworkErrorInfo {
@@ -15,54 +15,123 @@ export interface RootErrorOptions {
   onCaughtError: (error: unknown, info: FrameworkErrorInfo) => void;
 }
 
-let enabled = false;
+type Sdk = typeof import('./crash_reporter_sdk');
+
+type Failure =
+  { kind: UncaughtKind; error: unknown } | { kind: 'view'; error: unknown; info: FrameworkErrorInfo };
+
+// Enough for a start-up that goes wrong; a page that keeps failing before the client is up loses the rest.
+const KEPT_AT_MOST = 50;
+
+let kept: Failure[] = [];
+let sdk: Sdk | undefined;
+let loading: Promise<void> | undefined;
+let disabled = false;
+
+function keep(failure: Failure): void {
+  if (disabled) return;
+  if (!sdk) {
+    if (kept.length < KEPT_AT_MOST) kept.push(failure);
+    return;
+  }
+  send(sdk, failure);
+}
+
+function send(client: Sdk, failure: Failure): void {
+  if (failure.kind === 'view') client.captureViewFailure(failure.error, failure.info);
+  else client.captureUncaught(failure.error, failure.kind);
+}
+
+const onError = (event: ErrorEvent) => keep({ kind: 'onerror', error: event.error ?? event.message });
+const onRejection = (event: PromiseRejectionEvent) =>
+  keep({ kind: 'onunhandledrejection', error: event.reason });
+
+function stopListening(): void {
+  window.removeEventListener('error', onError);
+  window.removeEventListener('unhandledrejection', onRejection);
+}
+
+// From the first moment the app's code runs: what fails before the client is up is sent once it is.
+window.addEventListener('error', onError);
+window.addEventListener('unhandledrejection', onRejection);
+
+// Its chunks cost a long task to evaluate on a phone: kept out of the first seconds on the page.
+const SDK_START_DELAY_MS = 5000;
+
+/** After the load event and `delayMs`, when the main thread idles. */
+function afterFirstPage(delayMs: number): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, delayMs)))
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof window.requestIdleCallback === 'function')
+            window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+          else setTimeout(resolve, 0);
+        }),
+    );
+}
+
+async function load(dsn: string, delayMs: number): Promise<void> {
+  await afterFirstPage(delayMs);
+  const client = await import('./crash_reporter_sdk');
+  client.startSdk(dsn, `lumora@${config.buildNumber}`);
+  // The client's own global handlers take over from here.
+  stopListening();
+  sdk = client;
+  for (const failure of kept) send(client, failure);
+  kept = [];
+  const tracing = await import('./crash_tracing');
+  tracing.startTracing();
+}
 
 /**
- * Starts crash reporting (off when the DSN setting is empty), then shows the root view through
- * `render`, giving it the root options that report view failures first here, then to `passOn`.
- * Failures outside the views reach it through the window's error and unhandled-rejection events.
+ * Shows the root view through `render` at once and starts crash reporting behind it (off when the DSN
+ * setting is empty). The root options report view failures here, then to `passOn` (analytics,
+ * console); failures outside the views arrive through the window's error and unhandled-rejection
+ * events. Whatever fails before the client has loaded is kept and sent then. `startDelayMs` 0 starts
+ * the client at once (a page that only reports a failure has nothing to keep it from).
  */
-export async function initCrashReporting(
+export function initCrashReporting(
   render: (options: RootErrorOptions) => void,
   passOn: ViewFailureReceiver,
-  dsn: string = config.crashReportDsn,
+  {
+    dsn = config.crashReportDsn,
+    startDelayMs = SDK_START_DELAY_MS,
+  }: { dsn?: string; startDelayMs?: number } = {},
 ): Promise<void> {
-  enabled = dsn !== '';
-  if (enabled) {
-    Sentry.init({
-      dsn,
-      release: `lumora@${config.buildNumber}`,
-      tracesSampleRate: 1.0,
-      // Only integrations that report to the DSN; nothing that loads code or talks to anyone else.
-      defaultIntegrations: false,
-      integrations: [
-        Sentry.eventFiltersIntegration(),
-        Sentry.functionToStringIntegration(),
-        Sentry.browserApiErrorsIntegration(),
-        Sentry.breadcrumbsIntegration(),
-        Sentry.globalHandlersIntegration(),
-        Sentry.linkedErrorsIntegration(),
-        Sentry.dedupeIntegration(),
-        Sentry.httpContextIntegration(),
-        Sentry.browserTracingIntegration(),
-      ],
-      sendClientReports: false,
-    });
+  if (dsn === '') {
+    disabled = true;
+    kept = [];
+    stopListening();
   }
-  // Only the error and React's info travel on (the crash reporter adds its event id).
-  const receive: ViewFailureReceiver = (error, info) => passOn(error, info);
   render({
-    onUncaughtError: enabled ? Sentry.reactErrorHandler(receive) : receive,
-    onCaughtError: receive,
+    onUncaughtError: (error, info) => {
+      keep({ kind: 'view', error, info });
+      passOn(error, info);
+    },
+    onCaughtError: passOn,
   });
+  // Without its chunk the app runs on; failures then reach only the console and analytics.
+  if (!disabled)
+    loading ??= load(dsn, startDelayMs).catch((error: unknown) =>
+      console.warn('Crash reporting unavailable', error),
+    );
+  return Promise.resolve();
 }
 
 /** Reports a failure that nothing caught. */
 export function captureException(error: unknown): void {
-  if (enabled) Sentry.captureException(error);
+  keep({ kind: 'generic', error });
 }
 
-/** Sends what is still queued; for tests and for the page being closed. */
-export function flushCrashReports(timeoutMs = 2000): Promise<boolean> {
-  return enabled ? Sentry.flush(timeoutMs) : Promise.resolve(true);
+/** Sends what is still queued, once the client is up; for tests and for the page being closed. */
+export async function flushCrashReports(timeoutMs = 2000): Promise<boolean> {
+  if (disabled || !loading) return true;
+  await loading;
+  return sdk ? sdk.flush(timeoutMs) : true;
 }

@@ -9,3 +9,8 @@ function subscribe(onChange: () => void): () => void {
 export function useScreenHeight(): number {
   return useSyncExternalStore(subscribe, () => window.innerHeight);
 }
+
+/** Whether element sizes can be watched; without it (no layout engine) lists draw every row. */
+export function canObserveSizes(): boolean {
+  return typeof window.ResizeObserver === 'function';
+}

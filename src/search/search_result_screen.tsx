@@ -1,10 +1,12 @@
 import { LoaderCircle } from 'lucide-react';
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useMemo } from 'react';
+import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { useNavigation } from '../navigation/navigation';
 import { AppBar } from '../shared/components/app_bar';
 import { AudioBookCard } from '../player/components/audio_book_card';
 import { ErrorMessage } from '../shared/components/error_message';
+import { WindowedList } from '../shared/components/windowed_list';
 import { SearchBloc } from './bloc/search_bloc';
 import { SearchStateType } from './bloc/search_state';
 import { selectedTagNames } from './components/selected_tags';
@@ -15,8 +17,10 @@ export const NOTHING_FOUND = 'По запросу ничего не найден
 /** The result of the last search, following the search state live by its `type`. */
 export function SearchResultScreen() {
   const search = useBlocState(useBloc(SearchBloc));
-  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
+  // Only whether a story is loaded (for the room under the list): a position tick leaves the page alone.
+  const storyLoaded = useBlocSelector(useBloc(PlayerBloc), (player) => player.playedAudioBook !== undefined);
   const close = useNavigation().close;
+  const highlighted = useMemo(() => selectedTagNames(search), [search]);
 
   switch (search.type) {
     case SearchStateType.filterSetting:
@@ -50,15 +54,18 @@ export function SearchResultScreen() {
     );
   }
 
-  const highlighted = selectedTagNames(search);
+  const stories = search.audioBooks;
   return (
     <section className="search-result-screen" aria-label="Результат поиска">
       <AppBar title="Результат поиска" onBack={close} />
-      <div className="search-result-screen__list" style={{ paddingBottom: playedAudioBook ? 110 : 8 }}>
-        {search.audioBooks.map((story, index) => (
-          <AudioBookCard key={`${story.id}-${index}`} story={story} highlightedTags={highlighted} showTags />
-        ))}
-      </div>
+      <WindowedList
+        count={stories.length}
+        rowKey={(index) => `${stories[index].id}-${index}`}
+        estimateRowHeight={380}
+        paddingTop={8}
+        paddingBottom={storyLoaded ? 110 : 8}
+        renderRow={(index) => <AudioBookCard story={stories[index]} highlightedTags={highlighted} showTags />}
+      />
     </section>
   );
 }

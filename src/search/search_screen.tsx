@@ -1,5 +1,5 @@
 import { ListFilter, X } from 'lucide-react';
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { useNavigation } from '../navigation/navigation';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { reportEvent } from '../shared/app_metrica/analytics';
@@ -27,8 +27,7 @@ export function SearchScreen() {
   const navigation = useNavigation();
   const searchBloc = useBloc(SearchBloc);
   const search = useBlocState(searchBloc);
-  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
-  const playerShown = playedAudioBook !== undefined;
+  const playerShown = useBlocSelector(useBloc(PlayerBloc), (player) => player.playedAudioBook !== undefined);
   const selected = selectedTagsOf(search);
 
   const openResults = navigation.openSearchResults;

@@ -1,4 +1,4 @@
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { FavoritesBloc } from '../favorites/bloc/favorites_bloc';
 import { HistoryBloc } from '../history/bloc/history_bloc';
 import { useNavigation } from '../navigation/navigation';
@@ -36,8 +36,9 @@ export function SearchScreenV2() {
   const search = useBlocState(searchBloc);
   const { weekSelections } = useBlocState(useBloc(NewsBloc));
   const { playLists } = useBlocState(useBloc(FavoritesBloc));
-  const { history } = useBlocState(useBloc(HistoryBloc));
-  const { playedAudioBook } = useBlocState(useBloc(PlayerBloc));
+  // Selected, so the player record and position written each second leave the tab alone.
+  const history = useBlocSelector(useBloc(HistoryBloc), (state) => state.history);
+  const playedAudioBook = useBlocSelector(useBloc(PlayerBloc), (player) => player.playedAudioBook);
   const openStory = useOpenStory();
 
   const openResults = navigation.openSearchResults;

@@ -3,6 +3,7 @@ import { catalogueSeed, type SeedStory } from '../../server/seed/catalogue_seed'
 import { tagCatalogue } from '../../src/search/data/tag_catalogue';
 import { expect, test, type Stack } from './support/fixtures';
 import { screenshot, signIn } from './support/sign_in';
+import { eachCard } from './support/windowed_list';
 
 const GENRES = 'Жанры/поджанры';
 const READER_AGE = 'Возраст читателя';
@@ -89,15 +90,15 @@ test.describe('filter page', () => {
     await expect(results.getByRole('heading', { name: 'Результат поиска' })).toBeVisible();
     const expected = expectedStories();
     expect(expected.length).toBeGreaterThan(1);
-    const cards = results.getByRole('article');
-    await expect(cards).toHaveCount(expected.length);
-    const shown = await cards.evaluateAll((all) => all.map((card) => card.getAttribute('aria-label') ?? ''));
-    expect(shown.sort()).toEqual(expected);
-    for (const card of await cards.all()) {
+    await expect(results.getByRole('article').first()).toBeVisible();
+    const shown: string[] = [];
+    await eachCard(results, async (card) => {
+      shown.push((await card.getAttribute('aria-label')) ?? '');
       for (const tag of [...PICKED_GENRES, PICKED_AGE]) {
         await expect(card.locator('mark').filter({ hasText: new RegExp(`^${tag}$`) })).toBeVisible();
       }
-    }
+    });
+    expect(shown.sort()).toEqual(expected);
     await screenshot(page, 'filters-results');
 
     await results.getByRole('button', { name: 'Назад' }).click();

@@ -7,6 +7,7 @@ import {
 } from '../../server/seed/catalogue_seed';
 import { expect, test, type Stack } from './support/fixtures';
 import { screenshot, signIn } from './support/sign_in';
+import { allCardTitles, eachCard } from './support/windowed_list';
 
 const GENRES = 'Жанры/поджанры';
 const cardTitle = (story: SeedStory) => `${story.author} - ${story.name}`;
@@ -30,9 +31,7 @@ async function openStoriesTab(page: Page, stack: Stack): Promise<Locator> {
 
 async function resultTitles(page: Page): Promise<string[]> {
   await expect(resultCards(page).first()).toBeVisible({ timeout: 20_000 });
-  return (
-    await resultCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''))
-  ).sort();
+  return (await allCardTitles(results(page))).sort();
 }
 
 test.describe('stories tab', () => {
@@ -46,11 +45,17 @@ test.describe('stories tab', () => {
     const expected = seedTitles((story) => (story.params[GENRES] ?? []).includes('Фэнтези'));
     expect(expected.length).toBeGreaterThan(0);
     expect(await resultTitles(page)).toEqual(expected);
-    const marks = await resultCards(page).evaluateAll((cards) =>
-      cards.map((card) =>
-        [...card.querySelectorAll('[aria-label="Теги"] mark')].some((chip) => chip.textContent === 'Фэнтези'),
-      ),
-    );
+    const marks: boolean[] = [];
+    await eachCard(results(page), async (card) => {
+      marks.push(
+        await card.evaluate((element) =>
+          [...element.querySelectorAll('[aria-label="Теги"] mark')].some(
+            (chip) => chip.textContent === 'Фэнтези',
+          ),
+        ),
+      );
+    });
+    expect(marks).toHaveLength(expected.length);
     expect(marks.every(Boolean)).toBe(true);
     await screenshot(page, 'stories-tag-results');
     await results(page).getByRole('button', { name: 'Назад' }).click();

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bloc, type Emitter } from './bloc';
-import { useBlocListener } from './bloc_scope';
+import { useBlocListener, useBlocSelector } from './bloc_scope';
 
 class SetValue {
   constructor(readonly value: number) {}
@@ -37,5 +37,57 @@ describe('useBlocListener', () => {
       [1, 2],
       [2, 3],
     ]);
+  });
+});
+
+interface Pair {
+  a: number;
+  b: number;
+}
+
+class SetPair {
+  constructor(readonly pair: Pair) {}
+}
+
+class PairBloc extends Bloc<SetPair, Pair> {
+  constructor() {
+    super({ a: 0, b: 0 });
+    this.on(SetPair, (event: SetPair, emit: Emitter<Pair>) => emit(event.pair));
+  }
+}
+
+describe('useBlocSelector', () => {
+  function renderSelecting(bloc: PairBloc, pick: 'a' | 'b', equals?: (x: number, y: number) => boolean) {
+    const seen: number[] = [];
+    function Shows({ field }: { field: 'a' | 'b' }) {
+      const value = useBlocSelector(bloc, (state) => state[field], equals);
+      seen.push(value);
+      return <span>{value}</span>;
+    }
+    const view = render(<Shows field={pick} />);
+    return { seen, rerender: (field: 'a' | 'b') => view.rerender(<Shows field={field} />) };
+  }
+
+  it('re-renders only when the selected part changes', () => {
+    const bloc = new PairBloc();
+    const { seen } = renderSelecting(bloc, 'a');
+    act(() => void bloc.add(new SetPair({ a: 0, b: 1 })));
+    act(() => void bloc.add(new SetPair({ a: 0, b: 2 })));
+    act(() => void bloc.add(new SetPair({ a: 5, b: 2 })));
+    expect(seen).toEqual([0, 5]);
+  });
+
+  it('follows a selector that changes with the props, and keeps the value its equality calls the same', () => {
+    const bloc = new PairBloc();
+    act(() => void bloc.add(new SetPair({ a: 1, b: 2 })));
+    const { seen, rerender } = renderSelecting(bloc, 'a');
+    rerender('b');
+    expect(seen.at(-1)).toBe(2);
+
+    const sameParity = (x: number, y: number) => x % 2 === y % 2;
+    const { seen: byParity } = renderSelecting(bloc, 'a', sameParity);
+    act(() => void bloc.add(new SetPair({ a: 3, b: 2 })));
+    act(() => void bloc.add(new SetPair({ a: 4, b: 2 })));
+    expect(byParity).toEqual([1, 4]);
   });
 });

@@ -1,8 +1,10 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useEffectEvent,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -30,13 +32,44 @@ type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
 
 /** Re-renders whenever the state machine publishes a state. */
 export function useBlocState<B extends Bloc<any, any>>(bloc: B): StateOf<B> {
-  return useSyncExternalStore(
-    (onChange) => {
+  return useSyncExternalStore(useBlocSubscription(bloc), () => bloc.state as StateOf<B>);
+}
+
+// Stable per state machine, so a re-render does not subscribe again.
+function useBlocSubscription(bloc: Bloc<any, any>): (onChange: () => void) => () => void {
+  return useCallback(
+    (onChange: () => void) => {
       const subscription = bloc.stream.subscribe(onChange);
       return () => subscription.unsubscribe();
     },
-    () => bloc.state as StateOf<B>,
+    [bloc],
   );
+}
+
+/** The selection a selector last returned, handed out again while a new one equals it. */
+class LastSelection<T> {
+  private held: { selection: T } | undefined;
+
+  keep(next: T, equals: (previous: T, next: T) => boolean): T {
+    if (this.held && equals(this.held.selection, next)) return this.held.selection;
+    this.held = { selection: next };
+    return next;
+  }
+}
+
+/**
+ * Re-renders only when the selected part of the state changes (by `equals`), so a component that shows
+ * one field is left alone when the others move. The selector may be an inline function.
+ */
+export function useBlocSelector<B extends Bloc<any, any>, T>(
+  bloc: B,
+  selector: (state: StateOf<B>) => T,
+  equals: (previous: T, next: T) => boolean = Object.is,
+): T {
+  const [last] = useState(() => new LastSelection<T>());
+  // The same value while the selection is equal: React compares snapshots by identity.
+  const snapshot = () => last.keep(selector(bloc.state as StateOf<B>), equals);
+  return useSyncExternalStore(useBlocSubscription(bloc), snapshot);
 }
 
 /**

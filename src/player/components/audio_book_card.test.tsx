@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheAudio, CacheObject, RemoveAudioFromCache } from '../../cache/bloc/cache_event';
 import { AudioInProcessCache, CacheState } from '../../cache/bloc/cache_state';
@@ -97,6 +98,35 @@ describe('AudioBookCard listening state', () => {
     player.set(new PlayerState({ playedAudioBook: book, position: 60, isPlaying: true }));
     expect(progress()?.getAttribute('aria-valuenow')).toBe('60');
     expect(screen.getByRole('button', { name: 'Пауза' })).toBeTruthy();
+  });
+
+  it('re-renders only the card of the played story on a position tick', () => {
+    const [played, other] = [story({ name: 'Играет', duration: 10 }), story({ name: 'Другой' })];
+    const otherEntry = other.copyWith({ positionInSeconds: 30 });
+    const rendered: string[] = [];
+    const { player, history } = renderWithBlocs(
+      <>
+        {[played, other].map((book) => (
+          <Profiler key={book.id} id={book.name} onRender={(id) => rendered.push(id)}>
+            <AudioBookCard story={book} />
+          </Profiler>
+        ))}
+      </>,
+      {
+        history: new HistoryState([otherEntry]),
+      },
+    );
+    player.set(new PlayerState({ playedAudioBook: played, position: 1, isPlaying: true }));
+    rendered.length = 0;
+
+    // A tick as the app has it: a new player position, and the history entry of the played story moved.
+    for (const position of [2, 3, 4]) {
+      player.set(new PlayerState({ playedAudioBook: played, position, isPlaying: true }));
+      history.set(new HistoryState([otherEntry, played.copyWith({ positionInSeconds: position })]));
+    }
+    expect(new Set(rendered)).toEqual(new Set(['Играет']));
+    const playedBar = within(card('Анна Петрова - Играет')).getByRole('progressbar');
+    expect(playedBar.getAttribute('aria-valuenow')).toBe('40');
   });
 
   it('shows minutes without a bar for a story not yet started', () => {

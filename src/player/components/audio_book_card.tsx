@@ -1,6 +1,6 @@
 import { Check, Pause, Play } from 'lucide-react';
-import { useState } from 'react';
-import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
+import { memo, useState } from 'react';
+import { useBloc, useBlocSelector } from '../../core/bloc/bloc_scope';
 import { serviceLocator } from '../../core/services/service_locator';
 import { ShareService } from '../../core/services/share_service';
 import { HistoryBloc } from '../../history/bloc/history_bloc';
@@ -43,25 +43,38 @@ export function progressFraction(position: number, duration: number): number {
   return Math.min(Math.max(position / duration, 0), 1);
 }
 
-/** A story in a list: cover, title, rating, annotation and its controls. Tapping it opens the player. */
-export function AudioBookCard({
+const NO_TAGS: readonly string[] = [];
+
+/**
+ * A story in a list: cover, title, rating, annotation and its controls. Tapping it opens the player.
+ * It reads only what concerns its own story, so a position tick re-renders the current card alone.
+ */
+export const AudioBookCard = memo(function AudioBookCard({
   story,
   openEvent,
   playList,
-  highlightedTags = [],
+  highlightedTags = NO_TAGS,
   showTags = false,
 }: AudioBookCardProps) {
   const playerBloc = useBloc(PlayerBloc);
-  const player = useBlocState(playerBloc);
-  const { history } = useBlocState(useBloc(HistoryBloc));
+  const current = useBlocSelector(playerBloc, (player) => player.playedAudioBook?.id === story.id);
+  const showsPause = useBlocSelector(
+    playerBloc,
+    (player) => player.isPlaying && player.playedAudioBook?.id === story.id,
+  );
+  const livePosition = useBlocSelector(playerBloc, (player) =>
+    player.playedAudioBook?.id === story.id ? player.position : 0,
+  );
+  const entry = useBlocSelector(useBloc(HistoryBloc), ({ history }) =>
+    history.find((candidate) => candidate.id === story.id),
+  );
   const [shareService] = useState(() => serviceLocator.get(ShareService));
   const flight = useCoverFlight();
   const openStory = useOpenStory();
 
   // Position, listened mark and tags come from the history; the texts from the card's own story.
-  const effective = history.find((entry) => entry.id === story.id) ?? story;
-  const current = player.playedAudioBook?.id === story.id;
-  const fraction = progressFraction(current ? player.position : effective.positionInSeconds, story.duration);
+  const effective = entry ?? story;
+  const fraction = progressFraction(current ? livePosition : effective.positionInSeconds, story.duration);
   const annotation = story.annotation?.trim();
   const title = `${story.author} - ${story.name}`;
 
@@ -80,7 +93,6 @@ export function AudioBookCard({
     void playerBloc.add(playList ? new StartPlayList(effective, playList) : new PlayNewAudioBook(effective));
   };
 
-  const showsPause = current && player.isPlaying;
   const PlayIcon = showsPause ? Pause : Play;
 
   return (
@@ -166,4 +178,4 @@ export function AudioBookCard({
       <hr className="audio-book-card__divider" />
     </article>
   );
-}
+});
