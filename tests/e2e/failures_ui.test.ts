@@ -3,6 +3,7 @@ import { catalogueSeed, type SeedStory } from '../../server/seed/catalogue_seed'
 import { expect, test, type Stack } from './support/fixtures';
 import { miniPlayer, storyPath, tab, tabPanel } from './support/library_journeys';
 import { screenshot, signIn } from './support/sign_in';
+import { allCardTitles } from './support/windowed_list';
 
 const GENRES = 'Жанры/поджанры';
 const SEARCH = '/API/audiobooks/search';
@@ -33,7 +34,8 @@ async function tapGenre(page: Page, genre: string): Promise<void> {
 async function resultTitles(page: Page): Promise<string[]> {
   const cards = results(page).getByRole('article');
   await expect(cards.first()).toBeVisible({ timeout: 20_000 });
-  return (await cards.evaluateAll((all) => all.map((card) => card.getAttribute('aria-label') ?? ''))).sort();
+  // The list is windowed: only the rows near the screen are drawn at a time.
+  return (await allCardTitles(results(page))).sort();
 }
 
 /** Lists the fantasy stories and returns the first card shown. */
