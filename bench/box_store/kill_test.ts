@@ -10,6 +10,7 @@ import type { AudioBook } from '../../src/shared/models/audio_book';
 import { createAppTypeRegistry } from '../../src/shared/store/adapters/app_type_registry';
 import { Box } from '../../src/shared/store/box/box';
 import { KEYS, STEP_KINDS, type StepKill } from './kill_plan';
+import { Prng } from '../../server/seed/prng';
 
 // Starts writers on box files and SIGKILLs them, at random moments and at chosen file steps (before,
 // after, or halfway through a write), compactions included. After every kill the box must open, and
@@ -61,14 +62,8 @@ initLogger({
 });
 
 function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const prng = new Prng(seed);
+  return () => prng.next();
 }
 
 async function bundleWriter(into: string): Promise<string> {

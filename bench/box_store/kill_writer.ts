@@ -8,6 +8,7 @@ import { Box } from '../../src/shared/store/box/box';
 import { BoxJournal } from '../../src/shared/store/box/box_journal';
 import { removeBoxFiles, type BoxStorage } from '../../src/shared/store/box/box_storage';
 import { KEYS, storyFor, type StepKill } from './kill_plan';
+import { Prng } from '../../server/seed/prng';
 
 // The writer the kill test starts and kills: it writes to the "history" box of `dir` without end and
 // reports each call before issuing it and once its promise resolves, on stdout (synchronous on a
@@ -69,14 +70,8 @@ class SteppedFileSystem implements FileSystem {
 }
 
 function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const prng = new Prng(seed);
+  return () => prng.next();
 }
 
 initLogger({ log: () => undefined, error: () => undefined });
