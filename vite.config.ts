@@ -54,8 +54,20 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
-  // Class names survive minification: the state-machine log lines are made of them.
-  build: { target: 'es2022', sourcemap: 'hidden', rolldownOptions: { output: { keepNames: true } } },
+  // Class names survive minification: the state-machine log lines and failure messages are made of
+  // them. Function names are shortened (kept for every function they cost the entry 14 KB gzip).
+  build: {
+    target: 'es2022',
+    sourcemap: 'hidden',
+    rolldownOptions: {
+      output: {
+        minify: {
+          compress: { keepNames: { function: false, class: true } },
+          mangle: { keepNames: { function: false, class: true } },
+        },
+      },
+    },
+  },
   // Browser tests serve harness pages without watching, so edits elsewhere never reload a running test.
   server: { host: '127.0.0.1', ...(process.env.LUMORA_NO_WATCH ? { watch: null, hmr: false } : {}) },
   preview: { host: '127.0.0.1' },

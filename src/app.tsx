@@ -4,11 +4,14 @@ import { Navigator } from './navigation/navigator';
 import { prefetchPages } from './navigation/pages';
 import { StackView } from './navigation/stack_view';
 import { backButton } from './platform/back_button';
-import { whenIdle } from './platform/idle';
+import { afterStartUp, whenIdle } from './platform/idle';
 import { SettingsBloc } from './profile/settings/bloc/settings_bloc';
 import { OverlayHost } from './shared/components/overlay';
 import { MessageStripHost } from './shared/helper/show_snacks';
 import './app.css';
+
+// Past the first page's own work (its data, covers and fonts) on a slow phone.
+const PREFETCH_DELAY_MS = 1500;
 
 /**
  * The application shell: the root page stack (home: the sign-in page), the message strip and the
@@ -26,8 +29,18 @@ export function App() {
 
   useEffect(() => navigator.root.attach(backButton()), [navigator]);
 
-  // Once the first page is up, the other pages' code is fetched, so no tap waits for it.
-  useEffect(() => whenIdle(() => void prefetchPages()), []);
+  // Once the start-up has settled, the other pages' code is fetched, so no tap waits for it.
+  useEffect(() => {
+    let cancel = () => {};
+    let cancelled = false;
+    void afterStartUp(PREFETCH_DELAY_MS).then(() => {
+      if (!cancelled) cancel = prefetchPages((task) => whenIdle(task));
+    });
+    return () => {
+      cancelled = true;
+      cancel();
+    };
+  }, []);
 
   return (
     <div className="app">

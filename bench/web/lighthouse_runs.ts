@@ -43,6 +43,9 @@ async function runOnce(port: number, url: string): Promise<LighthouseRun> {
     mkdirSync(REPORT_DIR, { recursive: true });
     const name = `${new URL(url).port}-${Date.now()}.json`;
     writeFileSync(join(REPORT_DIR, name), JSON.stringify(lhr));
+    // The page's own timeline, for Chromium's Performance panel: which tasks make the blocking time.
+    const trace = (result.artifacts as { Trace?: unknown }).Trace;
+    if (trace) writeFileSync(join(REPORT_DIR, name.replace(/\.json$/, '.trace.json')), JSON.stringify(trace));
   }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const requests = (lhr.audits['network-requests']?.details as { items?: { url: string }[] } | undefined)

@@ -207,6 +207,17 @@ describe('MainScreen', () => {
       expect(selectedTab()).toBe('Рассказы');
     });
 
+    it('builds a tab on its first visit only, and keeps it built while another tab is shown', () => {
+      renderMainScreen();
+      const built = () => TAB_NAMES.filter((name) => screen.queryByText(`${name}: открыть`) !== null);
+      expect(built()).toEqual(['Главная']);
+      fireEvent.click(tab('Профиль'));
+      expect(built()).toEqual(['Главная', 'Профиль']);
+      fireEvent.click(tab('Главная'));
+      expect(built()).toEqual(['Главная', 'Профиль']);
+      expect(screen.getByRole('button', { name: 'Главная: открыть' })).toBeTruthy();
+    });
+
     it("lets back close the current tab's page, but not while a page covers the main screen", () => {
       renderMainScreen();
       fireEvent.click(screen.getByRole('button', { name: 'Главная: открыть' }));

@@ -30,7 +30,10 @@ import { showUpdateDialog } from './components/update_dialog';
 import { HANDLED_LINK_ID, linkedStoryToOpen } from './linked_story';
 import './main_screen.css';
 
-/** The page a signed-in listener works in: four tabs with their own page stacks, and the mini player. */
+/**
+ * The page a signed-in listener works in: four tabs with their own page stacks, and the mini player.
+ * A tab's pages are built on its first visit and kept mounted, hidden, while another tab is shown.
+ */
 export function MainScreen({ tabs }: { tabs: MainTabs }) {
   const navigation = useNavigation();
   const current = useCurrentTab(tabs);
@@ -91,9 +94,11 @@ export function MainScreen({ tabs }: { tabs: MainTabs }) {
             className="main-screen__tab"
             hidden={index !== current}
           >
-            <OverlayScope isActive={() => navigation.isTop() && tabs.current === index}>
-              <StackView stack={stack} navigationFor={(pageKey) => tabs.navigationFor(index, pageKey)} />
-            </OverlayScope>
+            {tabs.isVisited(index) && (
+              <OverlayScope isActive={() => navigation.isTop() && tabs.current === index}>
+                <StackView stack={stack} navigationFor={(pageKey) => tabs.navigationFor(index, pageKey)} />
+              </OverlayScope>
+            )}
           </div>
         ))}
         <div className="main-screen__mini-player">

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage } from './lazy_page';
+import { lazyPage, preloadInTurn } from './lazy_page';
 
 afterEach(cleanup);
 
@@ -55,5 +55,57 @@ describe('lazyPage', () => {
     await expect(page.preload()).resolves.toBeUndefined();
     show(page.Page);
     expect(screen.getByText('Привет, Вера')).toBeTruthy();
+  });
+});
+
+describe('preloadInTurn', () => {
+  function idleQueue() {
+    const waiting: (() => void)[] = [];
+    return {
+      idle: (task: () => void) => {
+        waiting.push(task);
+        return () => void waiting.splice(waiting.indexOf(task), 1);
+      },
+      waiting,
+      runNext: async () => {
+        waiting.shift()?.();
+        await act(async () => {});
+      },
+    };
+  }
+
+  it('loads one page per idle moment, the next after the one before, going on past a failed fetch', async () => {
+    const loads = [
+      vi.fn(async () => Greeting),
+      vi.fn(async () => Promise.reject(new Error('offline'))),
+      vi.fn(async () => Greeting),
+    ];
+    const pages = loads.map((load) => lazyPage(load));
+    const queue = idleQueue();
+    preloadInTurn(pages, queue.idle);
+    expect(loads.map((load) => load.mock.calls.length)).toEqual([0, 0, 0]);
+    for (const expected of [
+      [1, 0, 0],
+      [1, 1, 0],
+      [1, 1, 1],
+    ]) {
+      expect(queue.waiting).toHaveLength(1);
+      await queue.runNext();
+      expect(loads.map((load) => load.mock.calls.length)).toEqual(expected);
+    }
+    expect(queue.waiting).toHaveLength(0);
+  });
+
+  it('loads nothing more once cancelled', async () => {
+    const loads = [vi.fn(async () => Greeting), vi.fn(async () => Greeting)];
+    const queue = idleQueue();
+    const cancel = preloadInTurn(
+      loads.map((load) => lazyPage(load)),
+      queue.idle,
+    );
+    await queue.runNext();
+    cancel();
+    expect(queue.waiting).toHaveLength(0);
+    expect(loads[1]).not.toHaveBeenCalled();
   });
 });

@@ -67,3 +67,29 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   }
   return { Page, preload };
 }
+
+/**
+ * Loads the pages' code in turn, one page per `idle` moment and each once the one before is there (or
+ * could not be fetched), so no moment evaluates many chunks at once; returns the cancellation.
+ */
+export function preloadInTurn(
+  pages: readonly Pick<LazyPage<never>, 'preload'>[],
+  idle: (task: () => void) => () => void,
+): () => void {
+  let stopped = false;
+  let cancelWaiting = () => {};
+  const next = (index: number) => {
+    if (stopped || index >= pages.length) return;
+    cancelWaiting = idle(() => {
+      void pages[index]
+        .preload()
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancelWaiting();
+  };
+}

@@ -13,11 +13,13 @@ export interface Tab {
 
 /**
  * The main screen's tabs: one page stack per tab, all kept while another tab is shown. A tab's stack
- * answers the back action only while it is shown and nothing covers the main screen.
+ * answers the back action only while it is shown and nothing covers the main screen. A tab's pages
+ * are shown from its first visit on (the start tab's at once), so the start does not build the others.
  */
 export class MainTabs {
   readonly stacks: readonly PageStack<ReactNode>[];
   private readonly selected: BehaviorSubject<number>;
+  private readonly visited = new Set<number>();
 
   constructor(
     readonly tabs: readonly Tab[],
@@ -26,6 +28,7 @@ export class MainTabs {
     covered: () => boolean = () => false,
   ) {
     this.selected = new BehaviorSubject(start);
+    this.visited.add(start);
     this.stacks = tabs.map(
       (tab, index) => new PageStack<ReactNode>(tab.root(), () => !covered() && this.current === index),
     );
@@ -39,6 +42,11 @@ export class MainTabs {
     return this.selected.asObservable();
   }
 
+  /** Whether tab `index` has been shown (its pages are then kept mounted). */
+  isVisited(index: number): boolean {
+    return this.visited.has(index);
+  }
+
   /** The operations given to the page `pageKey` of tab `index`. */
   navigationFor(index: number, pageKey: number): Navigation {
     return this.navigation(this.stacks[index], pageKey);
@@ -47,6 +55,7 @@ export class MainTabs {
   /** Shows tab `index`; tapping the tab already shown goes back to its root page. */
   select(index: number): void {
     if (index === this.current) this.stacks[index].popToRoot();
+    this.visited.add(index);
     this.selected.next(index);
   }
 

@@ -1,11 +1,11 @@
 import { AuthScreen } from '../auth/auth_screen';
 import { MainScreen } from '../main_screen/main_screen';
 import { NewsScreen } from '../news/news_screen';
-import { lazyPage } from './lazy_page';
+import { lazyPage, preloadInTurn } from './lazy_page';
 import type { Tab } from './main_tabs';
 
 // The sign-in page, the main screen and the start tab come with the app's first chunk; every other
-// page is fetched when first shown or, sooner, when the app is idle (`prefetchPages`).
+// page is fetched when first shown or, sooner, once the start-up has settled (`prefetchPages`).
 export { AuthScreen, MainScreen };
 
 export const playerPage = lazyPage(() => import('../player/player_screen').then((m) => m.PlayerScreen));
@@ -34,18 +34,23 @@ export const TABS: readonly Tab[] = [
 
 export const START_TAB = 1;
 
-/** Fetches every page's code, so a later tap shows its page at once (also with no network). */
-export function prefetchPages(): Promise<unknown> {
-  const pages = [
-    favoritesPage,
-    storiesPage,
-    profilePage,
-    playerPage,
-    searchResultPage,
-    filterPage,
-    playListPage,
-    historyPage,
-    settingsPage,
-  ];
-  return Promise.allSettled(pages.map((page) => page.preload()));
+/**
+ * Fetches every page's code, the tabs' first, one page at a time when the app idles, so a later tap
+ * shows its page at once (also with no network); returns the cancellation.
+ */
+export function prefetchPages(idle: (task: () => void) => () => void): () => void {
+  return preloadInTurn(
+    [
+      favoritesPage,
+      storiesPage,
+      profilePage,
+      playerPage,
+      searchResultPage,
+      filterPage,
+      playListPage,
+      historyPage,
+      settingsPage,
+    ],
+    idle,
+  );
 }

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { afterStartUp } from './idle';
 import type { UncaughtKind } from './crash_reporter_sdk';
 
 /** What the view layer knows about a failure it reports (React's error info). */
@@ -58,26 +59,8 @@ window.addEventListener('unhandledrejection', onRejection);
 // Its chunks cost a long task to evaluate on a phone: kept out of the first seconds on the page.
 const SDK_START_DELAY_MS = 5000;
 
-/** After the load event and `delayMs`, when the main thread idles. */
-function afterFirstPage(delayMs: number): Promise<void> {
-  const loaded =
-    document.readyState === 'complete'
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-  return loaded
-    .then(() => new Promise<void>((resolve) => setTimeout(resolve, delayMs)))
-    .then(
-      () =>
-        new Promise<void>((resolve) => {
-          if (typeof window.requestIdleCallback === 'function')
-            window.requestIdleCallback(() => resolve(), { timeout: 3000 });
-          else setTimeout(resolve, 0);
-        }),
-    );
-}
-
 async function load(dsn: string, delayMs: number): Promise<void> {
-  await afterFirstPage(delayMs);
+  await afterStartUp(delayMs);
   const client = await import('./crash_reporter_sdk');
   client.startSdk(dsn, `lumora@${config.buildNumber}`);
   // The client's own global handlers take over from here.

@@ -7,3 +7,14 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
   const id = setTimeout(task, 0);
   return () => clearTimeout(id);
 }
+
+/** Resolves after the page's load event and `delayMs` more, when the main thread idles. */
+export function afterStartUp(delayMs: number): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, delayMs)))
+    .then(() => new Promise<void>((resolve) => void whenIdle(resolve, 3000)));
+}
