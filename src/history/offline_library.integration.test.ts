@@ -57,7 +57,12 @@ describe('the library without a backend', () => {
     account = await signUp();
     tokens.current = account.idToken;
     const random = await call(server.origin, 'GET', '/API/audiobooks/random', { token: account.idToken });
-    story = AudioBook.fromJson((random.body as unknown[])[0]);
+    // Long enough that the positions played here stay short of the listened mark.
+    const long = (random.body as unknown[])
+      .map((json) => AudioBook.fromJson(json))
+      .find((b) => b.duration > 60);
+    if (!long) throw new Error('the random stories hold none over a minute');
+    story = long;
     stores = await openTempStores();
   });
   afterAll(async () => {
