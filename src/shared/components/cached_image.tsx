@@ -49,7 +49,13 @@ export function CachedImage({
           alt={alt}
           decoding={priority ? 'auto' : 'async'}
           fetchPriority={priority ? 'high' : 'auto'}
-          style={{ borderRadius: radius, opacity: state === 'loaded' ? 1 : 0 }}
+          // A priority picture is painted the moment it decodes, not after the load event and a fade: it
+          // covers the fallback only once it has pixels, so nothing shows early.
+          style={{
+            borderRadius: radius,
+            opacity: priority || state === 'loaded' ? 1 : 0,
+            transition: priority ? 'none' : undefined,
+          }}
           onLoad={() => setLoad({ url: url!, state: 'loaded' })}
           onError={() => setLoad({ url: url!, state: 'failed' })}
         />
