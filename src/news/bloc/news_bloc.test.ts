@@ -18,11 +18,11 @@ const event = (
   link = `https://${config.eventsPageHost}/event/${title.length}/`,
 ) => new LumoraEvent({ title, poster: '', city: 'Москва', time: '', description: '', link, isPassed });
 
-const selection = (id: string) =>
+const selection = (id: string, image?: string) =>
   new WeekSelection({
     id,
     title: `Подборка ${id}`,
-    audioBooks: [new AudioBook({ id: `${id}-1`, name: 'Р', author: 'А', duration: 1 })],
+    audioBooks: [new AudioBook({ id: `${id}-1`, name: 'Р', author: 'А', duration: 1, image })],
   });
 
 /** The network as the test scripts it; `offline()` makes every source answer empty, as the clients do. */
@@ -159,6 +159,15 @@ describe('NewsBloc', () => {
     await Promise.all(events.map((Event) => bloc.add(new Event())));
     expect(network.selectionLoads).toBe(loads);
     expect([ids(bloc.state.weekSelections), bloc.state.loaded]).toEqual([['w1'], true]);
+  });
+
+  it('fetches the top cover of the stored selections, then of the fetched ones, before any screen shows them', async () => {
+    await stores.homeDataStore.update({ weekSelection: [selection('stored', '/covers/stored.png')] });
+    network.weekSelections = [selection('w1', '/covers/w1.png'), selection('w2', '/covers/w2.png')];
+    const preloaded: (string | null | undefined)[] = [];
+    const bloc = new NewsBloc(network, network, stores.homeDataStore, (url) => preloaded.push(url));
+    await bloc.add(new GetData());
+    expect(preloaded).toEqual(['/covers/stored.png', '/covers/w1.png']);
   });
 
   it('a load that finds nothing anywhere ends loaded with empty lists', async () => {

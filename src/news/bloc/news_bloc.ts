@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { AudioBooksAPI } from '../../core/api/audio_books_api';
 import { LumoraEventsApi } from '../../core/api/lumora_events_api';
 import { serviceLocator } from '../../core/services/service_locator';
+import { preloadImage } from '../../platform/image_preload';
 import type { LumoraEvent } from '../../shared/models/lumora_event';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { HomeDataStore } from '../../shared/store/home_store';
@@ -28,6 +29,8 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
     private readonly _eventsApi: NewsEventsSource = serviceLocator.get(LumoraEventsApi),
     private readonly _booksApi: WeekSelectionsSource = serviceLocator.get(AudioBooksAPI),
     private readonly _store: NewsStore = serviceLocator.get(HomeDataStore),
+    /** Fetches the top selection's tall cover (the start tab's largest picture) while the screen is still coming. */
+    private readonly _preloadCover: (url: string | null | undefined) => void = preloadImage,
   ) {
     super(new NewsState());
     this.on(GetData, this._getData);
@@ -52,6 +55,7 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
   private async _load(emit: Emitter<NewsState>): Promise<boolean> {
     try {
       const stored = await this._store.getCurrentState();
+      this._preloadCover(stored?.weekSelection?.at(0)?.audioBooks.at(0)?.image);
       emit(
         this.state.copyWith({ events: stored?.events ?? [], weekSelections: stored?.weekSelection ?? [] }),
       );
@@ -65,6 +69,7 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
 
       // No selections fetched (offline, or none published): keep the ones shown and stored.
       if (weekSelections.length > 0) {
+        this._preloadCover(weekSelections[0].audioBooks.at(0)?.image);
         emit(this.state.copyWith({ weekSelections }));
         await this._store.update({ weekSelection: weekSelections });
       }
