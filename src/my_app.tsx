@@ -33,7 +33,7 @@ export function appBlocs(): BlocEntry<any>[] {
         withEvent(new AuthBloc(r.get(ErrorHandlerBloc), () => r.get(HistoryBloc)), new PreSignIn()),
     },
     { key: ProfileBloc, create: () => new ProfileBloc() },
-    // Its first GetData comes from the main screen: the sign-in page shows no news, so none is fetched before sign-in.
+    // Its first load starts at sign-in (the home page's PreloadData): none is fetched for a signed-out listener.
     { key: NewsBloc, eager: true, create: () => new NewsBloc() },
     { key: SearchBloc, create: (r) => new SearchBloc(r.get(ErrorHandlerBloc)) },
     { key: PlayerBloc, create: (r) => new PlayerBloc(r.get(ErrorHandlerBloc)) },

@@ -7,6 +7,8 @@ import { ErrorHandlerState } from '../error_handler/error_handler_state';
 import { NavigationProvider } from '../navigation/navigation';
 import { navigationMock, type NavigationMock } from '../shared/testing/screen_harness';
 import { FakeBloc, registryOf, type EventLog } from '../shared/testing/fake_bloc';
+import { NewsBloc } from '../news/bloc/news_bloc';
+import { NewsState } from '../news/bloc/news_state';
 import { ProfileBloc } from '../profile/bloc/profile_bloc';
 import { ProfileState, ProfileStatus } from '../profile/bloc/profile_state';
 import { MessageStripHost } from '../shared/helper/show_snacks';
@@ -18,6 +20,7 @@ let log: EventLog;
 let auth: FakeBloc<AuthState>;
 let profile: FakeBloc<ProfileState>;
 let errors: FakeBloc<ErrorHandlerState>;
+let news: FakeBloc<NewsState>;
 let navigation: NavigationMock;
 
 function renderAuthScreen() {
@@ -27,6 +30,7 @@ function renderAuthScreen() {
         [AuthBloc, auth],
         [ProfileBloc, profile],
         [ErrorHandlerBloc, errors],
+        [NewsBloc, news],
       ])}
     >
       <NavigationProvider value={navigation}>
@@ -46,6 +50,7 @@ beforeEach(() => {
   auth = new FakeBloc<AuthState>(new ShowingSplashScreen(), { name: 'AuthBloc', log });
   profile = new FakeBloc(new ProfileState(), { name: 'ProfileBloc', log });
   errors = new FakeBloc(new ErrorHandlerState(), { name: 'ErrorHandlerBloc', log });
+  news = new FakeBloc(new NewsState(), { name: 'NewsBloc', log });
 });
 
 afterEach(cleanup);
@@ -64,10 +69,11 @@ describe('AuthScreen', () => {
   });
 
   it.each<[AuthState, string[]]>([
-    [new LoggedIn(), ['ProfileBloc:GetProfileInfo']],
+    // The start tab's data loads alongside the profile; nothing is fetched for anyone not signed in.
+    [new LoggedIn(), ['ProfileBloc:GetProfileInfo', 'NewsBloc:PreloadData']],
     [new OfflineMode(), ['ProfileBloc:SetOfflineMode']],
     [new UnLoggedIn(), []],
-  ])('on %s the profile is asked for %j', (state, events) => {
+  ])('on %s the profile and the news are asked for %j', (state, events) => {
     renderAuthScreen();
     act(() => auth.set(state));
     expect(log).toEqual(events);

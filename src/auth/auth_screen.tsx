@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../core/bloc/bloc_scope';
 import { ErrorHandlerBloc } from '../error_handler/error_handler_bloc';
 import { useNavigation } from '../navigation/navigation';
+import { NewsBloc } from '../news/bloc/news_bloc';
+import { PreloadData } from '../news/bloc/news_event';
 import { ProfileBloc } from '../profile/bloc/profile_bloc';
 import { GetProfileInfo, SetOfflineMode } from '../profile/bloc/profile_event';
 import { ProfileStatus } from '../profile/bloc/profile_state';
@@ -24,6 +26,7 @@ export function AuthScreen() {
   const errors = useBloc(ErrorHandlerBloc);
   const auth = useBloc(AuthBloc);
   const profile = useBloc(ProfileBloc);
+  const news = useBloc(NewsBloc);
   const authState = useBlocState(auth);
   const [profileFailed, setProfileFailed] = useState(
     () => auth.state instanceof LoggedIn && profile.state.status === ProfileStatus.unauthorized,
@@ -40,8 +43,11 @@ export function AuthScreen() {
   });
 
   useBlocListener(auth, (state) => {
-    if (state instanceof LoggedIn) profile.add(new GetProfileInfo());
-    else if (state instanceof OfflineMode) profile.add(new SetOfflineMode());
+    if (state instanceof LoggedIn) {
+      profile.add(new GetProfileInfo());
+      // The start tab's data loads alongside the profile instead of after it.
+      void news.add(new PreloadData());
+    } else if (state instanceof OfflineMode) profile.add(new SetOfflineMode());
     else if (state instanceof ShowingSplashScreen) setProfileFailed(false);
   });
 

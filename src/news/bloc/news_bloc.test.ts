@@ -9,7 +9,7 @@ import { ErrorHandler } from '../../shared/logging/error_handler';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
 import { eventPageAddress, openEvent } from './event_link';
 import { NewsBloc, type NewsEventsSource, type WeekSelectionsSource } from './news_bloc';
-import { GetData } from './news_event';
+import { GetData, PreloadData } from './news_event';
 import { NewsState } from './news_state';
 
 const event = (
@@ -18,11 +18,11 @@ const event = (
   link = `https://${config.eventsPageHost}/event/${title.length}/`,
 ) => new LumoraEvent({ title, poster: '', city: 'Москва', time: '', description: '', link, isPassed });
 
-const selection = (id: string) =>
+const selection = (id: string, image?: string) =>
   new WeekSelection({
     id,
     title: `Подборка ${id}`,
-    audioBooks: [new AudioBook({ id: `${id}-1`, name: 'Р', author: 'А', duration: 1 })],
+    audioBooks: [new AudioBook({ id: `${id}-1`, name: 'Р', author: 'А', duration: 1, image })],
   });
 
 /** The network as the test scripts it; `offline()` makes every source answer empty, as the clients do. */
@@ -43,7 +43,16 @@ class FakeNetwork implements NewsEventsSource, WeekSelectionsSource {
   getTimepadEvents = async () => this.pageEvents;
   getCustomEvents = async () => this.customEvents;
   getUtms = async () => this.utms;
-  getWeekSelectionBooks = async () => this.weekSelections;
+  selectionLoads = 0;
+  failNextLoad = false;
+  getWeekSelectionBooks = async () => {
+    this.selectionLoads += 1;
+    if (this.failNextLoad) {
+      this.failNextLoad = false;
+      throw new Error('server');
+    }
+    return this.weekSelections;
+  };
 }
 
 const titles = (events: readonly LumoraEvent[]) => events.map((e) => e.title);
@@ -124,6 +133,41 @@ describe('NewsBloc', () => {
     expect(handle).toHaveBeenCalledWith(failure);
     expect(bloc.state.errorMessage).toBe('Ошибка загрузки данных!');
     expect(bloc.state.loaded).toBe(true);
+  });
+
+  it.each([
+    { name: 'GetData alone loads each time', events: [GetData, GetData], failFirst: false, loads: 2 },
+    {
+      name: 'a preload is taken by the next GetData',
+      events: [PreloadData, GetData],
+      failFirst: false,
+      loads: 1,
+    },
+    { name: 'a failed preload is tried again', events: [PreloadData, GetData], failFirst: true, loads: 2 },
+    {
+      name: 'only the first GetData takes a preload',
+      events: [PreloadData, GetData, GetData],
+      failFirst: false,
+      loads: 2,
+    },
+  ])('$name', async ({ events, failFirst, loads }) => {
+    vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});
+    network.weekSelections = [selection('w1')];
+    network.failNextLoad = failFirst;
+    const bloc = new NewsBloc(network, network, stores.homeDataStore);
+    // Sent without waiting, as the home page and the main screen do: the GetData may overlap the preload.
+    await Promise.all(events.map((Event) => bloc.add(new Event())));
+    expect(network.selectionLoads).toBe(loads);
+    expect([ids(bloc.state.weekSelections), bloc.state.loaded]).toEqual([['w1'], true]);
+  });
+
+  it('fetches the top cover of the stored selections, then of the fetched ones, before any screen shows them', async () => {
+    await stores.homeDataStore.update({ weekSelection: [selection('stored', '/covers/stored.png')] });
+    network.weekSelections = [selection('w1', '/covers/w1.png'), selection('w2', '/covers/w2.png')];
+    const preloaded: (string | null | undefined)[] = [];
+    const bloc = new NewsBloc(network, network, stores.homeDataStore, (url) => preloaded.push(url));
+    await bloc.add(new GetData());
+    expect(preloaded).toEqual(['/covers/stored.png', '/covers/w1.png']);
   });
 
   it('a load that finds nothing anywhere ends loaded with empty lists', async () => {

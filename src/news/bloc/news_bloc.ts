@@ -2,10 +2,11 @@ import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { AudioBooksAPI } from '../../core/api/audio_books_api';
 import { LumoraEventsApi } from '../../core/api/lumora_events_api';
 import { serviceLocator } from '../../core/services/service_locator';
+import { preloadImage } from '../../platform/image_preload';
 import type { LumoraEvent } from '../../shared/models/lumora_event';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { HomeDataStore } from '../../shared/store/home_store';
-import { GetData, type NewsEvent } from './news_event';
+import { GetData, PreloadData, type NewsEvent } from './news_event';
 import { NewsState } from './news_state';
 
 export const NEWS_LOAD_ERROR_MESSAGE = 'Ошибка загрузки данных!';
@@ -21,18 +22,40 @@ function upcomingFirst(events: readonly LumoraEvent[]): LumoraEvent[] {
 
 /** The news tab's data: live events, weekly selections and UTM codes, with the last good copy stored. */
 export class NewsBloc extends Bloc<NewsEvent, NewsState> {
+  /** The load PreloadData started, until a GetData takes it; undefined once taken. */
+  private _preload?: Promise<boolean>;
+
   constructor(
     private readonly _eventsApi: NewsEventsSource = serviceLocator.get(LumoraEventsApi),
     private readonly _booksApi: WeekSelectionsSource = serviceLocator.get(AudioBooksAPI),
     private readonly _store: NewsStore = serviceLocator.get(HomeDataStore),
+    /** Fetches the top selection's tall cover (the start tab's largest picture) while the screen is still coming. */
+    private readonly _preloadCover: (url: string | null | undefined) => void = preloadImage,
   ) {
     super(new NewsState());
     this.on(GetData, this._getData);
+    this.on(PreloadData, this._preloadData);
+  }
+
+  private async _preloadData(_event: PreloadData, emit: Emitter<NewsState>): Promise<void> {
+    const load = this._load(emit);
+    this._preload = load;
+    await load;
   }
 
   private async _getData(_event: GetData, emit: Emitter<NewsState>): Promise<void> {
+    const preload = this._preload;
+    this._preload = undefined;
+    // A preload that failed is tried again; one that worked (or still runs) already shows this sign-in's data.
+    if (preload && (await preload)) return;
+    await this._load(emit);
+  }
+
+  /** True when the load ended without an error. */
+  private async _load(emit: Emitter<NewsState>): Promise<boolean> {
     try {
       const stored = await this._store.getCurrentState();
+      this._preloadCover(stored?.weekSelection?.at(0)?.audioBooks.at(0)?.image);
       emit(
         this.state.copyWith({ events: stored?.events ?? [], weekSelections: stored?.weekSelection ?? [] }),
       );
@@ -46,6 +69,7 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
 
       // No selections fetched (offline, or none published): keep the ones shown and stored.
       if (weekSelections.length > 0) {
+        this._preloadCover(weekSelections[0].audioBooks.at(0)?.image);
         emit(this.state.copyWith({ weekSelections }));
         await this._store.update({ weekSelection: weekSelections });
       }
@@ -56,9 +80,11 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
       const fetched = events.length > 0 ? events : undefined;
       emit(this.state.copyWith({ events: fetched, utms, loaded: true }));
       if (fetched) await this._store.update({ events: fetched });
+      return true;
     } catch (error) {
       ErrorHandler.handle(error);
       emit(this.state.copyWith({ errorMessage: NEWS_LOAD_ERROR_MESSAGE, loaded: true }));
+      return false;
     }
   }
 }

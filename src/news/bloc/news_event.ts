@@ -8,3 +8,9 @@ export abstract class NewsEvent extends Equatable {
 
 /** Loads events, weekly selections and UTM codes: the stored copy first, then the network. */
 export class GetData extends NewsEvent {}
+
+/**
+ * Starts the load as soon as the listener is known to be signed in, before the main screen is up;
+ * the main screen's next GetData then takes this load instead of fetching again.
+ */
+export class PreloadData extends NewsEvent {}

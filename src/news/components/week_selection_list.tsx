@@ -19,17 +19,18 @@ export const MOSAIC_SLOTS = [
 export function WeekSelectionList({ weekSelections }: { weekSelections: readonly WeekSelection[] }) {
   return (
     <>
-      {weekSelections.map((selection) => (
+      {weekSelections.map((selection, index) => (
         <section key={selection.id} className="week-selection" aria-label={selection.title}>
           <NewsTitle text={selection.title} spaceAbove={0} />
-          <SelectionMosaic stories={selection.audioBooks} />
+          <SelectionMosaic stories={selection.audioBooks} first={index === 0} />
         </section>
       ))}
     </>
   );
 }
 
-function SelectionMosaic({ stories }: { stories: readonly AudioBook[] }) {
+/** `first`: the top selection, whose tall cover is usually the start tab's largest paint. */
+function SelectionMosaic({ stories, first }: { stories: readonly AudioBook[]; first: boolean }) {
   const openStory = useOpenStory();
   return (
     <div className="week-selection__mosaic">
@@ -46,6 +47,7 @@ function SelectionMosaic({ stories }: { stories: readonly AudioBook[] }) {
               <BeautifulAudioCard
                 story={story}
                 fontSize={18}
+                priority={first && index === 0}
                 onTap={() => {
                   reportEvent('Open Story From Selection');
                   openStory(story);

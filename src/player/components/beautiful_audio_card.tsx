@@ -10,10 +10,12 @@ export interface BeautifulAudioCardProps {
   onTap(story: AudioBook): void;
   /** Size of the title text in px (15 on the stories screen). */
   fontSize: number;
+  /** The cover is among the first screen's largest pictures, so it is fetched first. */
+  priority?: boolean;
 }
 
 /** A large picture tile of one story with its title over a dark veil. */
-export function BeautifulAudioCard({ story, onTap, fontSize }: BeautifulAudioCardProps) {
+export function BeautifulAudioCard({ story, onTap, fontSize, priority }: BeautifulAudioCardProps) {
   const { onPointerDown, waves } = useRipple('rgba(255, 255, 255, 0.15)');
   const title = `${story.author} - ${story.name}`;
   return (
@@ -24,7 +26,14 @@ export function BeautifulAudioCard({ story, onTap, fontSize }: BeautifulAudioCar
       onClick={() => onTap(story)}
       onPointerDown={onPointerDown}
     >
-      <CachedImage url={story.image} fallbackText="" height="100%" width="100%" radius={10} />
+      <CachedImage
+        url={story.image}
+        fallbackText=""
+        height="100%"
+        width="100%"
+        radius={10}
+        priority={priority}
+      />
       <span className="beautiful-audio-card__veil" aria-hidden="true" />
       <span className="cover-title line-clamp line-clamp--3 beautiful-audio-card__title" style={{ fontSize }}>
         <StoryTitle author={story.author} name={story.name} />

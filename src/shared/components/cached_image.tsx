@@ -12,6 +12,8 @@ export interface CachedImageProps {
   radius?: number;
   /** Description of the picture; empty for decoration. */
   alt?: string;
+  /** Asked for before other images: a picture the first screen shows large (its largest paint). */
+  priority?: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'failed';
@@ -20,7 +22,15 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  * A network image over its fallback. Covers are kept by the service worker's cover cache, so one
  * that scrolls back into view comes from the device.
  */
-export function CachedImage({ url, fallbackText, height, width, radius = 0, alt = '' }: CachedImageProps) {
+export function CachedImage({
+  url,
+  fallbackText,
+  height,
+  width,
+  radius = 0,
+  alt = '',
+  priority = false,
+}: CachedImageProps) {
   const [load, setLoad] = useState<{ url: string; state: LoadState }>();
   const state: LoadState = load !== undefined && load.url === url ? load.state : 'loading';
   const box: CSSProperties = { width, height, borderRadius: radius };
@@ -37,8 +47,15 @@ export function CachedImage({ url, fallbackText, height, width, radius = 0, alt 
           className="cached-image__img"
           src={url!}
           alt={alt}
-          decoding="async"
-          style={{ borderRadius: radius, opacity: state === 'loaded' ? 1 : 0 }}
+          decoding={priority ? 'auto' : 'async'}
+          fetchPriority={priority ? 'high' : 'auto'}
+          // A priority picture is painted the moment it decodes, not after the load event and a fade: it
+          // covers the fallback only once it has pixels, so nothing shows early.
+          style={{
+            borderRadius: radius,
+            opacity: priority || state === 'loaded' ? 1 : 0,
+            transition: priority ? 'none' : undefined,
+          }}
           onLoad={() => setLoad({ url: url!, state: 'loaded' })}
           onError={() => setLoad({ url: url!, state: 'failed' })}
         />

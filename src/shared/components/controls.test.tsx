@@ -112,4 +112,20 @@ describe('CachedImage', () => {
     expect(fallback()).toBeTruthy();
     expect(image()).toBeNull();
   });
+
+  it.each([
+    { priority: false, beforeLoad: '0', fetchPriority: 'auto' },
+    // Drawn as soon as it decodes (over the fallback), so the first screen's largest paint waits on no script.
+    { priority: true, beforeLoad: '1', fetchPriority: 'high' },
+  ])('priority $priority: opacity $beforeLoad before the load, fetch priority $fetchPriority', (row) => {
+    render(
+      <CachedImage url="/covers/a.jpg" fallbackText="" height={60} width={60} priority={row.priority} />,
+    );
+    expect([image()!.style.opacity, image()!.getAttribute('fetchpriority')]).toEqual([
+      row.beforeLoad,
+      row.fetchPriority,
+    ]);
+    fireEvent.load(image()!);
+    expect(image()!.style.opacity).toBe('1');
+  });
 });
