@@ -90,6 +90,31 @@ describe('HistoryBloc', () => {
     await vi.waitFor(() => expect(uploads()).toHaveLength(1));
     server.requests.length = 0;
   };
+  /** Rebuilds the machine over a backend whose history answer waits until `release`. */
+  const withHeldLoad = async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const heldApi = new HistoryAPI(createHttpClient(), auth, server.origin);
+    const getHistory = heldApi.getHistory.bind(heldApi);
+    heldApi.getHistory = async () => {
+      const books = await getHistory();
+      await gate;
+      return books;
+    };
+    await bloc.close();
+    bloc = new HistoryBloc(player, errorHandler, {
+      historyStore: stores.historyStore,
+      playerStore: stores.playerStore,
+      historyAPI: heldApi,
+    });
+    const loading = bloc.add(new InitHistoryState());
+    await settle();
+    return async () => {
+      release();
+      await loading;
+      await settle();
+    };
+  };
 
   beforeEach(async () => {
     stores = await openTempStores();
@@ -344,31 +369,6 @@ describe('HistoryBloc', () => {
   });
 
   describe('before the history has loaded', () => {
-    /** Rebuilds the machine over a backend whose history answer waits until `release`. */
-    const withHeldLoad = async () => {
-      let release!: () => void;
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const heldApi = new HistoryAPI(createHttpClient(), auth, server.origin);
-      const getHistory = heldApi.getHistory.bind(heldApi);
-      heldApi.getHistory = async () => {
-        const books = await getHistory();
-        await gate;
-        return books;
-      };
-      await bloc.close();
-      bloc = new HistoryBloc(player, errorHandler, {
-        historyStore: stores.historyStore,
-        playerStore: stores.playerStore,
-        historyAPI: heldApi,
-      });
-      const loading = bloc.add(new InitHistoryState());
-      await settle();
-      return async () => {
-        release();
-        await loading;
-        await settle();
-      };
-    };
     const backendTime = '2024-03-01T08:00:00.000';
 
     it.each([
@@ -563,31 +563,12 @@ describe('HistoryBloc', () => {
     });
 
     it('drops a load of the previous account that finishes after the reset', async () => {
-      let answer: (() => void) | undefined;
-      server.reply('GET /API/history', () => ({
+      server.reply('GET /API/history', {
         body: [story('theirs', { updatedAt: at('2024-01-01T00:00:00.000') }).toJson()],
-      }));
-      const gate = new Promise<void>((resolve) => (answer = resolve));
-      const slowApi = new HistoryAPI(createHttpClient(), auth, server.origin);
-      const getHistory = slowApi.getHistory.bind(slowApi);
-      slowApi.getHistory = async () => {
-        const books = await getHistory();
-        await gate;
-        return books;
-      };
-      await bloc.close();
-      bloc = new HistoryBloc(player, errorHandler, {
-        historyStore: stores.historyStore,
-        playerStore: stores.playerStore,
-        historyAPI: slowApi,
       });
-
-      const loading = bloc.add(new InitHistoryState());
-      await settle();
+      const finishLoad = await withHeldLoad();
       await bloc.add(new ResetHistory());
-      answer?.();
-      await loading;
-      await settle();
+      await finishLoad();
 
       expect(bloc.state.history).toEqual([]);
       expect(await stores.historyStore.get()).toEqual([]);
