@@ -347,6 +347,44 @@ export async function serveDev(settings: AppSettings, quiet = false, watch = tru
   return running;
 }
 
+/** Settings on free ports, for a stack of its own beside any other on the machine (journeys, benchmarks). */
+export async function freeStackSettings(): Promise<AppSettings> {
+  return {
+    appPort: await freePort(),
+    backendPort: await freePort(),
+    eventsPort: await freePort(),
+    emulatorHost: `127.0.0.1:${await freePort()}`,
+  };
+}
+
+/**
+ * Builds the app into `runDir/dist` while the emulator starts, then starts the backend (its data in
+ * `runDir/server`) and serves the build, quietly. Each piece joins `running` once up, so a caller's
+ * clean-up also stops what started before a failure.
+ */
+export async function startBuiltStack(
+  settings: AppSettings,
+  runDir: string,
+  running: Running[],
+  backendEnv: NodeJS.ProcessEnv = {},
+): Promise<void> {
+  const [emulator] = await Promise.all([
+    startAuthEmulator(Number(settings.emulatorHost.split(':')[1]), true),
+    buildApp(settings, join(runDir, 'dist')),
+  ]);
+  running.push(emulator);
+  running.push(
+    await startBackend(
+      { port: settings.backendPort, eventsPort: settings.eventsPort },
+      settings.emulatorHost,
+      join(runDir, 'server'),
+      true,
+      backendEnv,
+    ),
+  );
+  running.push(await serveApp(settings, join(runDir, 'dist'), true));
+}
+
 export async function stopAll(running: Running[]): Promise<void> {
   await Promise.all(running.map((r) => r.stop()));
 }

@@ -1,16 +1,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  buildApp,
-  freePort,
-  ROOT,
-  serveApp,
-  startAuthEmulator,
-  startBackend,
-  stopAll,
-  type AppSettings,
-  type Running,
-} from '../../scripts/local_stack';
+import { freeStackSettings, ROOT, startBuiltStack, stopAll, type Running } from '../../scripts/local_stack';
 import { initialAssets, type AssetSizes } from './initial_assets';
 import { signedInStartTab, signInPage, type LighthouseFigures } from './lighthouse_runs';
 import { longTasksWhilePlaying, openResultSession, timeResultPages, type PageTimes } from './result_pages';
@@ -42,31 +32,13 @@ function printLighthouse(name: string, { median, scores }: LighthouseFigures): v
 }
 
 async function main(): Promise<void> {
-  const settings: AppSettings = {
-    appPort: await freePort(),
-    backendPort: await freePort(),
-    eventsPort: await freePort(),
-    emulatorHost: `127.0.0.1:${await freePort()}`,
-  };
+  const settings = await freeStackSettings();
   const runDir = join(ROOT, '.data', `bench-web-${settings.appPort}`);
   const dist = join(runDir, 'dist');
   const running: Running[] = [];
   try {
     console.log('Building the app and starting the local stack…');
-    const [emulator] = await Promise.all([
-      startAuthEmulator(Number(settings.emulatorHost.split(':')[1]), true),
-      buildApp(settings, dist),
-    ]);
-    running.push(emulator);
-    running.push(
-      await startBackend(
-        { port: settings.backendPort, eventsPort: settings.eventsPort },
-        settings.emulatorHost,
-        join(runDir, 'server'),
-        true,
-      ),
-    );
-    running.push(await serveApp(settings, dist, true));
+    await startBuiltStack(settings, runDir, running);
     const appUrl = `http://127.0.0.1:${settings.appPort}/`;
     const backend = `http://127.0.0.1:${settings.backendPort}`;
 

@@ -1,27 +1,19 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  buildApp,
   freePort,
-  ROOT,
-  serveApp,
-  serveDev,
-  startAuthEmulator,
-  startBackend,
-  stopAll,
+  freeStackSettings,
   killStarted,
-  type AppSettings,
+  ROOT,
+  serveDev,
+  startBuiltStack,
+  stopAll,
   type Running,
 } from '../../../scripts/local_stack';
 
 /** Starts one local stack on free ports for the whole run and hands its addresses to the tests. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const settings: AppSettings = {
-    appPort: await freePort(),
-    backendPort: await freePort(),
-    eventsPort: await freePort(),
-    emulatorHost: `127.0.0.1:${await freePort()}`,
-  };
+  const settings = await freeStackSettings();
   const harnessPort = await freePort();
   const runDir = join(ROOT, '.data', `e2e-${settings.appPort}`);
   const running: Running[] = [];
@@ -35,22 +27,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.once('SIGINT', interrupted);
   process.once('SIGTERM', interrupted);
   try {
-    const [emulator] = await Promise.all([
-      startAuthEmulator(Number(settings.emulatorHost.split(':')[1]), true),
-      buildApp(settings, join(runDir, 'dist')),
-    ]);
-    running.push(emulator);
-    running.push(
-      await startBackend(
-        { port: settings.backendPort, eventsPort: settings.eventsPort },
-        settings.emulatorHost,
-        join(runDir, 'server'),
-        true,
-        // The journeys read what the collectors received.
-        { LUMORA_TEST_MODE: '1' },
-      ),
-    );
-    running.push(await serveApp(settings, join(runDir, 'dist'), true));
+    // The journeys read what the collectors received.
+    await startBuiltStack(settings, runDir, running, { LUMORA_TEST_MODE: '1' });
     running.push(await serveDev({ ...settings, appPort: harnessPort }, true, false));
   } catch (error) {
     await stopAll(running);
