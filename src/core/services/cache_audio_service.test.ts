@@ -2,6 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { firstValueFrom, lastValueFrom, takeWhile, toArray, type Observable } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FetchFunction } from '../../platform/audio_download';
 import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
 import { CacheAudioService, NothingToRemoveError } from './cache_audio_service';
 
@@ -81,7 +82,25 @@ async function follow(
 
 describe('cacheAudio', () => {
   it('downloads byte for byte in whole-percent steps and names the file only once complete', async () => {
-    const seen = await follow(await service.cacheAudio(`${server.origin}/story.mp3`, 'story1'), 'story1');
+    // A pulled stream hands over one 100-byte chunk per read; over a socket a busy machine may join two.
+    const chunked: FetchFunction = async () => {
+      let offset = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (offset >= AUDIO.length) return controller.close();
+          controller.enqueue(AUDIO.slice(offset, offset + 100));
+          offset += 100;
+        },
+      });
+      return new Response(body, {
+        headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(AUDIO.length) },
+      });
+    };
+    service = new CacheAudioService(files, chunked);
+    const seen = await follow(
+      await service.cacheAudio('https://audio.example/story.mp3', 'story1'),
+      'story1',
+    );
 
     const values = seen.map((s) => s.value);
     expect(values).toEqual([0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1]);
