@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { Bloc } from './core/bloc/bloc';
 import { createHttpClient } from './core/api/http_client';
+import { START_TAB_TEXT_SAMPLE, START_TAB_TEXT_STYLES } from './core/app_theme';
 import { setupServiceLocator } from './core/services/setup_service_locator';
 import { MyApp } from './my_app';
 import { configureAudioSession } from './platform/audio_session';
@@ -11,6 +12,7 @@ import { WebMessaging } from './platform/messaging';
 import { lockPortrait } from './platform/orientation';
 import { installPlatformLog } from './platform/platform_log';
 import { registerServiceWorker } from './platform/service_worker';
+import { warmUpTextStyles } from './platform/text_warm_up';
 import { initAnalytics } from './shared/app_metrica/analytics';
 import { LocalDataNotice } from './shared/components/local_data_notice';
 import { SecondTabNotice } from './shared/components/second_tab_notice';
@@ -54,6 +56,11 @@ async function main(): Promise<void> {
   }
   await setupServiceLocator(http, new WebMessaging(), auth, stores);
   registerServiceWorker();
+  // A listener signed in on this device sees the start tab next: its text styles get ready while the
+  // sign-in is checked over the network.
+  void auth.authStateReady().then(() => {
+    if (auth.currentUser) warmUpTextStyles(START_TAB_TEXT_STYLES, START_TAB_TEXT_SAMPLE);
+  });
   await initCrashReporting(
     (options) => createRoot(container, options).render(<MyApp />),
     (error, info) => frameworkErrors.report(error, info),

@@ -14,3 +14,16 @@ export const AppTheme = {
     return name === ColorTheme.light ? ColorTheme.light : ColorTheme.dark;
   },
 };
+
+/** The text styles the start tab shows on its first screen (app_theme.css loads each face on demand). */
+export const START_TAB_TEXT_STYLES = [
+  '400 10px Jost',
+  '400 13px Poppins, Jost',
+  '400 14px Poppins, Jost',
+  '500 18px Jost',
+  '600 18px Jost',
+  '600 22px Jost',
+] as const;
+
+/** Russian and Latin letters and digits: what the start tab's texts draw from each face. */
+export const START_TAB_TEXT_SAMPLE = 'Яя Aa 09';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { SelectAudioBook } from '../player/bloc/player_event';
@@ -137,7 +137,19 @@ describe('NewsScreen', () => {
     expect(vi.mocked(reportEvent).mock.calls).toEqual(opened ? [['Open Event']] : []);
   });
 
-  it('shows each selection as a mosaic of its first five stories, leaving missing places empty', () => {
+  it('draws the top selection at once and the others in the tasks after it', async () => {
+    open(
+      new NewsState({
+        events: [event('Вечер')],
+        weekSelections: ['А', 'Б', 'В'].map((t) => selection(t, 1)),
+      }),
+    );
+    const drawn = () => screen.queryAllByRole('region').map((region) => region.getAttribute('aria-label'));
+    expect(drawn()).toEqual(['Главная', 'А']);
+    await waitFor(() => expect(drawn()).toEqual(['Главная', 'А', 'Б', 'В']));
+  });
+
+  it('shows each selection as a mosaic of its first five stories, leaving missing places empty', async () => {
     open(
       new NewsState({
         events: [event('Вечер')],
@@ -150,6 +162,7 @@ describe('NewsScreen', () => {
         cell.querySelector('button')?.getAttribute('aria-label') ?? null,
       ]);
     const author = story().author;
+    await screen.findByRole('region', { name: 'Малая' });
     expect(mosaic('Большая')).toEqual(
       ['tall', 'upper', 'lower', 'left', 'right'].map((area, i) => [area, `${author} - Большая ${i + 1}`]),
     );

@@ -3,6 +3,7 @@ import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope'
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { ProfileBloc } from '../profile/bloc/profile_bloc';
 import { ProfileStatus } from '../profile/bloc/profile_state';
+import { useRevealedCount } from '../shared/components/use_revealed_count';
 import type { LumoraEvent } from '../shared/models/lumora_event';
 import { openEvent } from './bloc/event_link';
 import { NewsBloc } from './bloc/news_bloc';
@@ -27,6 +28,10 @@ export function NewsScreen() {
     (profile) => profile.status === ProfileStatus.offlineMode,
   );
 
+  // Two event cards and the top selection fill a phone's first screen.
+  const eventsShown = useRevealedCount(news.events.length, 3, 2);
+  const selectionsShown = useRevealedCount(news.weekSelections.length, 1);
+
   if (!news.loaded && (news.events.length === 0 || news.weekSelections.length === 0)) {
     return (
       <section className="news-screen news-screen--loading" aria-label="Главная" aria-busy="true">
@@ -46,7 +51,7 @@ export function NewsScreen() {
       <NewsTitle text="Ближайшие события" />
       {news.events.length > 0 ? (
         <div className="news-screen__events" role="list" aria-label="Ближайшие события">
-          {news.events.map((event, index) => (
+          {news.events.slice(0, eventsShown).map((event, index) => (
             <div key={index} role="listitem" className="news-screen__event">
               <NewsCard event={event} onOpen={open} />
             </div>
@@ -56,7 +61,7 @@ export function NewsScreen() {
         <p className="news-screen__empty">{NO_EVENTS_TEXT}</p>
       )}
       {news.weekSelections.length > 0 ? (
-        <WeekSelectionList weekSelections={news.weekSelections} />
+        <WeekSelectionList weekSelections={news.weekSelections.slice(0, selectionsShown)} />
       ) : (
         <p className="news-screen__empty">{NO_SELECTIONS_TEXT}</p>
       )}

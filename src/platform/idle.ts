@@ -18,3 +18,8 @@ export function afterStartUp(delayMs: number): Promise<void> {
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, delayMs)))
     .then(() => new Promise<void>((resolve) => void whenIdle(resolve, 3000)));
 }
+
+/** Resolves in a later task, so the work after it does not lengthen the running one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { AudioBooksAPI } from '../../core/api/audio_books_api';
 import { LumoraEventsApi } from '../../core/api/lumora_events_api';
 import { serviceLocator } from '../../core/services/service_locator';
+import { nextTask } from '../../platform/idle';
 import { preloadImage } from '../../platform/image_preload';
 import type { LumoraEvent } from '../../shared/models/lumora_event';
 import { ErrorHandler } from '../../shared/logging/error_handler';
@@ -71,7 +72,6 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
       if (weekSelections.length > 0) {
         this._preloadCover(weekSelections[0].audioBooks.at(0)?.image);
         emit(this.state.copyWith({ weekSelections }));
-        await this._store.update({ weekSelection: weekSelections });
       }
 
       // No events fetched (offline, or none announced): keep the ones shown, as for the selections,
@@ -79,7 +79,16 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
       const events = upcomingFirst([...pageEvents, ...customEvents]);
       const fetched = events.length > 0 ? events : undefined;
       emit(this.state.copyWith({ events: fetched, utms, loaded: true }));
-      if (fetched) await this._store.update({ events: fetched });
+
+      // The copy kept for offline starts is written once the page has what it shows, each part in a
+      // task of its own: on a phone each takes a few milliseconds, in one task with the rest they
+      // hold up the first screen.
+      await nextTask();
+      if (weekSelections.length > 0) await this._store.update({ weekSelection: weekSelections });
+      if (fetched) {
+        await nextTask();
+        await this._store.update({ events: fetched });
+      }
       return true;
     } catch (error) {
       ErrorHandler.handle(error);

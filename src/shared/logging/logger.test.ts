@@ -28,6 +28,28 @@ describe('AppLogger', () => {
     expect(log.records.map((r) => r.level)).toEqual(['info', 'error', 'error']);
   });
 
+  it('prints the info lines of one task in one call once it ends, and every line before a later error', () => {
+    vi.useFakeTimers();
+    try {
+      const { log, output } = quietLogger();
+      log.log('one');
+      log.log('two');
+      expect(output.log).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(output.log.mock.calls).toEqual([['one\ntwo']]);
+
+      const order: string[] = [];
+      output.log.mockImplementation((text: string) => order.push(text));
+      output.error.mockImplementation((text: string) => order.push(text));
+      log.log('three');
+      log.handled('bad');
+      vi.runAllTimers();
+      expect(order).toEqual(['three', 'bad']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['a text', 'plain words', 'plain words'],
     ['an error', new RangeError('out'), 'RangeError: out'],

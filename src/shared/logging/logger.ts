@@ -10,9 +10,15 @@ export interface LogRecord {
 
 const WINDOW = 1000;
 
-/** Keeps the last 1000 records in memory and prints each one to the console. */
+/**
+ * Keeps the last 1000 records in memory and prints each one to the console. Info lines are printed
+ * together once the running task ends (one console call per task: a start-up logs dozens of lines in
+ * a few tasks, and each call costs, most with developer tools attached); an error is printed at once,
+ * after the lines logged before it.
+ */
 export class AppLogger {
   private readonly buffer: LogRecord[] = [];
+  private pending: string[] = [];
 
   constructor(private readonly console: Pick<Console, 'log' | 'error'> = globalThis.console) {}
 
@@ -22,20 +28,30 @@ export class AppLogger {
 
   log(message: string): void {
     this.push({ time: new Date(), level: 'info', message });
-    this.console.log(message);
+    if (this.pending.push(message) === 1) setTimeout(() => this.flush());
   }
 
   /** A handled failure: logged without a stack trace. */
   handled(error: unknown): void {
     const message = describe(error);
     this.push({ time: new Date(), level: 'error', message, error });
+    this.flush();
     this.console.error(message);
   }
 
   error(title: string, error: unknown): void {
     const message = `${title}: ${describe(error)}`;
     this.push({ time: new Date(), level: 'error', message, title, error });
+    this.flush();
     this.console.error(message, error instanceof Error && error.stack ? `\n${error.stack}` : '');
+  }
+
+  /** Prints the info lines not printed yet. */
+  flush(): void {
+    if (this.pending.length === 0) return;
+    const lines = this.pending;
+    this.pending = [];
+    this.console.log(lines.join('\n'));
   }
 
   private push(record: LogRecord): void {
