@@ -1,20 +1,11 @@
-import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { Page, PageStack } from '../platform/page_stack';
 import { NavigationProvider, type Navigation } from './navigation';
 
 export function usePages<T>(stack: PageStack<T>): readonly Page<T>[] {
   const [pages, setPages] = useState(stack.current);
   useEffect(() => {
-    let shown = stack.current;
-    const subscription = stack.changes.subscribe((next) => {
-      const newRoot = next[0]?.key !== shown[0]?.key;
-      shown = next;
-      // A whole new screen (the main screen after sign-in, the sign-in page after sign-out) is built
-      // in slices that leave the page responsive; a push or pop stays immediate, as a view
-      // transition captures it at once.
-      if (newRoot) startTransition(() => setPages(next));
-      else setPages(next);
-    });
+    const subscription = stack.changes.subscribe(setPages);
     return () => subscription.unsubscribe();
   }, [stack]);
   return pages;
