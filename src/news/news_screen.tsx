@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { LoaderCircle } from 'lucide-react';
 import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { PlayerBloc } from '../player/bloc/player_bloc';
@@ -28,6 +29,7 @@ export function NewsScreen() {
     (profile) => profile.status === ProfileStatus.offlineMode,
   );
 
+  const open = useCallback((event: LumoraEvent) => void openEvent(event, news), [news]);
   // Two event cards and the top selection fill a phone's first screen.
   const eventsShown = useRevealedCount(news.events.length, 3, 2);
   const selectionsShown = useRevealedCount(news.weekSelections.length, 1);
@@ -40,7 +42,6 @@ export function NewsScreen() {
     );
   }
 
-  const open = (event: LumoraEvent) => void openEvent(event, news);
   return (
     <section className="news-screen" aria-label="Главная">
       {offline && (

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { baseBoxShadow } from '../../core/constants/elements';
 import type { LumoraEvent } from '../../shared/models/lumora_event';
 import './news_card.css';
@@ -10,7 +10,7 @@ export interface NewsCardProps {
 }
 
 /** One live event: poster under a veil with the title, then city, time and description. */
-export function NewsCard({ event, onOpen }: NewsCardProps) {
+export const NewsCard = memo(function NewsCard({ event, onOpen }: NewsCardProps) {
   const detailsId = useId();
   return (
     <button
@@ -40,7 +40,7 @@ export function NewsCard({ event, onOpen }: NewsCardProps) {
       </span>
     </button>
   );
-}
+});
 
 /** The poster, drawn only once it has loaded (nothing while loading or when it fails). */
 function Poster({ address }: { address: string }) {

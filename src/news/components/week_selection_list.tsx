@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { BeautifulAudioCard } from '../../player/components/beautiful_audio_card';
 import { useOpenStory } from '../../player/use_open_story';
 import { reportEvent } from '../../shared/app_metrica/analytics';
@@ -20,14 +21,27 @@ export function WeekSelectionList({ weekSelections }: { weekSelections: readonly
   return (
     <>
       {weekSelections.map((selection, index) => (
-        <section key={selection.id} className="week-selection" aria-label={selection.title}>
-          <NewsTitle text={selection.title} spaceAbove={0} />
-          <SelectionMosaic stories={selection.audioBooks} first={index === 0} />
-        </section>
+        <SelectionSection key={selection.id} selection={selection} first={index === 0} />
       ))}
     </>
   );
 }
+
+// Drawn again only when its selection changes, not when the list grows by one.
+const SelectionSection = memo(function SelectionSection({
+  selection,
+  first,
+}: {
+  selection: WeekSelection;
+  first: boolean;
+}) {
+  return (
+    <section className="week-selection" aria-label={selection.title}>
+      <NewsTitle text={selection.title} spaceAbove={0} />
+      <SelectionMosaic stories={selection.audioBooks} first={first} />
+    </section>
+  );
+});
 
 /** `first`: the top selection, whose tall cover is usually the start tab's largest paint. */
 function SelectionMosaic({ stories, first }: { stories: readonly AudioBook[]; first: boolean }) {
