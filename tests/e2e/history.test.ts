@@ -1,12 +1,11 @@
 import { expect, test } from './support/fixtures';
 import {
   card,
+  openHistory,
   openStoryLink,
   playerPage,
   shortStories,
   signInOnStory,
-  tab,
-  tabPanel,
 } from './support/library_journeys';
 import { screenshot } from './support/sign_in';
 
@@ -24,12 +23,7 @@ test.describe('history page', () => {
     await expect(page.getByRole('button', { name: 'Пауза', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Назад', exact: true }).click();
 
-    await tab(page, 'Профиль').click();
-    await tabPanel(page)
-      .getByRole('button', { name: /^История/ })
-      .click();
-    const history = tabPanel(page);
-    await expect(history.getByRole('heading', { name: 'История прослушиваний' })).toBeVisible();
+    const history = await openHistory(page);
     await expect(history.getByRole('article')).toHaveCount(2);
     const titles = await history
       .getByRole('article')

@@ -4,6 +4,7 @@ import { expect, test } from './support/fixtures';
 import {
   card,
   miniPlayer,
+  openHistory,
   openStoryLink,
   shortStories,
   signInOnStory,
@@ -61,6 +62,13 @@ async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
   await page.getByRole('dialog', { name: 'Выход из аккаунта' }).getByRole('button', { name: 'Да' }).click();
   await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
+  // The closed dialog's back guard leaves the history with a step back, which would cancel a
+  // navigation started before it lands.
+  await expect
+    .poll(() =>
+      page.evaluate(() => Boolean((history.state as { lumoraBackGuard?: boolean } | null)?.lumoraBackGuard)),
+    )
+    .toBe(false);
 }
 
 /** Signs in again and returns the backend's entry for the story, from the history the app loads. */
@@ -77,16 +85,6 @@ async function signInAgain(
   await signIn(page, stack, email);
   const entries = (await (await loaded).json()) as BackendEntry[];
   return entries.find((entry) => entry.id === story.id);
-}
-
-async function openHistory(page: Page): Promise<Locator> {
-  await tab(page, 'Профиль').click();
-  await tabPanel(page)
-    .getByRole('button', { name: /^История/ })
-    .click();
-  const history = tabPanel(page);
-  await expect(history.getByRole('heading', { name: 'История прослушиваний' })).toBeVisible();
-  return history;
 }
 
 /** Reloads without pressing play and gives the restored player time to do whatever it does. */

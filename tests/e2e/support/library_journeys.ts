@@ -69,6 +69,17 @@ export function tabPanel(page: Page): Locator {
   return page.getByRole('tabpanel').locator('.stack-page:not([hidden])');
 }
 
+/** Opens the history page from the profile tab and waits for it. */
+export async function openHistory(page: Page): Promise<Locator> {
+  await tab(page, 'Профиль').click();
+  await tabPanel(page)
+    .getByRole('button', { name: /^История/ })
+    .click();
+  const history = tabPanel(page);
+  await expect(history.getByRole('heading', { name: 'История прослушиваний' })).toBeVisible();
+  return history;
+}
+
 export function miniPlayer(page: Page): Locator {
   return page.getByRole('region', { name: 'Мини-плеер' });
 }
