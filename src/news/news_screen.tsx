@@ -30,7 +30,7 @@ export function NewsScreen() {
   );
 
   const open = useCallback((event: LumoraEvent) => void openEvent(event, news), [news]);
-  // Two event cards and the top selection fill a phone's first screen.
+  // Two event cards, the edge of a third and the top selection fill a phone's first screen.
   const eventsShown = useRevealedCount(news.events.length, 3, 2);
   const selectionsShown = useRevealedCount(news.weekSelections.length, 1);
 

@@ -47,7 +47,7 @@ export class AppLogger {
   }
 
   /** Prints the info lines not printed yet. */
-  flush(): void {
+  private flush(): void {
     if (this.pending.length === 0) return;
     const lines = this.pending;
     this.pending = [];
