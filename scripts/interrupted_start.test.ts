@@ -4,8 +4,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from './local_stack';
 
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-
 /** Command lines of the processes on this machine that mention `text`. */
 function processesMentioning(text: string): string[] {
   return processes()
@@ -54,9 +52,11 @@ describe('an interrupted journey set-up', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)(
     'stops the emulator it was starting and leaves no run folder on %s',
     async (signal) => {
+      // Node itself with the TypeScript loader, not the tsx command: that one relays a signal to its
+      // child only after asking it over IPC, and on a busy machine it may kill the child instead.
       const setup = spawn(
-        TSX,
-        ['-e', "import('./tests/e2e/support/global_setup.ts').then((m) => m.default())"],
+        process.execPath,
+        ['--import', 'tsx', '-e', "import('./tests/e2e/support/global_setup.ts').then((m) => m.default())"],
         { cwd: ROOT, stdio: 'ignore' },
       );
       const exited = new Promise<number | null>((done) => setup.on('exit', (code) => done(code)));
