@@ -62,13 +62,6 @@ async function signOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
   await page.getByRole('dialog', { name: 'Выход из аккаунта' }).getByRole('button', { name: 'Да' }).click();
   await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
-  // The closed dialog's back guard leaves the history with a step back, which would cancel a
-  // navigation started before it lands.
-  await expect
-    .poll(() =>
-      page.evaluate(() => Boolean((history.state as { lumoraBackGuard?: boolean } | null)?.lumoraBackGuard)),
-    )
-    .toBe(false);
 }
 
 /** Signs in again and returns the backend's entry for the story, from the history the app loads. */

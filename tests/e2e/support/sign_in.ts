@@ -32,6 +32,17 @@ export async function signIn(
   const givenEmail = nameOrEmail?.includes('@') ? nameOrEmail : options.email;
   const name = nameOrEmail && !nameOrEmail.includes('@') ? nameOrEmail : 'Тестовый Слушатель';
   const email = givenEmail ?? uniqueEmail();
+  // Signed out a moment ago, the app may still be dropping a closed dialog's back guard: its step back
+  // in the history would cancel this navigation.
+  if (page.url().startsWith(stack.appUrl)) {
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Boolean((history.state as { lumoraBackGuard?: boolean } | null)?.lumoraBackGuard),
+        ),
+      )
+      .toBe(false);
+  }
   await page.goto(new URL(options.path ?? '/', stack.appUrl).href);
   await page.getByRole('button', { name: 'Вход с Google' }).click();
   const chooser = page.getByRole('dialog', { name: 'Выберите аккаунт' });
