@@ -1,11 +1,18 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { Page, PageStack } from '../platform/page_stack';
 import { NavigationProvider, type Navigation } from './navigation';
 
 export function usePages<T>(stack: PageStack<T>): readonly Page<T>[] {
   const [pages, setPages] = useState(stack.current);
   useEffect(() => {
-    const subscription = stack.changes.subscribe(setPages);
+    let shown = stack.current;
+    const subscription = stack.changes.subscribe((next) => {
+      const replaced = !next.some((page) => shown.some((old) => old.key === page.key));
+      shown = next;
+      // A whole new stack (the main screen after sign-in) is drawn in slices.
+      if (replaced) startTransition(() => setPages(next));
+      else setPages(next);
+    });
     return () => subscription.unsubscribe();
   }, [stack]);
   return pages;

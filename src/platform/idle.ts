@@ -16,10 +16,10 @@ export function afterStartUp(delayMs: number): Promise<void> {
       : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
   return loaded
     .then(() => new Promise<void>((resolve) => setTimeout(resolve, delayMs)))
-    .then(() => new Promise<void>((resolve) => void whenIdle(resolve, 3000)));
+    .then(() => idleMoment(3000));
 }
 
-/** Resolves in a later task, so the work after it does not lengthen the running one. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Resolves once the browser idles (at the latest after `timeoutMs`), so the work after it waits for that. */
+export function idleMoment(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => void whenIdle(resolve, timeoutMs));
 }

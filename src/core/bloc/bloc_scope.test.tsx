@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bloc, type Emitter } from './bloc';
 import { useBlocListener, useBlocSelector } from './bloc_scope';
@@ -36,6 +37,33 @@ describe('useBlocListener', () => {
       [0, 1],
       [1, 2],
       [2, 3],
+    ]);
+  });
+
+  it('hands over a state published after the view drew and before it subscribed, once', async () => {
+    const bloc = new NumberBloc();
+    const seen: [number, number][] = [];
+    function Listener() {
+      useBlocListener(bloc, (state, previous) => seen.push([previous, state]));
+      return null;
+    }
+    function Publisher() {
+      // Runs after the listener drew, before its effect subscribes (layout effects come first).
+      useLayoutEffect(() => void bloc.add(new SetValue(7)), []);
+      return null;
+    }
+    render(
+      <StrictMode>
+        <Listener />
+        <Publisher />
+      </StrictMode>,
+    );
+    await act(async () => {
+      await bloc.add(new SetValue(8));
+    });
+    expect(seen).toEqual([
+      [0, 7],
+      [7, 8],
     ]);
   });
 });

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -73,8 +74,8 @@ export function useBlocSelector<B extends Bloc<any, any>, T>(
 }
 
 /**
- * Calls `listener` for every published state (not the current one), optionally only when `when`
- * says so. The latest listener is always used, so callers may pass inline functions.
+ * Calls `listener` for every published state (not the one first drawn with), optionally only when
+ * `when` says so. The latest listener is always used, so callers may pass inline functions.
  */
 export function useBlocListener<B extends Bloc<any, any>>(
   bloc: B,
@@ -84,8 +85,15 @@ export function useBlocListener<B extends Bloc<any, any>>(
   const onState = useEffectEvent((state: StateOf<B>, before: StateOf<B>) => {
     if (!when || when(before, state)) listener(state, before);
   });
+  // A view drawn in slices subscribes some tasks after it first drew: a state published in between
+  // is handed over once it does, as the change from the state it drew with.
+  const [firstDrawn] = useState(() => ({ bloc, state: bloc.state as StateOf<B> }));
+  const caughtUp = useRef(false);
   useEffect(() => {
     let previous = bloc.state as StateOf<B>;
+    if (!caughtUp.current && firstDrawn.bloc === bloc && previous !== firstDrawn.state)
+      onState(previous, firstDrawn.state);
+    caughtUp.current = true;
     const subscription = bloc.stream.subscribe((next) => {
       const state = next as StateOf<B>;
       const before = previous;
@@ -94,5 +102,5 @@ export function useBlocListener<B extends Bloc<any, any>>(
       onState(state, before);
     });
     return () => subscription.unsubscribe();
-  }, [bloc]);
+  }, [bloc, firstDrawn]);
 }

@@ -2,7 +2,7 @@ import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { AudioBooksAPI } from '../../core/api/audio_books_api';
 import { LumoraEventsApi } from '../../core/api/lumora_events_api';
 import { serviceLocator } from '../../core/services/service_locator';
-import { nextTask } from '../../platform/idle';
+import { idleMoment } from '../../platform/idle';
 import { preloadImage } from '../../platform/image_preload';
 import type { LumoraEvent } from '../../shared/models/lumora_event';
 import { ErrorHandler } from '../../shared/logging/error_handler';
@@ -80,14 +80,14 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
       const fetched = events.length > 0 ? events : undefined;
       emit(this.state.copyWith({ events: fetched, utms, loaded: true }));
 
-      // The copy kept for offline starts is written once the page has what it shows, each part in a
-      // task of its own: on a phone each takes a few milliseconds, in one task with the rest they
-      // hold up the first screen.
-      await nextTask();
-      if (weekSelections.length > 0) await this._store.update({ weekSelection: weekSelections });
-      if (fetched) {
-        await nextTask();
-        await this._store.update({ events: fetched });
+      // The copy kept for offline starts is written in one go once the page has what it shows and the
+      // phone idles: encoding it takes tens of milliseconds, which would hold up the first screen.
+      if (weekSelections.length > 0 || fetched) {
+        await idleMoment();
+        await this._store.update({
+          weekSelection: weekSelections.length > 0 ? weekSelections : undefined,
+          events: fetched,
+        });
       }
       return true;
     } catch (error) {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * How many of `total` items a long page draws: `first` at once, then `step` more in each later task
@@ -9,7 +9,7 @@ export function useRevealedCount(total: number, first: number, step = 1): number
   const [count, setCount] = useState(first);
   useEffect(() => {
     if (count >= total) return;
-    const id = setTimeout(() => setCount((shown) => shown + step));
+    const id = setTimeout(() => startTransition(() => setCount((shown) => shown + step)));
     return () => clearTimeout(id);
   }, [count, total, step]);
   return Math.min(count, total);
