@@ -75,7 +75,22 @@ describe('AuthScreen', () => {
     [new UnLoggedIn(), []],
   ])('on %s the profile and the news are asked for %j', (state, events) => {
     renderAuthScreen();
+    log.length = 0;
     act(() => auth.set(state));
+    expect(log).toEqual(events);
+  });
+
+  // Their blocs fetch only for an account signed in on the device.
+  it.each<[string, AuthState, string[]]>([
+    [
+      'at start, while the sign-in is checked',
+      new ShowingSplashScreen(),
+      ['ProfileBloc:PreloadProfile', 'NewsBloc:PreloadData'],
+    ],
+    ['shown again at sign-out', new LoggedIn(), []],
+  ])('shown %s, it asks for the preloads: %j', (_case, state, events) => {
+    auth = new FakeBloc<AuthState>(state, { name: 'AuthBloc', log });
+    renderAuthScreen();
     expect(log).toEqual(events);
   });
 

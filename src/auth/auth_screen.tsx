@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../core/bloc/bloc_scope';
 import { ErrorHandlerBloc } from '../error_handler/error_handler_bloc';
 import { useNavigation } from '../navigation/navigation';
 import { NewsBloc } from '../news/bloc/news_bloc';
 import { PreloadData } from '../news/bloc/news_event';
 import { ProfileBloc } from '../profile/bloc/profile_bloc';
-import { GetProfileInfo, SetOfflineMode } from '../profile/bloc/profile_event';
+import { GetProfileInfo, PreloadProfile, SetOfflineMode } from '../profile/bloc/profile_event';
 import { ProfileStatus } from '../profile/bloc/profile_state';
 import { SplashScreen } from '../shared/components/splash_screen';
 import { showShacks } from '../shared/helper/show_snacks';
@@ -33,6 +33,14 @@ export function AuthScreen() {
   );
 
   useBlocListener(errors, showShacks);
+
+  // At start, while the account is checked, the profile and the start tab's data of the account signed
+  // in on this device are fetched beside the check (nothing when nobody is signed in).
+  useEffect(() => {
+    if (!(auth.state instanceof ShowingSplashScreen)) return;
+    void profile.add(new PreloadProfile());
+    void news.add(new PreloadData());
+  }, [auth, profile, news]);
 
   useBlocListener(profile, (state, previous) => {
     if (state.status === ProfileStatus.authorized || state.status === ProfileStatus.offlineMode) {

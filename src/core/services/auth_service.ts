@@ -56,6 +56,11 @@ export class AuthService implements TokenSource {
     return this.auth.currentUser;
   }
 
+  /** The id of the account signed in on this device, if any (no network once the session is read). */
+  async signedInAccount(): Promise<string | undefined> {
+    return (await this.currentUser())?.uid;
+  }
+
   async signInWithGoogle(): Promise<User> {
     logger().log('signInWithGoogle');
     const account = await this.googleAccounts.signIn(GOOGLE_SCOPES);

@@ -135,30 +135,58 @@ describe('NewsBloc', () => {
     expect(bloc.state.loaded).toBe(true);
   });
 
+  // Sent without waiting, as the home page and the main screen do: a GetData may overlap the preload.
+  // `accounts`: who is signed in on the device at each look the bloc takes, in turn (undefined: nobody).
   it.each([
-    { name: 'GetData alone loads each time', events: [GetData, GetData], failFirst: false, loads: 2 },
+    { name: 'GetData alone loads each time', events: [GetData, GetData], accounts: [], loads: 2 },
     {
       name: 'a preload is taken by the next GetData',
       events: [PreloadData, GetData],
-      failFirst: false,
+      accounts: ['a', 'a'],
       loads: 1,
     },
-    { name: 'a failed preload is tried again', events: [PreloadData, GetData], failFirst: true, loads: 2 },
+    {
+      name: 'a failed preload is tried again',
+      events: [PreloadData, GetData],
+      accounts: ['a', 'a'],
+      failFirst: true,
+      loads: 2,
+    },
     {
       name: 'only the first GetData takes a preload',
       events: [PreloadData, GetData, GetData],
-      failFirst: false,
+      accounts: ['a', 'a'],
       loads: 2,
     },
-  ])('$name', async ({ events, failFirst, loads }) => {
-    vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});
+    {
+      name: 'a second preload for the same account is the first one',
+      events: [PreloadData, PreloadData, GetData],
+      accounts: ['a', 'a', 'a'],
+      loads: 1,
+    },
+    {
+      name: 'a preload for another account is not taken',
+      events: [PreloadData, GetData],
+      accounts: ['a', 'b'],
+      loads: 2,
+    },
+    {
+      name: 'nobody signed in: a preload fetches nothing',
+      events: [PreloadData],
+      accounts: [undefined],
+      loads: 0,
+    },
+  ])('$name', async ({ events, accounts, failFirst = false, loads }) => {
+    const handle = vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});
     network.weekSelections = [selection('w1')];
     network.failNextLoad = failFirst;
-    const bloc = new NewsBloc(network, network, stores.homeDataStore);
-    // Sent without waiting, as the home page and the main screen do: the GetData may overlap the preload.
+    const looks = [...accounts];
+    const bloc = new NewsBloc(network, network, stores.homeDataStore, undefined, async () => looks.shift());
     await Promise.all(events.map((Event) => bloc.add(new Event())));
     expect(network.selectionLoads).toBe(loads);
-    expect([ids(bloc.state.weekSelections), bloc.state.loaded]).toEqual([['w1'], true]);
+    if (loads > 0) expect([ids(bloc.state.weekSelections), bloc.state.loaded]).toEqual([['w1'], true]);
+    // A failed preload says nothing: the load after it shows what it finds.
+    expect(handle).not.toHaveBeenCalled();
   });
 
   it('fetches the top cover of the stored selections, then of the fetched ones, before any screen shows them', async () => {

@@ -1,11 +1,13 @@
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { AudioBooksAPI } from '../../core/api/audio_books_api';
 import { LumoraEventsApi } from '../../core/api/lumora_events_api';
+import { AuthService } from '../../core/services/auth_service';
 import { serviceLocator } from '../../core/services/service_locator';
 import { idleMoment } from '../../platform/idle';
 import { preloadImage } from '../../platform/image_preload';
 import type { LumoraEvent } from '../../shared/models/lumora_event';
 import { ErrorHandler } from '../../shared/logging/error_handler';
+import { describe, logger } from '../../shared/logging/logger';
 import { HomeDataStore } from '../../shared/store/home_store';
 import { GetData, PreloadData, type NewsEvent } from './news_event';
 import { NewsState } from './news_state';
@@ -21,10 +23,18 @@ function upcomingFirst(events: readonly LumoraEvent[]): LumoraEvent[] {
   return [...events.filter((event) => !event.isPassed), ...events.filter((event) => event.isPassed)];
 }
 
+interface NewsPreload {
+  account: string;
+  /** True when the load ended without an error. */
+  load: Promise<boolean>;
+}
+
 /** The news tab's data: live events, weekly selections and UTM codes, with the last good copy stored. */
 export class NewsBloc extends Bloc<NewsEvent, NewsState> {
-  /** The load PreloadData started, until a GetData takes it; undefined once taken. */
-  private _preload?: Promise<boolean>;
+  /** The load PreloadData started and the account it was for, until a GetData takes it. */
+  private _preload?: NewsPreload;
+  /** Settles once the preloads sent so far have found their account (and started or not). */
+  private _preloading: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _eventsApi: NewsEventsSource = serviceLocator.get(LumoraEventsApi),
@@ -32,28 +42,43 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
     private readonly _store: NewsStore = serviceLocator.get(HomeDataStore),
     /** Fetches the top selection's tall cover (the start tab's largest picture) while the screen is still coming. */
     private readonly _preloadCover: (url: string | null | undefined) => void = preloadImage,
+    private readonly _signedInAccount: () => Promise<string | undefined> = () =>
+      serviceLocator.get(AuthService).signedInAccount(),
   ) {
     super(new NewsState());
     this.on(GetData, this._getData);
     this.on(PreloadData, this._preloadData);
   }
 
+  /** Nothing is fetched for a listener not signed in; a second preload for the same account is the first. */
   private async _preloadData(_event: PreloadData, emit: Emitter<NewsState>): Promise<void> {
-    const load = this._load(emit);
-    this._preload = load;
-    await load;
+    const started = this._preloading.then(() => this._startPreload(emit));
+    this._preloading = started.then(() => undefined);
+    await (
+      await started
+    )?.load;
+  }
+
+  private async _startPreload(emit: Emitter<NewsState>): Promise<NewsPreload | undefined> {
+    const account = await this._signedInAccount();
+    if (!account || this._preload?.account === account) return undefined;
+    // Quiet: a preload that fails is tried again by GetData, which shows its failure.
+    this._preload = { account, load: this._load(emit, { quiet: true }) };
+    return this._preload;
   }
 
   private async _getData(_event: GetData, emit: Emitter<NewsState>): Promise<void> {
+    // A preload sent before has found its account first.
+    await this._preloading;
     const preload = this._preload;
     this._preload = undefined;
     // A preload that failed is tried again; one that worked (or still runs) already shows this sign-in's data.
-    if (preload && (await preload)) return;
+    if (preload && preload.account === (await this._signedInAccount()) && (await preload.load)) return;
     await this._load(emit);
   }
 
-  /** True when the load ended without an error. */
-  private async _load(emit: Emitter<NewsState>): Promise<boolean> {
+  /** True when the load ended without an error; a quiet load's failure is only logged. */
+  private async _load(emit: Emitter<NewsState>, { quiet = false } = {}): Promise<boolean> {
     try {
       const stored = await this._store.getCurrentState();
       this._preloadCover(stored?.weekSelection?.at(0)?.audioBooks.at(0)?.image);
@@ -91,6 +116,10 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
       }
       return true;
     } catch (error) {
+      if (quiet) {
+        logger().log(`News preload failed: ${describe(error)}`);
+        return false;
+      }
       ErrorHandler.handle(error);
       emit(this.state.copyWith({ errorMessage: NEWS_LOAD_ERROR_MESSAGE, loaded: true }));
       return false;

@@ -5,7 +5,7 @@ import { RecordingServer, type Reply } from '../../core/api/testing/recording_se
 import { USER_NOT_AUTHORIZED } from '../../core/services/auth_service';
 import { Profile } from '../../shared/models/profile';
 import { ProfileBloc } from './profile_bloc';
-import { GetProfileInfo, SetOfflineMode } from './profile_event';
+import { GetProfileInfo, PreloadProfile, SetOfflineMode } from './profile_event';
 import { ProfileState, ProfileStatus } from './profile_state';
 
 const anna = new Profile({ id: 'u-1234', name: 'Anna', email: 'a@example.test' });
@@ -65,6 +65,80 @@ describe('ProfileBloc', () => {
     await bloc.add(new GetProfileInfo());
 
     expect(seen.map(([status]) => status)).toEqual([ProfileStatus.loading, ProfileStatus.authorized]);
+  });
+
+  describe('the preload at start', () => {
+    const refusal = Object.assign(new Error('refused'), { code: 'auth/user-token-expired' });
+    const network = new Error('network error: Network Error');
+    const bob = new Profile({ id: 'u-5678', name: 'Bob', email: 'b@example.test' });
+    // `preloadFor` is who is signed in when the preload runs, `loadFor` when GetProfileInfo runs.
+    it.each<
+      [
+        string,
+        { preloadFor?: string; loadFor: string; answers: (Profile | Error)[] },
+        ProfileStatus,
+        Profile | undefined,
+        number,
+      ]
+    >([
+      [
+        'is taken by the first profile load',
+        { preloadFor: 'a', loadFor: 'a', answers: [anna] },
+        ProfileStatus.authorized,
+        anna,
+        1,
+      ],
+      [
+        'refused with the old token: asked again',
+        { preloadFor: 'a', loadFor: 'a', answers: [refusal, anna] },
+        ProfileStatus.authorized,
+        anna,
+        2,
+      ],
+      [
+        'failing on the network: offline without asking again',
+        { preloadFor: 'a', loadFor: 'a', answers: [network] },
+        ProfileStatus.offlineMode,
+        undefined,
+        1,
+      ],
+      [
+        'made for another account: not taken',
+        { preloadFor: 'a', loadFor: 'b', answers: [anna, bob] },
+        ProfileStatus.authorized,
+        bob,
+        2,
+      ],
+      [
+        'with nobody signed in: nothing is fetched',
+        { loadFor: 'a', answers: [anna] },
+        ProfileStatus.authorized,
+        anna,
+        1,
+      ],
+    ])('%s', async (_case, { preloadFor, loadFor, answers }, status, profile, requests) => {
+      let asked = 0;
+      const script = scriptedApi(...answers);
+      let signedIn: string | undefined = preloadFor;
+      const bloc = new ProfileBloc(
+        { getProfile: () => (asked++, script.getProfile()) },
+        async () => signedIn,
+      );
+      await bloc.add(new PreloadProfile());
+      signedIn = loadFor;
+      await bloc.add(new GetProfileInfo());
+      expect([bloc.state.status, bloc.state.profile, asked]).toEqual([status, profile, requests]);
+    });
+
+    it('counts only before the first profile load', async () => {
+      let asked = 0;
+      const script = scriptedApi(anna, bob);
+      const bloc = new ProfileBloc({ getProfile: () => (asked++, script.getProfile()) }, async () => 'a');
+      await bloc.add(new GetProfileInfo());
+      await bloc.add(new PreloadProfile());
+      await bloc.add(new GetProfileInfo());
+      expect([bloc.state.profile, asked]).toEqual([bob, 2]);
+    });
   });
 
   describe('after a failed profile request', () => {

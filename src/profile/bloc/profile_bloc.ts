@@ -1,23 +1,50 @@
 import { ProfileAPI } from '../../core/api/profile_api';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
+import { AuthService } from '../../core/services/auth_service';
 import { serviceLocator } from '../../core/services/service_locator';
+import type { Profile } from '../../shared/models/profile';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { isAuthenticationRefusal } from './authentication_refusal';
-import { GetProfileInfo, SetOfflineMode, type ProfileEvent } from './profile_event';
+import { GetProfileInfo, PreloadProfile, SetOfflineMode, type ProfileEvent } from './profile_event';
 import { ProfileState, ProfileStatus } from './profile_state';
 
 /** Who is signed in; its status also tells the sign-in page when to open the main screen. */
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
-  constructor(private readonly api: Pick<ProfileAPI, 'getProfile'> = serviceLocator.get(ProfileAPI)) {
+  /** The start's preload and the account it was made for, until the first GetProfileInfo. */
+  private preload?: { account: string; profile: Promise<Profile> };
+  /** Settles once the preloads sent so far have found their account (and started or not). */
+  private preloading: Promise<void> = Promise.resolve();
+  private loadedOnce = false;
+
+  constructor(
+    private readonly api: Pick<ProfileAPI, 'getProfile'> = serviceLocator.get(ProfileAPI),
+    private readonly signedInAccount: () => Promise<string | undefined> = () =>
+      serviceLocator.get(AuthService).signedInAccount(),
+  ) {
     super(new ProfileState());
     this.on(GetProfileInfo, this._getProfileInfo);
     this.on(SetOfflineMode, this._setOfflineMode);
+    this.on(PreloadProfile, this._preloadProfile);
+  }
+
+  private async _preloadProfile(): Promise<void> {
+    this.preloading = this.preloading.then(() => this.startPreload());
+    await this.preloading;
+  }
+
+  private async startPreload(): Promise<void> {
+    const account = await this.signedInAccount();
+    if (!account || this.loadedOnce) return;
+    const profile = this.api.getProfile();
+    // Its failure is read by the GetProfileInfo that takes it.
+    profile.catch(() => undefined);
+    this.preload = { account, profile };
   }
 
   private async _getProfileInfo(_event: GetProfileInfo, emit: Emitter<ProfileState>): Promise<void> {
     emit(this.state.copyWith({ status: ProfileStatus.loading }));
     try {
-      const profile = await this.api.getProfile();
+      const profile = (await this.takePreload()) ?? (await this.api.getProfile());
       emit(this.state.copyWith({ status: ProfileStatus.authorized, profile }));
     } catch (error) {
       // Not shown. Only a refused account is sent to sign in again; a network or server fault leaves the
@@ -25,6 +52,24 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       ErrorHandler.handle(error);
       const status = isAuthenticationRefusal(error) ? ProfileStatus.unauthorized : ProfileStatus.offlineMode;
       emit(this.state.copyWith({ status }));
+    }
+  }
+
+  /**
+   * The preload, when it was made for the account now signed in. It went out with the token from before
+   * the start's refresh: if that token was refused, the profile is asked for again with the new one.
+   */
+  private async takePreload(): Promise<Profile | undefined> {
+    await this.preloading;
+    const preload = this.preload;
+    this.preload = undefined;
+    this.loadedOnce = true;
+    if (!preload || preload.account !== (await this.signedInAccount())) return undefined;
+    try {
+      return await preload.profile;
+    } catch (error) {
+      if (isAuthenticationRefusal(error)) return undefined;
+      throw error;
     }
   }
 
