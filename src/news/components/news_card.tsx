@@ -52,6 +52,8 @@ function Poster({ address }: { address: string }) {
       src={address}
       alt=""
       decoding="async"
+      // After the top selection's cover, the start tab's largest picture.
+      fetchPriority="low"
       data-loaded={loaded === address}
       onLoad={() => setLoaded(address)}
       onError={() => setLoaded(undefined)}

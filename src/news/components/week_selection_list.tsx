@@ -61,7 +61,8 @@ function SelectionMosaic({ stories, first }: { stories: readonly AudioBook[]; fi
               <BeautifulAudioCard
                 story={story}
                 fontSize={18}
-                priority={first && index === 0}
+                // The top selection's tall cover is the start tab's largest paint: it goes first.
+                priority={first && index === 0 ? 'first' : 'later'}
                 onTap={() => {
                   reportEvent('Open Story From Selection');
                   openStory(story);

@@ -1,5 +1,5 @@
 import type { AudioBook } from '../../shared/models/audio_book';
-import { CachedImage } from '../../shared/components/cached_image';
+import { CachedImage, type ImagePriority } from '../../shared/components/cached_image';
 import { useRipple } from '../../shared/components/ripple';
 import { StoryTitle } from '../../shared/components/story_title';
 import './beautiful_audio_card.css';
@@ -10,8 +10,8 @@ export interface BeautifulAudioCardProps {
   onTap(story: AudioBook): void;
   /** Size of the title text in px (15 on the stories screen). */
   fontSize: number;
-  /** The cover is among the first screen's largest pictures, so it is fetched first. */
-  priority?: boolean;
+  /** When its cover is fetched, against the screen's other pictures. */
+  priority?: ImagePriority;
 }
 
 /** A large picture tile of one story with its title over a dark veil. */

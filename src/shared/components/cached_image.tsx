@@ -12,9 +12,16 @@ export interface CachedImageProps {
   radius?: number;
   /** Description of the picture; empty for decoration. */
   alt?: string;
-  /** Asked for before other images: a picture the first screen shows large (its largest paint). */
-  priority?: boolean;
+  /**
+   * "first": asked for before other images and painted as it decodes (a picture the first screen shows
+   * large, its largest paint); "later": asked for after them, so it never takes the first one's bandwidth.
+   */
+  priority?: ImagePriority;
 }
+
+export type ImagePriority = 'first' | 'later';
+
+const FETCH_PRIORITY = { first: 'high', later: 'low' } as const;
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -29,8 +36,9 @@ export function CachedImage({
   width,
   radius = 0,
   alt = '',
-  priority = false,
+  priority,
 }: CachedImageProps) {
+  const first = priority === 'first';
   const [load, setLoad] = useState<{ url: string; state: LoadState }>();
   const state: LoadState = load !== undefined && load.url === url ? load.state : 'loading';
   const box: CSSProperties = { width, height, borderRadius: radius };
@@ -47,14 +55,14 @@ export function CachedImage({
           className="cached-image__img"
           src={url!}
           alt={alt}
-          decoding={priority ? 'auto' : 'async'}
-          fetchPriority={priority ? 'high' : 'auto'}
+          decoding={first ? 'auto' : 'async'}
+          fetchPriority={priority ? FETCH_PRIORITY[priority] : 'auto'}
           // A priority picture is painted the moment it decodes, not after the load event and a fade: it
           // covers the fallback only once it has pixels, so nothing shows early.
           style={{
             borderRadius: radius,
-            opacity: priority || state === 'loaded' ? 1 : 0,
-            transition: priority ? 'none' : undefined,
+            opacity: first || state === 'loaded' ? 1 : 0,
+            transition: first ? 'none' : undefined,
           }}
           onLoad={() => setLoad({ url: url!, state: 'loaded' })}
           onError={() => setLoad({ url: url!, state: 'failed' })}

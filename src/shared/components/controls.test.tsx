@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Moon } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CachedImage } from './cached_image';
+import { CachedImage, type ImagePriority } from './cached_image';
 import { CustomChip } from './custom_chip';
 import { CustomIconButton } from './custom_icon_button';
 import { FeatureTile } from './feature_tile';
@@ -113,10 +113,11 @@ describe('CachedImage', () => {
     expect(image()).toBeNull();
   });
 
-  it.each([
-    { priority: false, beforeLoad: '0', fetchPriority: 'auto' },
+  it.each<{ priority?: ImagePriority; beforeLoad: string; fetchPriority: string }>([
+    { priority: undefined, beforeLoad: '0', fetchPriority: 'auto' },
     // Drawn as soon as it decodes (over the fallback), so the first screen's largest paint waits on no script.
-    { priority: true, beforeLoad: '1', fetchPriority: 'high' },
+    { priority: 'first', beforeLoad: '1', fetchPriority: 'high' },
+    { priority: 'later', beforeLoad: '0', fetchPriority: 'low' },
   ])('priority $priority: opacity $beforeLoad before the load, fetch priority $fetchPriority', (row) => {
     render(
       <CachedImage url="/covers/a.jpg" fallbackText="" height={60} width={60} priority={row.priority} />,
