@@ -71,55 +71,19 @@ describe('ProfileBloc', () => {
     const refusal = Object.assign(new Error('refused'), { code: 'auth/user-token-expired' });
     const network = new Error('network error: Network Error');
     const bob = new Profile({ id: 'u-5678', name: 'Bob', email: 'b@example.test' });
-    // `preloadFor` is who is signed in when the preload runs, `loadFor` when GetProfileInfo runs.
-    it.each<
-      [
-        string,
-        { preloadFor?: string; loadFor: string; answers: (Profile | Error)[] },
-        ProfileStatus,
-        Profile | undefined,
-        number,
-      ]
-    >([
-      [
-        'is taken by the first profile load',
-        { preloadFor: 'a', loadFor: 'a', answers: [anna] },
-        ProfileStatus.authorized,
-        anna,
-        1,
-      ],
-      [
-        'refused with the old token: asked again',
-        { preloadFor: 'a', loadFor: 'a', answers: [refusal, anna] },
-        ProfileStatus.authorized,
-        anna,
-        2,
-      ],
-      [
-        'failing on the network: offline without asking again',
-        { preloadFor: 'a', loadFor: 'a', answers: [network] },
-        ProfileStatus.offlineMode,
-        undefined,
-        1,
-      ],
-      [
-        'made for another account: not taken',
-        { preloadFor: 'a', loadFor: 'b', answers: [anna, bob] },
-        ProfileStatus.authorized,
-        bob,
-        2,
-      ],
-      [
-        'with nobody signed in: nothing is fetched',
-        { loadFor: 'a', answers: [anna] },
-        ProfileStatus.authorized,
-        anna,
-        1,
-      ],
-    ])('%s', async (_case, { preloadFor, loadFor, answers }, status, profile, requests) => {
+    const { authorized, offlineMode } = ProfileStatus;
+    // Who is signed in when the preload runs and when GetProfileInfo runs, the answers the API gives in
+    // turn, then the status, profile and number of requests expected.
+    it.each<[string, string | undefined, string, (Profile | Error)[], [ProfileStatus, Profile?, number?]]>([
+      ['is taken by the first profile load', 'a', 'a', [anna], [authorized, anna, 1]],
+      ['refused with the old token: asked again', 'a', 'a', [refusal, anna], [authorized, anna, 2]],
+      ['failing on the network: offline, not asked again', 'a', 'a', [network], [offlineMode, undefined, 1]],
+      ['made for another account: not taken', 'a', 'b', [anna, bob], [authorized, bob, 2]],
+      ['with nobody signed in: nothing is fetched', undefined, 'a', [anna], [authorized, anna, 1]],
+    ])('%s', async (_case, preloadFor, loadFor, answers, expected) => {
       let asked = 0;
       const script = scriptedApi(...answers);
-      let signedIn: string | undefined = preloadFor;
+      let signedIn = preloadFor;
       const bloc = new ProfileBloc(
         { getProfile: () => (asked++, script.getProfile()) },
         async () => signedIn,
@@ -127,7 +91,7 @@ describe('ProfileBloc', () => {
       await bloc.add(new PreloadProfile());
       signedIn = loadFor;
       await bloc.add(new GetProfileInfo());
-      expect([bloc.state.status, bloc.state.profile, asked]).toEqual([status, profile, requests]);
+      expect([bloc.state.status, bloc.state.profile, asked]).toEqual(expected);
     });
 
     it('counts only before the first profile load', async () => {
