@@ -54,9 +54,8 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
   private async _preloadData(_event: PreloadData, emit: Emitter<NewsState>): Promise<void> {
     const started = this._preloading.then(() => this._startPreload(emit));
     this._preloading = started.then(() => undefined);
-    await (
-      await started
-    )?.load;
+    const preload = await started;
+    await preload?.load;
   }
 
   private async _startPreload(emit: Emitter<NewsState>): Promise<NewsPreload | undefined> {

@@ -34,7 +34,8 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
   private async startPreload(): Promise<void> {
     const account = await this.signedInAccount();
-    if (!account || this.loadedOnce) return;
+    // A second preload for the same account is the first.
+    if (!account || this.loadedOnce || this.preload?.account === account) return;
     const profile = this.api.getProfile();
     // Its failure is read by the GetProfileInfo that takes it.
     profile.catch(() => undefined);
