@@ -3,6 +3,11 @@ import { MainScreen } from '../main_screen/main_screen';
 import { NewsScreen } from '../news/news_screen';
 import { lazyPage, preloadInTurn } from './lazy_page';
 import type { Tab } from './main_tabs';
+// Inlined: the tab bar is on the first screen, and its drawings then need no request of their own.
+import heartIcon from '../../public/assets/icons/heart.svg?inline';
+import homeIcon from '../../public/assets/icons/home.svg?inline';
+import profileIcon from '../../public/assets/icons/profile.svg?inline';
+import searchIcon from '../../public/assets/icons/search.svg?inline';
 
 // The sign-in page, the main screen and the start tab come with the app's first chunk; every other
 // page is fetched when first shown or, sooner, once the start-up has settled (`prefetchPages`).
@@ -26,10 +31,10 @@ const profilePage = lazyPage(() => import('../profile/profile_screen').then((m) 
 
 /** The main screen's tabs in bar order, each with the root page of its stack. */
 export const TABS: readonly Tab[] = [
-  { label: 'Избранные', icon: 'assets/icons/heart.svg', root: () => <favoritesPage.Page /> },
-  { label: 'Главная', icon: 'assets/icons/home.svg', root: () => <NewsScreen /> },
-  { label: 'Рассказы', icon: 'assets/icons/search.svg', root: () => <storiesPage.Page /> },
-  { label: 'Профиль', icon: 'assets/icons/profile.svg', root: () => <profilePage.Page /> },
+  { label: 'Избранные', icon: heartIcon, root: () => <favoritesPage.Page /> },
+  { label: 'Главная', icon: homeIcon, root: () => <NewsScreen /> },
+  { label: 'Рассказы', icon: searchIcon, root: () => <storiesPage.Page /> },
+  { label: 'Профиль', icon: profileIcon, root: () => <profilePage.Page /> },
 ];
 
 export const START_TAB = 1;

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { assetUrl } from './asset_url';
 
 export interface AssetIconProps {
-  /** Path under public/, e.g. "assets/icons/heart.svg". */
+  /** Path under public/, e.g. "assets/icons/heart.svg", or a drawing inlined as a data address. */
   src: string;
   size: number;
   /** Any CSS colour; the drawing's shape is filled with it. */
@@ -13,7 +13,8 @@ export interface AssetIconProps {
 
 /** One of our SVG drawings, tinted: the drawing is used as a mask over the colour. */
 export function AssetIcon({ src, size, color, className, style }: AssetIconProps) {
-  const mask = `url("${assetUrl(src)}") center / contain no-repeat`;
+  const address = src.startsWith('data:') ? src : assetUrl(src);
+  const mask = `url("${address}") center / contain no-repeat`;
   return (
     <span
       aria-hidden="true"

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Moon } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AssetIcon } from './asset_icon';
 import { CachedImage, type ImagePriority } from './cached_image';
 import { CustomChip } from './custom_chip';
 import { CustomIconButton } from './custom_icon_button';
@@ -128,5 +129,19 @@ describe('CachedImage', () => {
     ]);
     fireEvent.load(image()!);
     expect(image()!.style.opacity).toBe('1');
+  });
+});
+
+describe('AssetIcon', () => {
+  it.each([
+    ['a packaged file', 'assets/icons/heart.svg', 'url("/assets/icons/heart.svg")'],
+    [
+      'an inlined drawing',
+      'data:image/svg+xml,%3csvg%3e%3c/svg%3e',
+      'url("data:image/svg+xml,%3csvg%3e%3c/svg%3e")',
+    ],
+  ])('masks its colour with %s', (_case, src, url) => {
+    const { container } = render(<AssetIcon src={src} size={24} color="red" />);
+    expect((container.firstChild as HTMLElement).style.mask).toContain(url);
   });
 });
