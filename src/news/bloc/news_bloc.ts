@@ -8,6 +8,7 @@ import { preloadImage } from '../../platform/image_preload';
 import type { LumoraEvent } from '../../shared/models/lumora_event';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { describe, logger } from '../../shared/logging/logger';
+import { AccountPreload } from '../../shared/helper/account_preload';
 import { HomeDataStore } from '../../shared/store/home_store';
 import { GetData, PreloadData, type NewsEvent } from './news_event';
 import { NewsState } from './news_state';
@@ -23,18 +24,10 @@ function upcomingFirst(events: readonly LumoraEvent[]): LumoraEvent[] {
   return [...events.filter((event) => !event.isPassed), ...events.filter((event) => event.isPassed)];
 }
 
-interface NewsPreload {
-  account: string;
-  /** True when the load ended without an error. */
-  load: Promise<boolean>;
-}
-
 /** The news tab's data: live events, weekly selections and UTM codes, with the last good copy stored. */
 export class NewsBloc extends Bloc<NewsEvent, NewsState> {
-  /** The load PreloadData started and the account it was for, until a GetData takes it. */
-  private _preload?: NewsPreload;
-  /** Settles once the preloads sent so far have found their account (and started or not). */
-  private _preloading: Promise<void> = Promise.resolve();
+  /** The load PreloadData started (true when it ended without an error), until a GetData takes it. */
+  private readonly _preload: AccountPreload<boolean>;
 
   constructor(
     private readonly _eventsApi: NewsEventsSource = serviceLocator.get(LumoraEventsApi),
@@ -42,37 +35,25 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
     private readonly _store: NewsStore = serviceLocator.get(HomeDataStore),
     /** Fetches the top selection's tall cover (the start tab's largest picture) while the screen is still coming. */
     private readonly _preloadCover: (url: string | null | undefined) => void = preloadImage,
-    private readonly _signedInAccount: () => Promise<string | undefined> = () =>
+    signedInAccount: () => Promise<string | undefined> = () =>
       serviceLocator.get(AuthService).signedInAccount(),
   ) {
     super(new NewsState());
+    this._preload = new AccountPreload(signedInAccount);
     this.on(GetData, this._getData);
     this.on(PreloadData, this._preloadData);
   }
 
-  /** Nothing is fetched for a listener not signed in; a second preload for the same account is the first. */
   private async _preloadData(_event: PreloadData, emit: Emitter<NewsState>): Promise<void> {
-    const started = this._preloading.then(() => this._startPreload(emit));
-    this._preloading = started.then(() => undefined);
-    const preload = await started;
-    await preload?.load;
-  }
-
-  private async _startPreload(emit: Emitter<NewsState>): Promise<NewsPreload | undefined> {
-    const account = await this._signedInAccount();
-    if (!account || this._preload?.account === account) return undefined;
     // Quiet: a preload that fails is tried again by GetData, which shows its failure.
-    this._preload = { account, load: this._load(emit, { quiet: true }) };
-    return this._preload;
+    const started = await this._preload.start(() => this._load(emit, { quiet: true }));
+    await started?.result;
   }
 
   private async _getData(_event: GetData, emit: Emitter<NewsState>): Promise<void> {
-    // A preload sent before has found its account first.
-    await this._preloading;
-    const preload = this._preload;
-    this._preload = undefined;
+    const preload = await this._preload.take();
     // A preload that failed is tried again; one that worked (or still runs) already shows this sign-in's data.
-    if (preload && preload.account === (await this._signedInAccount()) && (await preload.load)) return;
+    if (preload && (await preload.result)) return;
     await this._load(emit);
   }
 

@@ -3,6 +3,7 @@ import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { AuthService } from '../../core/services/auth_service';
 import { serviceLocator } from '../../core/services/service_locator';
 import type { Profile } from '../../shared/models/profile';
+import { AccountPreload } from '../../shared/helper/account_preload';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { isAuthenticationRefusal } from './authentication_refusal';
 import { GetProfileInfo, PreloadProfile, SetOfflineMode, type ProfileEvent } from './profile_event';
@@ -10,36 +11,24 @@ import { ProfileState, ProfileStatus } from './profile_state';
 
 /** Who is signed in; its status also tells the sign-in page when to open the main screen. */
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
-  /** The start's preload and the account it was made for, until the first GetProfileInfo. */
-  private preload?: { account: string; profile: Promise<Profile> };
-  /** Settles once the preloads sent so far have found their account (and started or not). */
-  private preloading: Promise<void> = Promise.resolve();
+  /** The start's preload, until the first GetProfileInfo; none is started after that. */
+  private readonly preload: AccountPreload<Profile>;
   private loadedOnce = false;
 
   constructor(
     private readonly api: Pick<ProfileAPI, 'getProfile'> = serviceLocator.get(ProfileAPI),
-    private readonly signedInAccount: () => Promise<string | undefined> = () =>
+    signedInAccount: () => Promise<string | undefined> = () =>
       serviceLocator.get(AuthService).signedInAccount(),
   ) {
     super(new ProfileState());
+    this.preload = new AccountPreload(signedInAccount);
     this.on(GetProfileInfo, this._getProfileInfo);
     this.on(SetOfflineMode, this._setOfflineMode);
     this.on(PreloadProfile, this._preloadProfile);
   }
 
   private async _preloadProfile(): Promise<void> {
-    this.preloading = this.preloading.then(() => this.startPreload());
-    await this.preloading;
-  }
-
-  private async startPreload(): Promise<void> {
-    const account = await this.signedInAccount();
-    // A second preload for the same account is the first.
-    if (!account || this.loadedOnce || this.preload?.account === account) return;
-    const profile = this.api.getProfile();
-    // Its failure is read by the GetProfileInfo that takes it.
-    profile.catch(() => undefined);
-    this.preload = { account, profile };
+    if (!this.loadedOnce) await this.preload.start(() => this.api.getProfile());
   }
 
   private async _getProfileInfo(_event: GetProfileInfo, emit: Emitter<ProfileState>): Promise<void> {
@@ -61,13 +50,11 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
    * the start's refresh: if that token was refused, the profile is asked for again with the new one.
    */
   private async takePreload(): Promise<Profile | undefined> {
-    await this.preloading;
-    const preload = this.preload;
-    this.preload = undefined;
     this.loadedOnce = true;
-    if (!preload || preload.account !== (await this.signedInAccount())) return undefined;
+    const preload = await this.preload.take();
+    if (!preload) return undefined;
     try {
-      return await preload.profile;
+      return await preload.result;
     } catch (error) {
       if (isAuthenticationRefusal(error)) return undefined;
       throw error;
