@@ -92,7 +92,11 @@ test.describe('failures and small faults land somewhere useful', () => {
     });
     const card = await fantasyResults(page, stack);
     await card.getByRole('button', { name: 'Поделиться' }).click();
-    await expect(strip(page)).toHaveText('Ссылка скопирована');
+    // A success is not an error: its own look, announced politely.
+    const success = page.getByRole('status').filter({ hasText: 'Ссылка скопирована' });
+    await expect(success).toHaveAttribute('data-kind', 'success');
+    await expect(strip(page)).toHaveCount(0);
+    expect(await success.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(30, 122, 82)');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain('Слушай классный рассказ от Люмора! ');
     expect(copied).toContain('audiobook%3Fbook%3D');
@@ -108,6 +112,7 @@ test.describe('failures and small faults land somewhere useful', () => {
     const card = await fantasyResults(page, stack);
     await card.getByRole('button', { name: 'Поделиться' }).click();
     await expect(strip(page)).toHaveText('Не удалось скопировать ссылку');
+    await expect(strip(page)).toHaveAttribute('data-kind', 'error');
   });
 
   test('a shared link to a story the catalogue lacks says "Рассказ не найден"', async ({ page, stack }) => {

@@ -26,7 +26,7 @@ function setup(linkDomain = settings.linkDomain, answer: () => Promise<ShareOutc
     sheet,
     (name) => steps.push(name),
     { ...settings, linkDomain },
-    (m) => notices.push(m),
+    (message, kind) => notices.push(`${kind}: ${message}`),
   );
   return { service, steps, shared, notices };
 }
@@ -86,12 +86,17 @@ describe('ShareService', () => {
   it.each<[string, () => Promise<ShareOutcome>, string, string[]]>([
     ['the sheet shares it', async () => 'shared', 'shared', []],
     ['the listener closes the sheet', async () => 'dismissed', 'dismissed', []],
-    ['there is no sheet and the link is copied', async () => 'copied', 'copied', ['Ссылка скопирована']],
+    [
+      'there is no sheet and the link is copied',
+      async () => 'copied',
+      'copied',
+      ['success: Ссылка скопирована'],
+    ],
     [
       'neither the sheet nor the clipboard takes it',
       () => Promise.reject(new Error('Write permission denied')),
       'failed',
-      ['Не удалось скопировать ссылку'],
+      ['error: Не удалось скопировать ссылку'],
     ],
   ])('when %s the listener is told what became of the link', async (_case, answer, result, notices) => {
     const handled = vi.spyOn(ErrorHandler, 'handle').mockImplementation(() => {});

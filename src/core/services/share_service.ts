@@ -1,7 +1,7 @@
 import { config } from '../../config';
 import { shareSheet, type ShareOutcome, type ShareSheet } from '../../platform/share_sheet';
 import { reportEvent, type UsageEvent } from '../../shared/app_metrica/analytics';
-import { messageStrip } from '../../shared/helper/show_snacks';
+import { messageStrip, type StripKind } from '../../shared/helper/show_snacks';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import type { AudioBook } from '../../shared/models/audio_book';
 
@@ -36,7 +36,8 @@ export class ShareService {
     private readonly sheet: ShareSheet = shareSheet(),
     private readonly report: (name: UsageEvent) => void = reportEvent,
     private readonly settings: ShareLinkSettings = config,
-    private readonly notify: (message: string) => void = (message) => messageStrip.show(message),
+    private readonly notify: (message: string, kind: StripKind) => void = (message, kind) =>
+      messageStrip.show(message, kind),
   ) {}
 
   async shareAudioBook(story: AudioBook): Promise<ShareResult> {
@@ -53,10 +54,10 @@ export class ShareService {
       });
     } catch (error) {
       ErrorHandler.handle(error);
-      this.notify(COPY_FAILED_MESSAGE);
+      this.notify(COPY_FAILED_MESSAGE, 'error');
       return 'failed';
     }
-    if (outcome === 'copied') this.notify(LINK_COPIED_MESSAGE);
+    if (outcome === 'copied') this.notify(LINK_COPIED_MESSAGE, 'success');
     return outcome;
   }
 

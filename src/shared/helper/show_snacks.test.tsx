@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorHandlerState } from '../../error_handler/error_handler_state';
 import { resetLoggerForTests } from '../logging/logger';
 import { captureLog } from '../logging/testing/capture_log';
-import { MessageStripHost, showShacks, STRIP_ENTER_MS, STRIP_EXIT_MS, STRIP_STAY_MS } from './show_snacks';
+import {
+  MessageStripHost,
+  messageStrip,
+  showShacks,
+  STRIP_ENTER_MS,
+  STRIP_EXIT_MS,
+  STRIP_STAY_MS,
+} from './show_snacks';
 
 beforeEach(() => {
   captureLog();
@@ -81,6 +88,17 @@ describe('showShacks', () => {
     expect(screen.getByRole('alert').dataset.phase).toBe('leaving');
     advance(STRIP_EXIT_MS);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['an error', 'error', 'alert'],
+    ['a success', 'success', 'status'],
+  ] as const)('announces %s in its own way', (_case, kind, role) => {
+    act(() => messageStrip.show('Ссылка скопирована', kind));
+    const strip = screen.getByRole(role);
+    expect(strip.textContent).toBe('Ссылка скопирована');
+    expect(strip.dataset.kind).toBe(kind);
+    expect(screen.queryByRole(role === 'alert' ? 'status' : 'alert')).toBeNull();
   });
 
   it('ignores a downward drag', () => {

@@ -1,4 +1,4 @@
-import { CircleAlert } from 'lucide-react';
+import { CircleAlert, CircleCheck } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { ErrorHandlerState } from '../../error_handler/error_handler_state';
@@ -10,9 +10,13 @@ export const STRIP_EXIT_MS = 550;
 /** Upward travel of a pointer that counts as a swipe away. */
 const SWIPE_UP_PX = 12;
 
+/** An error interrupts (an alert, in red); a success is announced politely in a look of its own. */
+export type StripKind = 'error' | 'success';
+
 interface Strip {
   id: number;
   message: string;
+  kind: StripKind;
 }
 
 type Listener = () => void;
@@ -23,8 +27,8 @@ class MessageStripController {
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
 
-  show(message: string): void {
-    this.strip = { id: this.nextId++, message };
+  show(message: string, kind: StripKind = 'error'): void {
+    this.strip = { id: this.nextId++, message, kind };
     this.notify();
   }
 
@@ -60,14 +64,19 @@ export function MessageStripHost() {
   const strip = useSyncExternalStore(messageStrip.subscribe, messageStrip.current);
   if (!strip) return null;
   return createPortal(
-    <MessageStrip key={strip.id} message={strip.message} onGone={() => messageStrip.remove(strip.id)} />,
+    <MessageStrip
+      key={strip.id}
+      message={strip.message}
+      kind={strip.kind}
+      onGone={() => messageStrip.remove(strip.id)}
+    />,
     document.body,
   );
 }
 
 type Phase = 'entering' | 'leaving';
 
-function MessageStrip({ message, onGone }: { message: string; onGone: () => void }) {
+function MessageStrip({ message, kind, onGone }: { message: string; kind: StripKind; onGone: () => void }) {
   const [phase, setPhase] = useState<Phase>('entering');
   const [pointerStartY, setPointerStartY] = useState<number | undefined>();
 
@@ -80,6 +89,7 @@ function MessageStrip({ message, onGone }: { message: string; onGone: () => void
   }, [phase, onGone]);
 
   const leave = () => setPhase('leaving');
+  const Icon = kind === 'success' ? CircleCheck : CircleAlert;
   const onPointerMove = (event: PointerEvent) => {
     if (pointerStartY !== undefined && pointerStartY - event.clientY >= SWIPE_UP_PX) leave();
   };
@@ -88,15 +98,20 @@ function MessageStrip({ message, onGone }: { message: string; onGone: () => void
     <>
       <style>{KEYFRAMES}</style>
       <div
-        role="alert"
+        role={kind === 'success' ? 'status' : 'alert'}
         data-phase={phase}
-        style={{ ...stripStyle, animation: phase === 'entering' ? ENTER_ANIMATION : EXIT_ANIMATION }}
+        data-kind={kind}
+        style={{
+          ...stripStyle,
+          background: STRIP_BACKGROUNDS[kind],
+          animation: phase === 'entering' ? ENTER_ANIMATION : EXIT_ANIMATION,
+        }}
         onClick={leave}
         onPointerDown={(event) => setPointerStartY(event.clientY)}
         onPointerMove={onPointerMove}
         onPointerUp={() => setPointerStartY(undefined)}
       >
-        <CircleAlert size={120} color="rgba(0, 0, 0, 0.08)" style={iconStyle} aria-hidden />
+        <Icon size={120} color="rgba(0, 0, 0, 0.08)" style={iconStyle} aria-hidden />
         <span style={textStyle}>{message}</span>
       </div>
     </>
@@ -131,7 +146,6 @@ const stripStyle: CSSProperties = {
   height: 80,
   zIndex: 1000,
   borderRadius: 12,
-  background: '#EA5F5F',
   boxShadow: '0 8px 30px 1px rgba(0, 0, 0, 0.26)',
   overflow: 'hidden',
   display: 'flex',
@@ -141,6 +155,9 @@ const stripStyle: CSSProperties = {
   touchAction: 'none',
   userSelect: 'none',
 };
+
+// The green is dark enough for white text (4.5:1).
+const STRIP_BACKGROUNDS: Record<StripKind, string> = { error: '#EA5F5F', success: '#1E7A52' };
 
 const iconStyle: CSSProperties = {
   position: 'absolute',
