@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT } from './local_stack';
+import { ROOT } from './child_processes';
 
 // Texts only the local chooser's code and styles hold.
 const CHOOSER_MARKERS = ['local-account-chooser', 'Выберите аккаунт', 'local_test_accounts'];

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT } from './local_stack';
+import { ROOT } from './child_processes';
 
 /** Command lines of the processes on this machine that mention `text`. */
 function processesMentioning(text: string): string[] {

@@ -1,14 +1,7 @@
 import { join } from 'node:path';
-import {
-  buildApp,
-  ROOT,
-  serveApp,
-  serveDev,
-  startAuthEmulator,
-  startBackend,
-  stopStarted,
-  type AppSettings,
-} from './local_stack';
+import type { AppSettings } from './app_environment';
+import { ROOT, stopStarted } from './child_processes';
+import { buildApp, serveApp, serveDev, startAuthEmulator, startBackend } from './local_stack';
 
 /** `npm start` (built app) and `npm run dev` (HMR): the whole local stack on fixed, overridable ports. */
 const dev = process.argv.includes('--dev');

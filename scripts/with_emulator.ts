@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { freePort, PROJECT_ID, startAuthEmulator, stopStarted } from './local_stack';
+import { freePort, stopStarted } from './child_processes';
+import { PROJECT_ID, startAuthEmulator } from './local_stack';
 
 /** Runs a command (the unit tests) with a fresh Auth emulator beside it. */
 const [command, ...args] = process.argv.slice(2);

@@ -1,6 +1,8 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { freeStackSettings, ROOT, startBuiltStack, stopAll, type Running } from '../../scripts/local_stack';
+import { freeStackSettings } from '../../scripts/app_environment';
+import { ROOT, stopAll, type Running } from '../../scripts/child_processes';
+import { startBuiltStack } from '../../scripts/local_stack';
 import { initialAssets, type AssetSizes } from './initial_assets';
 import { signedInStartTab, signInPage, type LighthouseFigures } from './lighthouse_runs';
 import { longTasksWhilePlaying, openResultSession, timeResultPages, type PageTimes } from './result_pages';

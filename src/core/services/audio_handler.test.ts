@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioSource } from '../../platform/audio_engine';
+import type { AudioSource } from '../../platform/audio_sequence';
 import { MediaItem } from '../../platform/media_item';
 import { connectMediaSession, type MediaSessionLike } from '../../platform/media_session';
 import { FakeAudioEngine } from '../../platform/testing/fake_audio_engine';

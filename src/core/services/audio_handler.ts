@@ -1,13 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 import { config } from '../../config';
-import {
-  ConcatenatingAudioSource,
-  HtmlAudioEngine,
-  type AudioEngine,
-  type AudioSource,
-  type LoopMode,
-  type PlaybackEvent,
-} from '../../platform/audio_engine';
+import type { AudioEngine, PlaybackEvent } from '../../platform/audio_engine';
+import { ConcatenatingAudioSource, type AudioSource, type LoopMode } from '../../platform/audio_sequence';
+import { HtmlAudioEngine } from '../../platform/html_audio_engine';
 import { MediaItem } from '../../platform/media_item';
 import {
   connectMediaSession,

@@ -1,4 +1,5 @@
-import { checkSpeed, clampVolume, SequenceEngine, type AudioSource } from '../audio_engine';
+import { checkSpeed, clampVolume, SequenceEngine } from '../audio_engine';
+import type { AudioSource } from '../audio_sequence';
 
 /**
  * An engine with no sound for tests: it keeps the real list, index, loop and shuffle bookkeeping,
@@ -57,7 +58,7 @@ export class FakeAudioEngine<T> extends SequenceEngine<T> {
 
   /** The tags of the engine's list, in list order. */
   get playlistTags(): readonly T[] {
-    return this.playlist.children.map((source) => source.tag);
+    return this.sequence.playlist.children.map((source) => source.tag);
   }
 
   /** Reports a duration as a real engine does when it learns one. */
@@ -86,7 +87,7 @@ export class FakeAudioEngine<T> extends SequenceEngine<T> {
   }
 
   protected loadCurrent(position: number): void {
-    const source = this.index === undefined ? undefined : this.playlist.children[this.index];
+    const source = this.sequence.current;
     if (!source) return;
     this.current = source;
     this.loads.push(source);

@@ -153,28 +153,21 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   }
 
   private async _playAudioBook(event: PlayNewAudioBook, emit: Emitter<PlayerState>): Promise<void> {
-    const start = ++this.starts;
-    const current = () => start === this.starts;
     const story = event.audioBook;
     try {
-      await this.handler.stop();
-      if (!current()) return;
-      emit(this.state.copyWith({ playList: new PlayList({ id: '0', name: '', audioBooks: [story] }) }));
-      await this.handler.addQueueItems([createMediaItem(story)]);
-      if (!current() || !this.queueLoaded()) return;
-      await this.handler.customAction(START_WITH_INDEX, { index: 0 });
-      if (!current()) return;
+      const current = await this.loadQueue([story], 0, {
+        onStopped: () =>
+          emit(this.state.copyWith({ playList: new PlayList({ id: '0', name: '', audioBooks: [story] }) })),
+      });
+      if (!current) return;
       await this.handler.seek(story.positionInSeconds);
-      if (!current()) return;
-      void this.startSound();
+      if (current()) void this.startSound();
     } catch (error) {
       this.errorHandlerBloc.add(new HandleError(error));
     }
   }
 
   private async _startPlayList(event: StartPlayList, emit: Emitter<PlayerState>): Promise<void> {
-    const start = ++this.starts;
-    const current = () => start === this.starts;
     const { playList } = event;
     try {
       const notListened = playList.audioBooks.filter((book) => !book.isListened);
@@ -182,13 +175,10 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       if (!startStory) throw new Error(`The playlist ${playList.id} has no stories`);
       const index = playList.audioBooks.findIndex((book) => book.id === startStory.id);
       if (index < 0) throw new Error(`The story ${startStory.id} is not in the playlist ${playList.id}`);
-      await this.handler.stop();
-      if (!current()) return;
-      emit(this.state.copyWith({ playList }));
-      await this.handler.addQueueItems(playList.audioBooks.map(createMediaItem));
-      if (!current() || !this.queueLoaded()) return;
-      await this.handler.customAction(START_WITH_INDEX, { index });
-      if (!current()) return;
+      const current = await this.loadQueue(playList.audioBooks, index, {
+        onStopped: () => emit(this.state.copyWith({ playList })),
+      });
+      if (!current) return;
       const position = startStory.positionInSeconds;
       logger().log(String(position));
       logger().log('startPosition');
@@ -215,16 +205,10 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
 
   private async _playAndPauseAudioBook(): Promise<void> {
     if (this.handler.queue.value.length === 0) {
-      const { playList, playedAudioBook } = this.state;
+      const { playList, playedAudioBook, position } = this.state;
       if (!playList || !playedAudioBook) return;
-      const start = ++this.starts;
-      await this.handler.stop();
-      if (start !== this.starts) return;
       const index = playList.audioBooks.findIndex((book) => book.id === playedAudioBook.id);
-      await this.handler.addQueueItems(playList.audioBooks.map(createMediaItem));
-      if (start !== this.starts || !this.queueLoaded()) return;
-      await this.handler.customAction(START_WITH_INDEX, { index, position: this.state.position });
-      if (start !== this.starts) return;
+      if (!(await this.loadQueue(playList.audioBooks, index, { position }))) return;
     }
     if (this.state.isPlaying) await this.handler.pause();
     else await this.startSound();
@@ -281,6 +265,30 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       ErrorHandler.handle(error);
       this.errorHandlerBloc.add(new HandleError(PLAYBACK_FAILED_MESSAGE));
     }
+  }
+
+  /**
+   * Stops what plays and loads `stories` with the one at `index` current (at `position` when given).
+   * Gives back whether this start is still the newest, or nothing when a newer start overtook it on
+   * the way or the queue could not be built.
+   */
+  private async loadQueue(
+    stories: readonly AudioBook[],
+    index: number,
+    { position, onStopped }: { position?: number; onStopped?: () => void } = {},
+  ): Promise<(() => boolean) | undefined> {
+    const start = ++this.starts;
+    const current = () => start === this.starts;
+    await this.handler.stop();
+    if (!current()) return undefined;
+    onStopped?.();
+    await this.handler.addQueueItems(stories.map(createMediaItem));
+    if (!current() || !this.queueLoaded()) return undefined;
+    await this.handler.customAction(
+      START_WITH_INDEX,
+      position === undefined ? { index } : { index, position },
+    );
+    return current() ? current : undefined;
   }
 
   /** A queue the handler could not build (a lost file, a story without audio) is logged there and told here. */

@@ -17,7 +17,7 @@ import {
   PlayNextAudio,
   StartPlayList,
 } from '../../../src/player/bloc/player_event';
-import { HtmlAudioEngine } from '../../../src/platform/audio_engine';
+import { HtmlAudioEngine } from '../../../src/platform/html_audio_engine';
 import { AUDIO_DIRECTORY } from '../../../src/platform/audio_files';
 import type { MediaItem } from '../../../src/platform/media_item';
 import { AudioBook } from '../../../src/shared/models/audio_book';

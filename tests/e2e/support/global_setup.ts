@@ -1,15 +1,8 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  freePort,
-  freeStackSettings,
-  killStarted,
-  ROOT,
-  serveDev,
-  startBuiltStack,
-  stopAll,
-  type Running,
-} from '../../../scripts/local_stack';
+import { freeStackSettings } from '../../../scripts/app_environment';
+import { freePort, killStarted, ROOT, stopAll, type Running } from '../../../scripts/child_processes';
+import { serveDev, startBuiltStack } from '../../../scripts/local_stack';
 
 /** Starts one local stack on free ports for the whole run and hands its addresses to the tests. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HtmlAudioEngine } from './audio_engine';
+import { HtmlAudioEngine } from './html_audio_engine';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appEnv, appSecurityHeaders } from './local_stack';
+import { appEnv } from './app_environment';
+import { appSecurityHeaders } from './security_headers';
 
 const settings = { appPort: 4173, backendPort: 8787, eventsPort: 8788, emulatorHost: '127.0.0.1:9099' };
 
