@@ -31,6 +31,33 @@ export function requireNonEmptyString(value: unknown, what: string, maxLength = 
   return text;
 }
 
+/** A lone surrogate (a pair reads as one code point here) or a control character, NUL included. */
+const MALFORMED_ID = /[\p{Cs}\p{Cc}]/u;
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * An id that comes back exactly as sent: well-formed text (no lone surrogate, which storing would turn
+ * into replacement characters the phone's id no longer matches) without control characters.
+ */
+export function requireId(value: unknown, what: string, maxLength: number): string {
+  const id = requireNonEmptyString(value, what, maxLength);
+  if (MALFORMED_ID.test(id)) {
+    throw badRequest(`${what} must be text without lone surrogates or control characters`);
+  }
+  return id;
+}
+
+/** Anything but white space, control and format characters (zero-width ones) and the invisible fillers. */
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\u115F\u1160\u3164\uFFA0]/u;
+
+/** A name to show: well-formed text with at least one visible character. */
+export function requireName(value: unknown, what: string, maxLength: number): string {
+  const name = requireNonEmptyString(value, what, maxLength);
+  if (LONE_SURROGATE.test(name)) throw badRequest(`${what} must not hold lone surrogates`);
+  if (!VISIBLE.test(name)) throw badRequest(`${what} must hold a visible character`);
+  return name;
+}
+
 export function requireInteger(value: unknown, what: string, min = 0): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min) {
     throw badRequest(`${what} must be an integer of at least ${min}`);

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
 import { conflict, limitReached, notFound } from '../http/api_error';
 import { FAVOURITES_NAME, type StoredPlaylist } from './playlist_merge';
@@ -12,14 +13,30 @@ export const PLAYLIST_LIMITS = {
 export class PlaylistStore {
   constructor(private readonly db: Db) {}
 
+  /**
+   * Read as bytes: before ids were checked, a lone surrogate was stored as bytes that are not UTF-8, which
+   * read back as other text (matching neither the phone's id nor the playlist's own stories). Such a list
+   * gets a fresh id here, which the next write stores and the phone takes from the sync answer.
+   */
   list(uid: string): StoredPlaylist[] {
     const playlists = this.db
-      .prepare('SELECT id, name FROM playlists WHERE uid = ? ORDER BY position')
-      .all(uid) as { id: string; name: string }[];
-    const stories = this.db.prepare(
-      'SELECT story_id FROM playlist_stories WHERE uid = ? AND playlist_id = ? ORDER BY position',
-    );
-    return playlists.map((p) => ({ ...p, storyIds: stories.pluck().all(uid, p.id) as string[] }));
+      .prepare(
+        `SELECT rowid, CAST(id AS BLOB) AS id, CAST(name AS BLOB) AS name FROM playlists
+         WHERE uid = ? ORDER BY position`,
+      )
+      .all(uid) as { rowid: number; id: Buffer; name: Buffer }[];
+    const stories = this.db
+      .prepare(
+        `SELECT s.story_id FROM playlist_stories s
+         JOIN playlists p ON s.uid = p.uid AND s.playlist_id = p.id
+         WHERE p.rowid = ? ORDER BY s.position`,
+      )
+      .pluck();
+    return playlists.map((p) => ({
+      id: utf8(p.id) ?? randomUUID(),
+      name: p.name.toString('utf8'),
+      storyIds: stories.all(p.rowid) as string[],
+    }));
   }
 
   /** Adds a playlist at the end; its id must be new for the account, and there is only one favourites list. */
@@ -113,6 +130,16 @@ export class PlaylistStore {
       'INSERT OR IGNORE INTO playlist_stories (uid, playlist_id, story_id, position) VALUES (?, ?, ?, ?)',
     );
     playlist.storyIds.forEach((storyId, index) => story.run(uid, playlist.id, storyId, index));
+  }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function utf8(bytes: Buffer): string | undefined {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return undefined;
   }
 }
 

@@ -39,6 +39,14 @@ describe('history endpoints', () => {
     expect(history[0]).toMatchObject({ name: second.name, author: second.author, duration: second.duration });
   });
 
+  it('takes the first moment of 1970 as written', async () => {
+    const { idToken } = await signUp();
+    const body = [item(first.id, 1, '1970-01-01T00:00:00.000')];
+    expect((await call(server.origin, 'POST', '/API/history/bulk', { token: idToken, body })).status).toBe(
+      200,
+    );
+  });
+
   it('answers an empty history for a new account', async () => {
     const { idToken } = await signUp();
     expect((await call(server.origin, 'GET', '/API/history', { token: idToken })).body).toEqual([]);
@@ -70,6 +78,11 @@ describe('history endpoints', () => {
       [{ ...item(first.id, 1, '2024-03-01T10:00:00.000'), isListened: 'yes' }],
     ],
     ['an empty story id', [item('', 1, '2024-03-01T10:00:00.000')]],
+    ['a story id with a lone surrogate', [item(`${first.id}\ud800`, 1, '2024-03-01T10:00:00.000')]],
+    ['a story id with NUL', [item(`${first.id}\u0000`, 1, '2024-03-01T10:00:00.000')]],
+    ['the year 0000', [item(first.id, 1, '0000-01-01T10:00:00.000')]],
+    ['a time before 1970', [item(first.id, 1, '1969-12-31T23:59:59.999')]],
+    ['a time before 1970 given with an offset', [item(first.id, 1, '1970-01-01T00:30:00+01:00')]],
   ])('refuses %s with a 400 and stores nothing', async (_what, body) => {
     const { idToken } = await signUp();
     const reply = await call(server.origin, 'POST', '/API/history/bulk', { token: idToken, body });

@@ -3,6 +3,7 @@ import { badRequest } from '../http/api_error';
 import {
   requireArray,
   requireBoolean,
+  requireId,
   requireInteger,
   requireNonEmptyString,
   requireObject,
@@ -55,8 +56,10 @@ function historyEntry(value: unknown, index: number, latest: number): HistoryEnt
   }
   // A time far ahead would win over every later change (the newest entry is kept).
   if (time > latest) throw badRequest(`Entry ${index}: "updatedAt" lies in the future`);
+  // A phone's clock may be wrong, but never set before the epoch.
+  if (time < 0) throw badRequest(`Entry ${index}: "updatedAt" lies before 1970`);
   return {
-    storyId: requireNonEmptyString(item.audioBookId, `Entry ${index}: "audioBookId"`, 100),
+    storyId: requireId(item.audioBookId, `Entry ${index}: "audioBookId"`, 100),
     positionInSeconds: requireInteger(item.positionInSeconds, `Entry ${index}: "positionInSeconds"`),
     isListened: requireBoolean(item.isListened, `Entry ${index}: "isListened"`),
     updatedAt,

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StoryJson } from '../catalogue/story_json';
 import { catalogueSeed } from '../seed/catalogue_seed';
@@ -130,8 +132,63 @@ describe('playlist endpoints', () => {
     expect(reply.body).toMatchObject({ error: 'bad_request' });
   });
 
-  it('accepts a name of exactly 30 characters', async () => {
-    const reply = await api('POST', '/API/playlists', { id: 'p', name: 'я'.repeat(30), audioBookIds: [] });
-    expect(reply.status).toBe(201);
+  it.each([
+    ['an id with a lone surrogate', { id: 'a\ud800b', name: 'Имя' }],
+    ['an id with NUL', { id: 'a\u0000b', name: 'Имя' }],
+    ['an id with a line break', { id: 'a\nb', name: 'Имя' }],
+    ['a name of spaces', { id: 'p2', name: '   ' }],
+    ['a name of zero-width and ideographic spaces', { id: 'p2', name: '\u200b\u3000\u2060' }],
+    ['a name with a lone surrogate', { id: 'p2', name: 'Имя \udc00' }],
+  ])('refuses %s with 400, by creation, sync and rename alike', async (_what, playlist) => {
+    await api('POST', '/API/playlists', { id: 'p', name: 'Список', audioBookIds: [] });
+    const replies = [
+      await api('POST', '/API/playlists', { ...playlist, audioBookIds: [] }),
+      await api('POST', '/API/playlists/sync', [{ ...playlist, audioBookIds: [] }]),
+      ...(playlist.id === 'p2' ? [await api('PUT', '/API/playlists/p', { name: playlist.name })] : []),
+    ];
+    expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 400));
+    expect(await lists()).toEqual([
+      ['Любимые', []],
+      ['Список', []],
+    ]);
+  });
+
+  it.each([
+    ['exactly 30 characters', 'я'.repeat(30)],
+    ['an emoji alone', '🎧'],
+    ['spaces around a word', '  Вечер  '],
+    ['15 emoji (30 code units)', '🎧'.repeat(15)],
+  ])('accepts a name of %s and answers it unchanged', async (_what, name) => {
+    expect((await api('POST', '/API/playlists', { id: 'p', name, audioBookIds: [] })).status).toBe(201);
+    expect((await lists())[1]).toEqual([name, []]);
+  });
+
+  it('repairs a list stored with an id that is not UTF-8 and keeps its stories', async () => {
+    const { uid, idToken } = await signUp();
+    token = idToken;
+    await api('POST', '/API/playlists/sync', [{ id: 'kept', name: 'Своё', audioBookIds: [s2.id] }]);
+    // What a lone surrogate became when ids were not checked.
+    const db = new Database(join(server.dataDir, 'lumora.sqlite'));
+    try {
+      db.prepare(
+        `INSERT INTO playlists (uid, id, name, position) VALUES (?, CAST(x'61eda08062' AS TEXT), ?, 5)`,
+      ).run(uid, 'Сломанный');
+      db.prepare(
+        `INSERT INTO playlist_stories (uid, playlist_id, story_id, position) VALUES (?, CAST(x'61eda08062' AS TEXT), ?, 0)`,
+      ).run(uid, s1.id);
+    } finally {
+      db.close();
+    }
+    const first = await api('POST', '/API/playlists/sync', []);
+    expect(first.status).toBe(200);
+    const answer = first.body as PlaylistJson[];
+    expect(answer.map((p) => [p.name, p.audioBooks.map((s) => s.id)])).toEqual([
+      ['Любимые', []],
+      ['Своё', [s2.id]],
+      ['Сломанный', [s1.id]],
+    ]);
+    expect(answer[2].id).toMatch(/^[0-9a-f-]{36}$/);
+    // The fresh id was stored: the next sync answers the same list.
+    expect((await api('POST', '/API/playlists/sync', [])).body).toEqual(answer);
   });
 });

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { limitReached, notFound } from '../http/api_error';
-import { requireArray, requireNonEmptyString, requireObject } from '../http/validate';
+import { requireArray, requireId, requireName, requireNonEmptyString, requireObject } from '../http/validate';
 import { mergePlaylists, type StoredPlaylist } from '../library/playlist_merge';
 import { PLAYLIST_LIMITS } from '../library/playlist_store';
 import type { ServerContext } from '../server_context';
@@ -29,8 +29,8 @@ export function playlistRoutes(app: FastifyInstance, { catalogue, users, playlis
       PLAYLIST_LIMITS.storiesPerPlaylist,
     ).map((id, i) => requireNonEmptyString(id, `${what}: "audioBookIds"[${i}]`, ID_LENGTH));
     return {
-      id: requireNonEmptyString(body.id, `${what}: "id"`, ID_LENGTH),
-      name: requireNonEmptyString(body.name, `${what}: "name"`, NAME_LENGTH),
+      id: requireId(body.id, `${what}: "id"`, ID_LENGTH),
+      name: requireName(body.name, `${what}: "name"`, NAME_LENGTH),
       storyIds: ids.filter((id) => catalogue.has(id)),
     };
   }
@@ -72,7 +72,7 @@ export function playlistRoutes(app: FastifyInstance, { catalogue, users, playlis
   app.put<{ Params: PlaylistParams }>('/API/playlists/:id', async (request) => {
     const { uid } = await users.require(request);
     const body = requireObject(request.body, 'The body');
-    playlists.rename(uid, request.params.id, requireNonEmptyString(body.name, '"name"', NAME_LENGTH));
+    playlists.rename(uid, request.params.id, requireName(body.name, '"name"', NAME_LENGTH));
     return { id: request.params.id };
   });
 
