@@ -148,8 +148,8 @@ describe('PlayListScreen download of all stories', () => {
     vi.useFakeTimers({ now: 50_000, toFake: ['Date'] });
     const { cache } = open('p-road', { cache: new CacheState([first.id]) });
     const all = new BulkCache([
-      new CacheObject(first.id, '/audio/1.wav'),
-      new CacheObject(second.id, '/audio/2.wav'),
+      new CacheObject(first.id, '/audio/1.wav', first),
+      new CacheObject(second.id, '/audio/2.wav', second),
     ]);
     fireEvent.click(downloadAll());
     vi.setSystemTime(52_999);

@@ -23,6 +23,8 @@ export interface Navigation {
   openPlayList(id: string): void;
   /** The listening history, inside the caller's tab. */
   openHistory(): void;
+  /** The downloaded stories, inside the caller's tab. */
+  openDownloads(): void;
   /** The settings page, over the tabs. */
   openSettings(): void;
   /** The sign-in page in place of every page. */

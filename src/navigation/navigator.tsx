@@ -4,6 +4,7 @@ import { MainTabs } from './main_tabs';
 import type { Navigation } from './navigation';
 import {
   AuthScreen,
+  downloadsPage,
   filterPage,
   historyPage,
   MainScreen,
@@ -32,6 +33,7 @@ export class Navigator {
       openFilters: () => stack.push(<filterPage.Page />),
       openPlayList: (id) => stack.push(<playListPage.Page id={id} />),
       openHistory: () => stack.push(<historyPage.Page />),
+      openDownloads: () => stack.push(<downloadsPage.Page />),
       openSettings: () => root.push(<settingsPage.Page />),
       showSignIn: () => root.replaceAll(<AuthScreen />),
       showMain: () => this.showMain(),

@@ -22,6 +22,9 @@ export const playListPage = lazyPage(() =>
   import('../favorites/playlist_screen').then((m) => m.PlayListScreen),
 );
 export const historyPage = lazyPage(() => import('../history/history_screen').then((m) => m.HistoryScreen));
+export const downloadsPage = lazyPage(() =>
+  import('../cache/downloads_screen').then((m) => m.DownloadsScreen),
+);
 export const settingsPage = lazyPage(() =>
   import('../profile/settings/settings_screen').then((m) => m.SettingsScreen),
 );
@@ -54,6 +57,7 @@ export function prefetchPages(idle: (task: () => void) => () => void): () => voi
       filterPage,
       playListPage,
       historyPage,
+      downloadsPage,
       settingsPage,
     ],
     idle,

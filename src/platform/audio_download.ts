@@ -17,6 +17,8 @@ export interface AudioDownload {
 
 export const partialFileName = (id: string) => `${id}.part`;
 export const mimeFileName = (id: string) => `${id}.mime`;
+/** Every file a download writes: the audio, its partial file and its content type. */
+export const downloadFileNames = (id: string) => [id, partialFileName(id), mimeFileName(id)];
 
 /**
  * Fetches `address` into the file `id`: the bytes go to "<id>.part" and the content type to
@@ -80,7 +82,7 @@ async function run(
     progress.next(1);
   } catch (error) {
     await writer?.abort().catch(() => undefined);
-    await files.remove(partialFileName(id)).catch(() => false);
+    for (const name of [partialFileName(id), mimeFileName(id)]) await files.remove(name).catch(() => false);
     if (signal.aborted) progress.complete();
     else progress.error(error);
   }

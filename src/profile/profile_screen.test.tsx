@@ -5,7 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthBloc } from '../auth/bloc/auth_bloc';
 import { RemoveUserAndSignOut, SignOut } from '../auth/bloc/auth_event';
 import { ShowingSplashScreen, type AuthState } from '../auth/bloc/auth_state';
+import { CacheBloc } from '../cache/bloc/cache_bloc';
+import { CacheState } from '../cache/bloc/cache_state';
 import { BlocScope } from '../core/bloc/bloc_scope';
+import { DownloadedFile } from '../core/services/cache_audio_service';
 import { NavigationProvider } from '../navigation/navigation';
 import { navigationMock, type NavigationMock } from '../shared/testing/screen_harness';
 import { FakeBloc, registryOf, type EventLog } from '../shared/testing/fake_bloc';
@@ -25,6 +28,7 @@ let log: EventLog;
 let profile: FakeBloc<ProfileState>;
 let auth: FakeBloc<AuthState>;
 let settings: FakeBloc<SettingsState>;
+let cache: FakeBloc<CacheState>;
 let navigation: NavigationMock;
 
 function renderPage(page: ReactNode) {
@@ -34,6 +38,7 @@ function renderPage(page: ReactNode) {
         [ProfileBloc, profile],
         [AuthBloc, auth],
         [SettingsBloc, settings],
+        [CacheBloc, cache],
       ])}
     >
       <NavigationProvider value={navigation}>{page}</NavigationProvider>
@@ -47,6 +52,7 @@ beforeEach(() => {
   profile = new FakeBloc(new ProfileState(), { name: 'ProfileBloc', log });
   auth = new FakeBloc<AuthState>(new ShowingSplashScreen(), { name: 'AuthBloc', log });
   settings = new FakeBloc(new SettingsState(), { name: 'SettingsBloc', log });
+  cache = new FakeBloc(new CacheState(), { name: 'CacheBloc', log });
   navigation = navigationMock();
 });
 
@@ -99,13 +105,29 @@ describe('ProfileScreen', () => {
     expect(document.querySelector('.profile-screen__email')?.textContent).toBe(email);
   });
 
-  it('opens the history in the tab and the settings over the main screen', () => {
+  it('opens the history and the downloads in the tab and the settings over the main screen', () => {
     profile = new FakeBloc(signedIn({ id: 'abcd1234' }), { name: 'ProfileBloc', log });
     renderPage(<ProfileScreen />);
     fireEvent.click(screen.getByRole('button', { name: /^История/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Загрузки/ }));
     fireEvent.click(screen.getByRole('button', { name: /^Настройки/ }));
     expect(navigation.openHistory).toHaveBeenCalledOnce();
+    expect(navigation.openDownloads).toHaveBeenCalledOnce();
     expect(navigation.openSettings).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['signed in', signedIn({ id: 'abcd1234' })],
+    ['offline', new ProfileState(ProfileStatus.offlineMode)],
+  ])('%s, the downloads entry sums up what is on the device', (_case, state) => {
+    profile = new FakeBloc(state, { name: 'ProfileBloc', log });
+    const files = [3_000_000, 5_000_000, 5_002_342].map((bytes, i) => new DownloadedFile(`s${i}`, bytes));
+    cache = new FakeBloc(new CacheState(['s0', 's1', 's2'], [], files), { name: 'CacheBloc', log });
+    renderPage(<ProfileScreen />);
+    const entry = screen.getByRole('button', { name: /^Загрузки/ });
+    expect(entry.textContent).toBe('Загрузки3 рассказа · 12,4 МБ');
+    fireEvent.click(entry);
+    expect(navigation.openDownloads).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { LoaderCircle, LogOut } from 'lucide-react';
 import { AuthBloc } from '../auth/bloc/auth_bloc';
 import { SignOut } from '../auth/bloc/auth_event';
+import { useDownloadsSummary } from '../cache/components/use_downloads_summary';
 import { config } from '../config';
 import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
 import { useNavigation } from '../navigation/navigation';
@@ -39,7 +40,7 @@ export function ProfileScreen() {
         </div>
       );
     case ProfileStatus.offlineMode:
-      return <OfflineNotice />;
+      return <OfflineNotice downloadsEntry={<DownloadsMenuRow />} />;
     case ProfileStatus.authorized:
       if (profile) return <ProfilePage profile={profile} />;
       break;
@@ -52,6 +53,19 @@ export function ProfileScreen() {
         onButton={navigation.showSignIn}
       />
     </div>
+  );
+}
+
+/** The way to the downloaded stories: offline, the one thing a listener can reach. */
+function DownloadsMenuRow() {
+  const navigation = useNavigation();
+  return (
+    <MenuRow
+      title="Загрузки"
+      subtitle={useDownloadsSummary()}
+      icon="assets/icons/download.svg"
+      onClick={navigation.openDownloads}
+    />
   );
 }
 
@@ -92,6 +106,7 @@ function ProfilePage({ profile }: { profile: Profile }) {
               navigation.openHistory();
             }}
           />
+          <DownloadsMenuRow />
           <MenuRow
             title="Настройки"
             subtitle="Конфигурация приложения"

@@ -3,9 +3,18 @@ import { Bloc } from '../../core/bloc/bloc';
 import { CacheAudioService } from '../../core/services/cache_audio_service';
 import { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import type { FetchFunction } from '../../platform/audio_download';
+import { FakeDeviceStorage } from '../../platform/testing/fake_device_storage';
 import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
+import { AudioBook } from '../../shared/models/audio_book';
 import { CacheBloc, DOWNLOAD_ERROR_MESSAGE, REMOVE_ERROR_MESSAGE } from './cache_bloc';
-import { BulkCache, CacheAudio, CacheObject, LoadCache, RemoveAudioFromCache } from './cache_event';
+import {
+  BulkCache,
+  CacheAudio,
+  CacheObject,
+  LoadCache,
+  RemoveAllDownloads,
+  RemoveAudioFromCache,
+} from './cache_event';
 import type { CacheState } from './cache_state';
 
 /** A fetch whose responses the test feeds: 100 bytes announced, sent in steps the test chooses. */
@@ -42,6 +51,7 @@ const url = (id: string) => `http://audio.test/${id}`;
 const object = (id: string) => new CacheObject(id, url(id));
 
 let files: MemoryAudioFiles;
+let storage: FakeDeviceStorage;
 let fed: FedFetch;
 let bloc: CacheBloc;
 let messages: string[];
@@ -54,12 +64,16 @@ beforeEach(() => {
   errorHandlerBloc = new ErrorHandlerBloc();
   messages = [];
   errorHandlerBloc.stream.subscribe((state) => state.message && messages.push(state.message));
-  bloc = new CacheBloc(errorHandlerBloc, new CacheAudioService(files, fed.fetch));
+  storage = new FakeDeviceStorage();
+  bloc = new CacheBloc(errorHandlerBloc, new CacheAudioService(files, fed.fetch, storage));
 });
 
 afterEach(async () => {
   await errorHandlerBloc.close();
 });
+
+const sizes = (state: CacheState = bloc.state) =>
+  state.downloadedFiles.map((file) => [file.id, file.bytes, file.story?.name] as const);
 
 const entries = (state: CacheState = bloc.state) =>
   state.listAudioInProcessCache.map((entry) => [entry.id, entry.progress] as const);
@@ -69,11 +83,20 @@ async function until(check: () => void): Promise<void> {
 }
 
 describe('LoadCache', () => {
-  it('lists every downloaded story once, without companions or partial files', async () => {
-    files.put('a').put('a.mime', 'audio/mpeg').put('b').put('c.part');
+  it('lists every downloaded story once, with its size and kept story, and the free space', async () => {
+    const kept = new AudioBook({ id: 'a', name: 'Пикник', author: 'А. Автор', duration: 60 });
+    files.put('a', 'abcd').put('a.mime', 'audio/mpeg').put('a.json', JSON.stringify(kept.toJson()));
+    files.put('b', 'ab').put('c.part');
+    storage.figuresToReport = { freeBytes: 1234 };
     await bloc.add(new LoadCache());
 
     expect(bloc.state.cachedAudioIds).toEqual(['a', 'b']);
+    expect(sizes()).toEqual([
+      ['a', 4, 'Пикник'],
+      ['b', 2, undefined],
+    ]);
+    expect(bloc.state.downloadedBytes).toBe(6);
+    expect(bloc.state.freeBytes).toBe(1234);
   });
 });
 
@@ -89,13 +112,14 @@ describe('CacheAudio', () => {
     fed.finish(url('a'));
     await done;
 
-    expect(states.map((s) => [s.cachedAudioIds, entries(s)])).toEqual([
-      [[], [['a', 0]]],
-      [[], [['a', 0.4]]],
-      [[], [['a', 1]]],
-      [['a'], []],
+    expect(states.map((s) => [s.cachedAudioIds, entries(s), sizes(s)])).toEqual([
+      [[], [['a', 0]], []],
+      [[], [['a', 0.4]], []],
+      [[], [['a', 1]], []],
+      [['a'], [], [['a', 100, undefined]]],
     ]);
     expect(files.files.get('a')?.length).toBe(100);
+    expect(storage.keepRequests).toBe(1);
   });
 
   it('marks a story whose file is already there at once, without a request', async () => {
@@ -104,9 +128,9 @@ describe('CacheAudio', () => {
     bloc.stream.subscribe((state) => states.push(state));
     await bloc.add(new CacheAudio(object('a')));
 
-    expect(states.map((s) => [s.cachedAudioIds, entries(s)])).toEqual([
-      [[], [['a', 1]]],
-      [['a'], []],
+    expect(states.map((s) => [s.cachedAudioIds, entries(s), sizes(s)])).toEqual([
+      [[], [['a', 1]], []],
+      [['a'], [], [['a', 5, undefined]]],
     ]);
     expect(fed.calls).toEqual([]);
   });
@@ -203,7 +227,19 @@ describe('RemoveAudioFromCache', () => {
     expect(bloc.state.listAudioInProcessCache).toEqual([]);
     expect(bloc.state.cachedAudioIds).toEqual([]);
     expect(messages).toEqual([]);
-    expect([...files.files.keys()]).toEqual(['a.mime']);
+    expect([...files.files.keys()]).toEqual([]);
+  });
+
+  it('removes every download, a running one included, and shows none afterwards', async () => {
+    files.put('a').put('a.mime', 'audio/mpeg').put('b');
+    await bloc.add(new LoadCache());
+    const running = bloc.add(new CacheAudio(object('c')));
+    await until(() => expect(entries()).toEqual([['c', 0]]));
+    await bloc.add(new RemoveAllDownloads());
+    await running;
+    expect([bloc.state.cachedAudioIds, entries(), sizes()]).toEqual([[], [], []]);
+    expect([...files.files.keys()]).toEqual([]);
+    expect(messages).toEqual([]);
   });
 
   it('reports a story that has no file and leaves the state as it was', async () => {

@@ -1,22 +1,23 @@
 import { Equatable } from '../../core/bloc/equatable';
 import type { AudioBook } from '../../shared/models/audio_book';
 
-/** What a download request carries: the story id and the address of its audio. */
+/** What a download request carries: the story id, the address of its audio and the story itself. */
 export class CacheObject extends Equatable {
   constructor(
     readonly id: string,
     readonly path: string,
+    readonly story?: AudioBook,
   ) {
     super();
   }
 
   /** The request for a story; undefined when the story has no audio address. */
   static fromAudioBook(book: AudioBook): CacheObject | undefined {
-    return book.path === undefined ? undefined : new CacheObject(book.id, book.path);
+    return book.path === undefined ? undefined : new CacheObject(book.id, book.path, book);
   }
 
   get props(): readonly unknown[] {
-    return [this.id, this.path];
+    return [this.id, this.path, this.story];
   }
 }
 
@@ -45,6 +46,13 @@ export class BulkCache extends CacheEvent {
 
   get props(): readonly unknown[] {
     return [this.cacheObjects];
+  }
+}
+
+/** Deletes every download, running ones included. */
+export class RemoveAllDownloads extends CacheEvent {
+  get props(): readonly unknown[] {
+    return [];
   }
 }
 

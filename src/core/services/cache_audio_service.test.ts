@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { firstValueFrom, lastValueFrom, takeWhile, toArray, type Observable } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FetchFunction } from '../../platform/audio_download';
+import { FakeDeviceStorage } from '../../platform/testing/fake_device_storage';
 import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
+import { AudioBook } from '../../shared/models/audio_book';
 import { CacheAudioService, NothingToRemoveError } from './cache_audio_service';
 
 const AUDIO = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
@@ -42,6 +44,12 @@ class AudioServer {
     this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
+  /** Breaks off the responses held open, as a dropped connection does. */
+  breakHeld(): void {
+    for (const res of this.held) res.destroy();
+    this.held = [];
+  }
+
   async stop(): Promise<void> {
     for (const res of this.held) res.destroy();
     this.server?.closeAllConnections();
@@ -51,6 +59,7 @@ class AudioServer {
 
 const server = new AudioServer();
 let files: MemoryAudioFiles;
+let storage: FakeDeviceStorage;
 let service: CacheAudioService;
 
 beforeAll(() => server.start());
@@ -58,8 +67,18 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.requests = [];
   files = new MemoryAudioFiles();
-  service = new CacheAudioService(files);
+  storage = new FakeDeviceStorage();
+  service = new CacheAudioService(files, undefined, storage);
 });
+
+const story = new AudioBook({ id: 'story1', name: 'Пикник', author: 'А. Автор', duration: 60 });
+
+async function until(check: () => boolean): Promise<void> {
+  for (let tries = 0; !check(); tries++) {
+    if (tries > 200) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 /** Every value up to and including 1, noting whether the bare file existed when each arrived. */
 async function follow(
@@ -96,7 +115,7 @@ describe('cacheAudio', () => {
         headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(AUDIO.length) },
       });
     };
-    service = new CacheAudioService(files, chunked);
+    service = new CacheAudioService(files, chunked, storage);
     const seen = await follow(
       await service.cacheAudio('https://audio.example/story.mp3', 'story1'),
       'story1',
@@ -126,11 +145,32 @@ describe('cacheAudio', () => {
     expect(files.files.get('story1')).toEqual(AUDIO);
   });
 
-  it('fails the stream on a server error and leaves no file behind', async () => {
-    const progress = await service.cacheAudio(`${server.origin}/fail`, 'story1');
+  it.each([
+    ['a server error', `/fail`, 'HTTP 500'],
+    ['a connection broken off', '/held', 'terminated'],
+  ])('fails the stream on %s and leaves no file behind', async (_case, path, failure) => {
+    const progress = await service.cacheAudio(`${server.origin}${path}`, 'story1', story);
+    if (path === '/held') {
+      await firstValueFrom(progress);
+      await until(() => files.files.has('story1.mime'));
+      server.breakHeld();
+    }
 
-    await expect(lastValueFrom(progress)).rejects.toThrow('HTTP 500');
-    expect([...files.files.keys()]).toEqual([]);
+    await expect(lastValueFrom(progress)).rejects.toThrow(failure);
+    await until(() => files.files.size === 0);
+    expect(storage.keepRequests).toBe(0);
+  });
+
+  it('keeps the story beside its audio, and asks once that downloads are not evicted', async () => {
+    await follow(await service.cacheAudio(`${server.origin}/story.mp3`, 'story1', story), 'story1');
+    await follow(await service.cacheAudio(`${server.origin}/story.mp3`, 'story2'), 'story2');
+
+    const downloaded = await service.getDownloadedFiles();
+    expect(downloaded.map((file) => [file.id, file.bytes, file.story?.name])).toEqual([
+      ['story1', AUDIO.length, 'Пикник'],
+      ['story2', AUDIO.length, undefined],
+    ]);
+    expect(storage.keepRequests).toBe(1);
   });
 
   it('refuses a second download of a story whose download runs, and allows one after it ended', async () => {
@@ -176,11 +216,11 @@ describe('getListCachedAudioIds', () => {
 });
 
 describe('removeAudio', () => {
-  it('deletes the file and keeps its content-type companion', async () => {
-    files.put('story1').put('story1.mime', 'audio/mpeg');
+  it('deletes every file the download wrote, and only those', async () => {
+    files.put('story1').put('story1.mime', 'audio/mpeg').put('story1.json', '{}').put('story10');
     await service.removeAudio('story1');
 
-    expect([...files.files.keys()]).toEqual(['story1.mime']);
+    expect([...files.files.keys()]).toEqual(['story10']);
   });
 
   it('cancels a running download: the stream ends and no file ever appears', async () => {
@@ -195,5 +235,28 @@ describe('removeAudio', () => {
 
   it('fails when the story has nothing on the device', async () => {
     await expect(service.removeAudio('story1')).rejects.toThrow(NothingToRemoveError);
+  });
+});
+
+describe('removeAllAudio', () => {
+  it('cancels running downloads and empties the directory', async () => {
+    files.put('a').put('a.mime', 'audio/mpeg').put('a.json', '{}').put('b');
+    const running = await service.cacheAudio(`${server.origin}/held`, 'story1');
+    const values = lastValueFrom(running.pipe(toArray()));
+    await service.removeAllAudio();
+
+    expect(await values).not.toContain(1);
+    expect([...files.files.keys()]).toEqual([]);
+    await expect(service.cacheAudio(`${server.origin}/story.mp3`, 'story1')).resolves.toBeDefined();
+  });
+});
+
+describe('getDownloadedFiles', () => {
+  it('lists a download whose kept story is damaged without its story', async () => {
+    files.put('a', 'abc').put('a.json', '{"id": "a", "na');
+
+    expect((await service.getDownloadedFiles()).map((file) => [file.id, file.bytes, file.story])).toEqual([
+      ['a', 3, undefined],
+    ]);
   });
 });

@@ -195,7 +195,7 @@ describe('AudioBookCard download control', () => {
     fireEvent.click(arrow());
     vi.setSystemTime(1_002_999);
     fireEvent.click(arrow());
-    expect(cache.sent(CacheAudio)).toEqual([new CacheAudio(new CacheObject(book.id, '/audio/b.wav'))]);
+    expect(cache.sent(CacheAudio)).toEqual([new CacheAudio(new CacheObject(book.id, '/audio/b.wav', book))]);
     vi.setSystemTime(1_003_000);
     fireEvent.click(arrow());
     expect(cache.sent(CacheAudio)).toHaveLength(2);

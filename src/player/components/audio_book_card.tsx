@@ -35,6 +35,8 @@ export interface AudioBookCardProps {
   highlightedTags?: readonly string[];
   /** Whether the story's tags are shown (search results only). */
   showTags?: boolean;
+  /** A line under the rating (the downloads page shows the file's size). */
+  detail?: string;
 }
 
 /** How far into the story the listener is, from 0 to 1 (0 for a story without a length). */
@@ -55,6 +57,7 @@ export const AudioBookCard = memo(function AudioBookCard({
   playList,
   highlightedTags = NO_TAGS,
   showTags = false,
+  detail,
 }: AudioBookCardProps) {
   const playerBloc = useBloc(PlayerBloc);
   const current = useBlocSelector(playerBloc, (player) => player.playedAudioBook?.id === story.id);
@@ -114,6 +117,7 @@ export const AudioBookCard = memo(function AudioBookCard({
             <RatingStars average={story.rating?.average} />
             <span className="audio-book-card__rating-text">{ratingText(story.rating?.average, '0')}</span>
           </span>
+          {detail && <span className="audio-book-card__detail">{detail}</span>}
         </div>
       </div>
       {showTags && (

@@ -67,7 +67,7 @@ describe('AudioBookMenu download entry', () => {
   it('downloads a story that is not on the device and closes', async () => {
     const { cache } = openMenu();
     fireEvent.click(entry('Скачать'));
-    expect(cache.events).toEqual([new CacheAudio(new CacheObject(book.id, '/audio/m.wav'))]);
+    expect(cache.events).toEqual([new CacheAudio(new CacheObject(book.id, '/audio/m.wav', book))]);
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Download Story');
     await menuClosed();
   });

@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { assetUrl } from '../../shared/components/asset_url';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import './offline_notice.css';
 
 /** What the profile tab shows in offline mode, over a looping animation. */
-export function OfflineNotice() {
+export function OfflineNotice({ downloadsEntry }: { downloadsEntry: ReactNode }) {
   const stage = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -38,6 +38,7 @@ export function OfflineNotice() {
         Приложение перешло в Offline режим! Вы можете слушать сохраненные рассказы.
       </p>
       <div ref={stage} className="offline-notice__animation" aria-hidden="true" />
+      <div className="offline-notice__entry">{downloadsEntry}</div>
     </section>
   );
 }

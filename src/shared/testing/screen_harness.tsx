@@ -53,6 +53,7 @@ export function navigationMock(): NavigationMock {
     openFilters: vi.fn(),
     openPlayList: vi.fn(),
     openHistory: vi.fn(),
+    openDownloads: vi.fn(),
     openSettings: vi.fn(),
     showSignIn: vi.fn(),
     showMain: vi.fn(),
