@@ -2,21 +2,15 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-const FEATURES = [
-  'auth',
-  'cache',
-  'error_handler',
-  'favorites',
-  'history',
-  'main_screen',
-  'news',
-  'player',
-  'profile',
-  'search',
-  'timer',
-  'updates',
-];
+// Every folder under src/ but the layers below the features and the navigation module is a feature,
+// so a new feature is fenced the day its folder appears.
+const NOT_FEATURES = new Set(['core', 'platform', 'shared', 'navigation']);
+const FEATURES = readdirSync(join(import.meta.dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !NOT_FEATURES.has(entry.name))
+  .map((entry) => entry.name);
 
 // Everything above core and platform: the features, the navigation module and the app shell.
 const ABOVE_CORE = [
@@ -26,6 +20,9 @@ const ABOVE_CORE = [
   './src/my_app.tsx',
   './src/main.tsx',
 ];
+
+const BROWSER_GLOBALS = ['window', 'navigator', 'localStorage'];
+const BROWSER_MESSAGE = 'Reach the browser through a platform layer in src/platform (tests aside).';
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
@@ -58,6 +55,8 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
+          // Zones are read from the project root, wherever lint is started.
+          basePath: import.meta.dirname,
           zones: [
             {
               target: ['./src/core', './src/platform'],
@@ -69,6 +68,12 @@ export default tseslint.config(
               from: ['./src/shared', './src/core'],
               message:
                 'The platform layers sit below everything: inject what they need (a logger, a callback).',
+            },
+            {
+              target: ['./src/core/bloc', './src/core/constants'],
+              from: ['./src/shared', './src/core/api', './src/core/services'],
+              message:
+                'core/bloc and core/constants are the foundation shared/ builds on: they import nothing of the app.',
             },
           ],
         },
@@ -83,6 +88,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
+          basePath: import.meta.dirname,
           zones: [
             ...FEATURES.map((feature) => ({
               target: './src/shared',
@@ -96,6 +102,12 @@ export default tseslint.config(
                 'The kit imports no feature view: take it as a prop, or move the widget into its feature.',
             })),
             { target: './src/shared', from: './src/navigation', message: 'The kit opens no page.' },
+            {
+              target: './src/shared',
+              from: ['./src/core/api', './src/core/services'],
+              message:
+                'shared/ sits below the backend clients and services; of core it uses only bloc/ and constants/.',
+            },
           ],
         },
       ],
@@ -117,6 +129,29 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The browser is reached through the platform layers, so it can be swapped (tests, a native shell).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...TESTS],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_GLOBALS.map((name) => ({ name, message: BROWSER_MESSAGE })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: BROWSER_MESSAGE })),
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
     },
   },
   {

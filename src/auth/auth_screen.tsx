@@ -52,10 +52,10 @@ export function AuthScreen() {
 
   useBlocListener(auth, (state) => {
     if (state instanceof LoggedIn) {
-      profile.add(new GetProfileInfo());
+      void profile.add(new GetProfileInfo());
       // The start tab's data loads alongside the profile instead of after it.
       void news.add(new PreloadData());
-    } else if (state instanceof OfflineMode) profile.add(new SetOfflineMode());
+    } else if (state instanceof OfflineMode) void profile.add(new SetOfflineMode());
     else if (state instanceof ShowingSplashScreen) setProfileFailed(false);
   });
 

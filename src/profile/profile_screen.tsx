@@ -44,6 +44,8 @@ export function ProfileScreen() {
     case ProfileStatus.authorized:
       if (profile) return <ProfilePage profile={profile} />;
       break;
+    case ProfileStatus.unauthorized:
+      break;
   }
   return (
     <div className="profile-screen profile-screen--centred">

@@ -47,12 +47,18 @@ describe('SearchScreenV2 search field', () => {
     const tab = open();
     for (const text of typed) {
       fireEvent.change(field(), { target: { value: text } });
-      act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS - 100));
+      act(() => {
+        vi.advanceTimersByTime(SEARCH_DELAY_MS - 100);
+      });
     }
     expect(tab.search.sent(ListenSearchField)).toEqual([]);
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(tab.search.sent(ListenSearchField)).toEqual([new ListenSearchField(expected)]);
-    act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS * 3));
+    act(() => {
+      vi.advanceTimersByTime(SEARCH_DELAY_MS * 3);
+    });
     expect(tab.search.sent(ListenSearchField)).toHaveLength(1);
   });
 
@@ -61,7 +67,9 @@ describe('SearchScreenV2 search field', () => {
     const tab = open();
     fireEvent.change(field(), { target: { value: 'лес' } });
     cleanup();
-    act(() => vi.advanceTimersByTime(SEARCH_DELAY_MS * 2));
+    act(() => {
+      vi.advanceTimersByTime(SEARCH_DELAY_MS * 2);
+    });
     expect(tab.search.sent(ListenSearchField)).toEqual([]);
   });
 

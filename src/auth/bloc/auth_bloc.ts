@@ -93,7 +93,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new LoggedIn());
     } catch (error) {
       logger().error('signInWithGoogle', error);
-      this.errorHandler.add(new HandleError(error));
+      void this.errorHandler.add(new HandleError(error));
       emit(new UnLoggedIn());
     }
   }
@@ -104,7 +104,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await this.services.authService.signInWithApple();
       emit(new LoggedIn());
     } catch (error) {
-      this.errorHandler.add(new HandleError(error));
+      void this.errorHandler.add(new HandleError(error));
       emit(new UnLoggedIn());
     }
   }
@@ -148,7 +148,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.reportFirstFailure(results);
     } else {
       for (const result of results) if (result.status === 'rejected') ErrorHandler.handle(result.reason);
-      this.errorHandler.add(new HandleError(REMOVAL_FAILED_MESSAGE));
+      void this.errorHandler.add(new HandleError(REMOVAL_FAILED_MESSAGE));
     }
     emit(new UnLoggedIn());
   }
@@ -161,7 +161,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** The first failing step in list order is shown, once. */
   private reportFirstFailure(results: PromiseSettledResult<unknown>[]): void {
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failed) this.errorHandler.add(new HandleError(failed.reason));
+    if (failed) void this.errorHandler.add(new HandleError(failed.reason));
   }
 }
 

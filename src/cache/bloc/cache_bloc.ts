@@ -38,7 +38,7 @@ export class CacheBloc extends Bloc<CacheEvent, CacheState> {
     try {
       await this.loadDownloadedFiles(emit);
     } catch (error) {
-      this.errorHandlerBloc.add(new HandleError(error));
+      void this.errorHandlerBloc.add(new HandleError(error));
     }
   }
 
@@ -82,7 +82,7 @@ export class CacheBloc extends Bloc<CacheEvent, CacheState> {
       logger().error(`Download of ${id}`, error);
       // A failed download must not look as if it were still running: the listener could never retry it.
       emit(this.state.copyWith({ listAudioInProcessCache: withoutEntry(this.state, id) }));
-      this.errorHandlerBloc.add(new HandleError(DOWNLOAD_ERROR_MESSAGE));
+      void this.errorHandlerBloc.add(new HandleError(DOWNLOAD_ERROR_MESSAGE));
     } finally {
       this.running.delete(id);
     }
@@ -126,7 +126,7 @@ export class CacheBloc extends Bloc<CacheEvent, CacheState> {
       await this.cacheAudioService.removeAudio(id);
     } catch (error) {
       logger().error(`Removal of ${id}`, error);
-      this.errorHandlerBloc.add(new HandleError(REMOVE_ERROR_MESSAGE));
+      void this.errorHandlerBloc.add(new HandleError(REMOVE_ERROR_MESSAGE));
       return;
     }
     const { freeBytes } = await this.cacheAudioService.storageFigures();

@@ -78,7 +78,7 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
     } catch (error) {
       ErrorHandler.handle(error);
       // Offline, a failed sync is expected: the listener has been told once already.
-      if (!this.isOffline()) this.errorHandlerBloc.add(new HandleError(SYNC_FAILED_MESSAGE));
+      if (!this.isOffline()) void this.errorHandlerBloc.add(new HandleError(SYNC_FAILED_MESSAGE));
     }
   }
 
@@ -154,7 +154,7 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
   }
 
   private fail(error: unknown): void {
-    this.errorHandlerBloc.add(new HandleError(error));
+    void this.errorHandlerBloc.add(new HandleError(error));
   }
 }
 

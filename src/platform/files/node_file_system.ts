@@ -50,7 +50,7 @@ export class NodeFileSystem implements FileSystem {
     renameSync(this.path(from), this.path(to));
   }
 
-  open(name: string): FileHandle {
+  open(name: string): NodeFile {
     const path = this.path(name);
     // Not 'a+': on Linux it sends every write to the end, and writes here are positioned.
     try {

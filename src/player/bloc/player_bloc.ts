@@ -163,7 +163,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       await this.handler.seek(story.positionInSeconds);
       if (current()) void this.startSound();
     } catch (error) {
-      this.errorHandlerBloc.add(new HandleError(error));
+      void this.errorHandlerBloc.add(new HandleError(error));
     }
   }
 
@@ -191,7 +191,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       void this.startSound();
     } catch (error) {
       logger().log('_startPlayList');
-      this.errorHandlerBloc.add(new HandleError(error));
+      void this.errorHandlerBloc.add(new HandleError(error));
     }
   }
 
@@ -263,7 +263,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       await this.handler.play();
     } catch (error) {
       ErrorHandler.handle(error);
-      this.errorHandlerBloc.add(new HandleError(PLAYBACK_FAILED_MESSAGE));
+      void this.errorHandlerBloc.add(new HandleError(PLAYBACK_FAILED_MESSAGE));
     }
   }
 
@@ -294,7 +294,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   /** A queue the handler could not build (a lost file, a story without audio) is logged there and told here. */
   private queueLoaded(): boolean {
     if (this.handler.queue.value.length > 0) return true;
-    this.errorHandlerBloc.add(new HandleError(PLAYBACK_FAILED_MESSAGE));
+    void this.errorHandlerBloc.add(new HandleError(PLAYBACK_FAILED_MESSAGE));
     return false;
   }
 }

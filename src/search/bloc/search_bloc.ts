@@ -109,9 +109,9 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private _linkFailed(error: unknown): void {
     if (error instanceof StoryNotFoundError) {
       ErrorHandler.handle(error);
-      this._errorHandlerBloc.add(new HandleError(STORY_NOT_FOUND_MESSAGE));
+      void this._errorHandlerBloc.add(new HandleError(STORY_NOT_FOUND_MESSAGE));
     } else {
-      this._errorHandlerBloc.add(new HandleError(error));
+      void this._errorHandlerBloc.add(new HandleError(error));
     }
   }
 

@@ -30,7 +30,9 @@ function show(message?: string) {
 }
 
 function advance(ms: number) {
-  act(() => vi.advanceTimersByTime(ms));
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 }
 
 describe('showShacks', () => {

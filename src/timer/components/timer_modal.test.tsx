@@ -153,9 +153,13 @@ describe('TimerModal keyboard focus', () => {
     openDialog(
       new TimerState(stage === TimerStage.initial || stage === TimerStage.completed ? 0 : 40, stage),
     );
-    act(() => vi.advanceTimersByTime(TIMER_FOCUS_DELAY_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(TIMER_FOCUS_DELAY_MS - 1);
+    });
     expect(document.activeElement).not.toBe(input());
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(document.activeElement === input()).toBe(focused);
   });
 

@@ -57,8 +57,7 @@ class GatedFileSystem implements FileSystem {
           this.gates.push((fail) => {
             if (fail) return reject(new Error('Injected write failure'));
             this.writes.push(bytes);
-            file.write(offset, bytes);
-            resolve();
+            Promise.resolve(file.write(offset, bytes)).then(resolve, reject);
           }),
         );
       },
