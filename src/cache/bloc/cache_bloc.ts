@@ -145,7 +145,7 @@ export class CacheBloc extends Bloc<CacheEvent, CacheState> {
       await this.cacheAudioService.removeAllAudio();
     } catch (error) {
       logger().error('Removal of every download', error);
-      this.errorHandlerBloc.add(new HandleError(REMOVE_ERROR_MESSAGE));
+      void this.errorHandlerBloc.add(new HandleError(REMOVE_ERROR_MESSAGE));
     }
     // What is listed afterwards is what the directory holds, whether or not every removal went through.
     emit(this.state.copyWith({ listAudioInProcessCache: [] }));
