@@ -49,7 +49,7 @@ const open = (news: NewsState, player = new PlayerState(), profile = new Profile
 const cardTitles = () =>
   within(screen.getByRole('list', { name: 'Ближайшие события' }))
     .getAllByRole('button')
-    .map((card) => card.getAttribute('aria-label'));
+    .map((card) => card.querySelector('.news-card__title')?.textContent);
 
 describe('NewsScreen', () => {
   it.each([
@@ -100,10 +100,12 @@ describe('NewsScreen', () => {
       }),
     );
     expect(cardTitles()).toEqual(['Первый', 'Второй', 'Прошедший']);
-    const badges = screen
-      .getAllByText('закончилось')
-      .map((badge) => badge.closest('button')?.getAttribute('aria-label'));
-    expect(badges).toEqual(['Прошедший']);
+    const badges = screen.getAllByText('закончилось').map((badge) => badge.closest('button'));
+    // A card is named by all it shows: where and when, not only the title.
+    expect(badges).toEqual([
+      screen.getByRole('button', { name: 'Прошедший закончилось Москва 12 мая, 19:00 Чтения вслух' }),
+    ]);
+    expect(screen.getByRole('button', { name: 'Первый Москва 12 мая, 19:00 Чтения вслух' })).toBeTruthy();
   });
 
   it('shows scraped texts as text, never as markup', () => {
@@ -114,7 +116,7 @@ describe('NewsScreen', () => {
         weekSelections: [selection('Подборка', 1)],
       }),
     );
-    const card = screen.getByRole('button', { name: `Вечер ${markup}` });
+    const card = screen.getByRole('button', { name: (name) => name.startsWith(`Вечер ${markup} `) });
     expect(card.querySelectorAll('img')).toHaveLength(0);
     expect(within(card).getAllByText(markup)).toHaveLength(3);
   });
@@ -132,7 +134,7 @@ describe('NewsScreen', () => {
     open(
       new NewsState({ events: [event('Вечер', { link })], utms: utm, weekSelections: [selection('П', 1)] }),
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Вечер' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Вечер / }));
     expect(openWindow.mock.calls.map(([address]) => address)).toEqual(opened ? [opened] : []);
     expect(vi.mocked(reportEvent).mock.calls).toEqual(opened ? [['Open Event']] : []);
   });

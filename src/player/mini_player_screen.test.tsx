@@ -60,6 +60,18 @@ describe('MiniPlayerScreen', () => {
     expect(screen.getByText('02:05')).toBeTruthy();
   });
 
+  it.each([
+    ['its rating', new TimerState(), 'Открыть плеер: Автор Один - Первый, рейтинг 3.25'],
+    [
+      'the sleep timer',
+      new TimerState(75, TimerStage.inProgress),
+      'Открыть плеер: Автор Один - Первый, Таймер: 01:15',
+    ],
+  ])('names the title area by the story and %s', (_case, timer, name) => {
+    openMini(playing(first, [first]), timer);
+    expect(document.querySelector('.mini-player__title-area')?.textContent).toBe(name);
+  });
+
   it('shows "0" for a story without a rating', () => {
     openMini(playing(second, [second]));
     expect(document.querySelector('.mini-player__average')?.textContent).toBe('0');
@@ -76,7 +88,7 @@ describe('MiniPlayerScreen', () => {
 
   it('the title area selects the played story and opens the player page', () => {
     const { blocs } = openMini(playing(first, [first, second]));
-    fireEvent.click(button('Открыть плеер'));
+    fireEvent.click(screen.getByRole('button', { name: /^Открыть плеер/ }));
     expect(blocs.player.events).toEqual([new SelectAudioBook(first)]);
     expect(blocs.navigation.openPlayer).toHaveBeenCalledTimes(1);
   });

@@ -39,16 +39,22 @@ export function MiniPlayerScreen() {
           icon={<ChevronDown />}
           onClick={() => void playerBloc.add(new StopAndHidePlayedAudioBook())}
         />
-        <button type="button" className="mini-player__title-area" aria-label="Открыть плеер" onClick={open}>
+        {/* Named by what it shows (the story, then the timer or the rating), with hidden words around. */}
+        <button type="button" className="mini-player__title-area" onClick={open}>
+          <span className="kit-visually-hidden">Открыть плеер: </span>
           <span className="mini-player__title">
             <StoryTitle author={played.author} name={played.name} />
           </span>
           <span className="mini-player__subtitle">
             {timer.counting ? (
-              <TimerCountdown seconds={timer.seconds} />
+              <>
+                <span className="kit-visually-hidden">, </span>
+                <TimerCountdown seconds={timer.seconds} />
+              </>
             ) : (
               <>
                 <RatingStars average={average} />
+                <span className="kit-visually-hidden">, рейтинг </span>
                 <span className="mini-player__average">{ratingText(average, '0')}</span>
               </>
             )}

@@ -214,11 +214,12 @@ describe('PlayerScreen details', () => {
   });
 
   it.each([
-    ['with an average', story, '4.50'],
-    ['without a rating', new AudioBook({ ...story, rating: undefined }), ''],
-  ])('shows the rating %s', (_case, shown, text) => {
+    ['with an average', story, '4.50', 'Рейтинг 4.50'],
+    ['without a rating', new AudioBook({ ...story, rating: undefined }), '', 'Рейтинг нет'],
+  ])('shows the rating %s and says it is one', (_case, shown, text, spoken) => {
     openPage({ player: new PlayerState({ selectedAudioBook: shown, playedAudioBook: other }) });
     expect(document.querySelector('.player-top-bar__average')?.textContent).toBe(text);
+    expect(document.querySelector('.player-top-bar__rating')?.textContent).toBe(spoken);
   });
 
   it.each([

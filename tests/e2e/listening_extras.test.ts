@@ -128,7 +128,7 @@ test.describe('listening extras', () => {
     await page.goto(stack.appUrl);
     const mini = miniPlayer(page);
     await expect(mini.getByText(longStory.title)).toBeVisible({ timeout: 30_000 });
-    await mini.getByRole('button', { name: 'Открыть плеер' }).click();
+    await mini.getByRole('button', { name: /^Открыть плеер/ }).click();
     await expect(playerPage(page, longStory)).toBeVisible();
     await expect(speedControl(page)).toHaveText('1.5x');
     await playButton(page).click();
@@ -202,7 +202,7 @@ test.describe('listening extras', () => {
       };
     });
     expect(after.paused).toBe(true);
-    const shownTitle = (await mini.getByRole('button', { name: 'Открыть плеер' }).textContent()) ?? '';
+    const shownTitle = (await mini.getByRole('button', { name: /^Открыть плеер/ }).textContent()) ?? '';
     if (shownTitle.includes(sevenSeconds.title)) expect(after.left).toBeLessThan(1);
     else expect([shownTitle.includes(fourSeconds.title), after.at < 1]).toEqual([true, true]);
     expect((await audio(page)).volume).toBe(1);

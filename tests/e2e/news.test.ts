@@ -64,7 +64,7 @@ test.describe('news tab', () => {
 
   test('offline, the stored news shows while the network is still being asked', async ({ page, stack }) => {
     await openNews(page, stack);
-    const firstTitle = await eventCards(page).first().getAttribute('aria-label');
+    const firstTitle = await eventCards(page).first().locator('.news-card__title').textContent();
 
     // The news sources hang until released; everything else on the backend is unreachable.
     const held: Route[] = [];

@@ -126,7 +126,7 @@ test.describe('player page and mini player', () => {
     expect(await sliderValue(miniSlider)).toBeLessThan(restored + 10);
 
     // The title area brings back the full page on the same story.
-    await mini.getByRole('button', { name: 'Открыть плеер' }).click();
+    await mini.getByRole('button', { name: /^Открыть плеер/ }).click();
     await expect(playerPage(page, longStory)).toBeVisible();
     await waitUntilAtLeast(playerSlider(page), restored + 2);
   });

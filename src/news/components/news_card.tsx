@@ -1,4 +1,4 @@
-import { memo, useId, useState } from 'react';
+import { memo, useState } from 'react';
 import { baseBoxShadow } from '../../core/constants/elements';
 import type { LumoraEvent } from '../../shared/models/lumora_event';
 import './news_card.css';
@@ -9,33 +9,34 @@ export interface NewsCardProps {
   onOpen(event: LumoraEvent): void;
 }
 
-/** One live event: poster under a veil with the title, then city, time and description. */
+/**
+ * One live event: poster under a veil with the title, then city, time and description. It is named by
+ * all it shows (where and when, not only the title); the spaces between the parts keep the words of
+ * the name apart and take no room in the flex rows.
+ */
 export const NewsCard = memo(function NewsCard({ event, onOpen }: NewsCardProps) {
-  const detailsId = useId();
   return (
     <button
       type="button"
       className="news-card"
       style={{ boxShadow: baseBoxShadow }}
-      aria-label={event.title}
-      aria-describedby={detailsId}
       onClick={() => onOpen(event)}
     >
       <span className="news-card__top">
         <Poster address={event.poster} />
         <span className="news-card__veil" aria-hidden="true" />
-        <span className="cover-title line-clamp line-clamp--3 news-card__title">{event.title}</span>
+        <span className="cover-title line-clamp line-clamp--3 news-card__title">{event.title}</span>{' '}
         {event.isPassed && <span className="news-card__passed">закончилось</span>}
-      </span>
-      <span className="news-card__details" id={detailsId}>
+      </span>{' '}
+      <span className="news-card__details">
         <span className="news-card__row">
           <span className="news-card__dot" style={{ background: '#ff7551' }} aria-hidden="true" />
           <span className="news-card__city">{event.city}</span>
-        </span>
+        </span>{' '}
         <span className="news-card__row">
           <span className="news-card__dot" style={{ background: '#22b07d' }} aria-hidden="true" />
           <span className="news-card__time">{event.time}</span>
-        </span>
+        </span>{' '}
         <span className="line-clamp line-clamp--3 news-card__description">{event.description}</span>
       </span>
     </button>

@@ -21,8 +21,9 @@ export function PlayerTopBar({ story }: { story: AudioBook }) {
       >
         <ChevronLeft size={28} />
       </button>
-      <span className="player-top-bar__rating" aria-label={`Рейтинг ${ratingText(average, 'нет')}`}>
+      <span className="player-top-bar__rating">
         <RatingStars average={average} />
+        <span className="kit-visually-hidden">Рейтинг {average === undefined ? 'нет' : ''}</span>
         <span className="player-top-bar__average">{ratingText(average, '')}</span>
       </span>
       <LikeButton story={story} color="var(--color-canvas)" />

@@ -1,0 +1,27 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const BLOCKING = new Set(['critical', 'serious']);
+
+/**
+ * Runs axe-core over what the page shows now and fails on any critical or serious WCAG violation,
+ * listing each rule with the elements it found, so the failure says where to look.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Let entrance animations settle: a half-faded text would be measured at its passing colour.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const blocking = violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join('; ')}`).join('\n')}`,
+    );
+  expect.soft(blocking, `axe on ${where}`).toEqual([]);
+}
