@@ -69,9 +69,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(options.dataDir);
   const origins: Origins = { backendOrigin: '', eventsOrigin: '' };
   const apps: FastifyInstance[] = [];
+  let search: StorySearch | undefined;
   const close = async () => {
     await Promise.allSettled(apps.map((app) => app.close()));
     await verifier.close().catch(() => undefined);
+    await search?.close();
     db.close();
   };
   try {
@@ -84,10 +86,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     origins.eventsOrigin = originOf(events, host);
 
     const catalogue = new Catalogue(stored, origins);
+    search = new StorySearch(db, catalogue);
     const backend = await backendApp(
       {
         catalogue,
-        search: new StorySearch(db, catalogue),
+        search,
         users: new RequestUsers(verifier),
         history: new HistoryStore(db),
         playlists: new PlaylistStore(db),

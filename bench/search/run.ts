@@ -86,7 +86,8 @@ async function measureFind(stories: number): Promise<{ matches: number; findMs: 
       eventsOrigin: '',
     });
     const storySearch = new StorySearch(db, catalogue);
-    const matches = storySearch.find(GENRE_QUERY).length;
+    // SQL answers this document whole, so each find finishes before its promise is handed back.
+    const matches = (await storySearch.find(GENRE_QUERY)).length;
     void catalogue.documents;
     return {
       matches,

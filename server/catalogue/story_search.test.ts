@@ -64,51 +64,46 @@ describe('StorySearch', () => {
     catalogue = new Catalogue(readCatalogue(db), { backendOrigin: 'http://127.0.0.1:1', eventsOrigin: '' });
     search = new StorySearch(db, catalogue);
   });
-  afterAll(() => {
+  afterAll(async () => {
+    await search.close();
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const found = (filter: Record<string, unknown>) =>
-    search.find(filter).map((position) => catalogue.documents[position].id);
+  const found = async (filter: Record<string, unknown>) =>
+    (await search.find(filter)).map((position) => catalogue.documents[position].id);
   const expected = (filter: Record<string, unknown>) =>
     findMatching(catalogue.documents, filter).map((story) => story.id);
 
-  it.each(appDocuments)('runs %s on SQL alone, finding what the evaluator finds', (_what, filter) => {
+  it.each(appDocuments)('runs %s on SQL alone, finding what the evaluator finds', async (_what, filter) => {
     expect(toSql(filter).complete).toBe(true);
-    const ids = found(filter);
+    const ids = await found(filter);
     expect(ids.length).toBeGreaterThan(0);
     expect(ids).toEqual(expected(filter));
   });
 
-  it.each(otherDocuments)('finds for %s what the evaluator finds', (_what, filter) => {
-    expect(found(filter)).toEqual(expected(filter));
+  it.each(otherDocuments)('finds for %s what the evaluator finds', async (_what, filter) => {
+    expect(await found(filter)).toEqual(expected(filter));
   });
 
-  it('finds one story by id, name or author like the evaluator', () => {
+  it('finds one story by id, name or author like the evaluator', async () => {
     const story = catalogue.stored.stories[1234];
     for (const filter of [{ id: story.id }, { name: story.name }, { author: story.author }]) {
-      expect(found(filter)).toEqual(expected(filter));
-      expect(found(filter)).toContain(story.id);
+      expect(await found(filter)).toEqual(expected(filter));
+      expect(await found(filter)).toContain(story.id);
     }
   });
 
-  it('refuses an operator the evaluator does not know, even beside SQL-ready fields', () => {
-    expect(() => found({ id: 'x', duration: { $where: 'true' } })).toThrow(ApiError);
+  it('refuses an operator the evaluator does not know, even beside SQL-ready fields', async () => {
+    await expect(found({ id: 'x', duration: { $where: 'true' } })).rejects.toBeInstanceOf(ApiError);
   });
 
-  it('refuses with a 413 a document whose unindexed part would go through too many stories', () => {
+  it('refuses with a 413 a document whose unindexed part would go through too many stories', async () => {
     // About 700 values to evaluate on each of the 2,100 stories.
     const heavy = { $and: Array.from({ length: 240 }, (_, i) => ({ [GENRE]: { $ne: `нет-${i}` } })) };
-    let caught: unknown;
-    try {
-      found(heavy);
-    } catch (error) {
-      caught = error;
-    }
-    expect(caught).toMatchObject({ status: 413, code: 'query_too_complex' });
+    await expect(found(heavy)).rejects.toMatchObject({ status: 413, code: 'query_too_complex' });
     // Narrowed by a tag first, the same check runs on a few stories and is answered.
-    expect(found({ ...heavy, [AGE]: 'Любой', duration: { $lt: 120 } })).toEqual(
+    expect(await found({ ...heavy, [AGE]: 'Любой', duration: { $lt: 120 } })).toEqual(
       expected({ ...heavy, [AGE]: 'Любой', duration: { $lt: 120 } }),
     );
   });

@@ -30,7 +30,7 @@ export function catalogueRoutes(app: FastifyInstance, context: ServerContext): v
     const user = await users.optional(request);
     const skipped = skippedIds(request, user?.uid);
     const { documents } = catalogue;
-    let found = search.find(filter);
+    let found = await search.find(filter);
     if (skipped.size > 0) found = found.filter((position) => !skipped.has(documents[position].id));
     // Bytes, so neither the serializer nor the socket encodes the answer again: it may be megabytes.
     return reply.type('application/json; charset=utf-8').send(catalogue.foundWorksBody(found.slice(skip)));

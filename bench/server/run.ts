@@ -1,0 +1,15 @@
+import { availableParallelism, loadavg } from 'node:os';
+import { benchCostlySearches } from './costly_searches';
+
+// The backend under hostile load, each part on a backend process of its own; BENCH_ONLY=<part> runs one.
+const parts: Record<string, () => Promise<void>> = {
+  search: benchCostlySearches,
+};
+
+const only = process.env.BENCH_ONLY;
+console.log(`Machine load (1 min): ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores\n`);
+for (const [name, run] of Object.entries(parts)) {
+  if (only !== undefined && only !== name) continue;
+  await run();
+  console.log(`(load after: ${loadavg()[0].toFixed(1)})\n`);
+}
