@@ -167,13 +167,18 @@ export abstract class SequenceEngine<T> implements AudioEngine<T> {
   async play(): Promise<void> {
     if (this.isPlaying) return;
     this.isPlaying = true;
+    // Play at the end of the sequence plays the finished item again from its start. Left completed,
+    // the flag would read playing while nothing sounds.
+    if (this.state === 'completed' && this.hasLoaded) {
+      this.seekLoaded(0);
+      this.state = 'ready';
+    }
     this.emitEvent();
     if (this.sequence.currentIndex === undefined) return;
     if (!this.hasLoaded) {
       this.loadCurrent(0);
       return;
     }
-    if (this.state === 'completed') return;
     try {
       await this.startOutput();
     } catch (error) {

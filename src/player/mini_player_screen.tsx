@@ -68,6 +68,7 @@ export function MiniPlayerScreen() {
         />
         <PlayPauseButton
           playing={player.isPlaying}
+          loading={player.loadingStoryId === played.id}
           size="medium"
           onClick={() => void playerBloc.add(new PlayAndPauseAudioBook())}
         />

@@ -193,8 +193,24 @@ describe('a story that cannot be played', () => {
           false,
           false,
         ]);
+        expect(bloc.state.loadingStoryId).toBeUndefined();
       },
     );
+  });
+
+  describe.each(starts)('the loading mark, when %s', (_start, start) => {
+    it('shows the story loading from the request until it plays', async () => {
+      const marks: (string | undefined)[] = [];
+      bloc.stream.subscribe((state) => {
+        if (marks.at(-1) !== state.loadingStoryId) marks.push(state.loadingStoryId);
+      });
+      await start(book('a'));
+      await untilPlaying('a');
+      await until(() => expect(engine.processingState).toBe('ready'));
+
+      expect(marks).toEqual(['a', undefined]);
+      expect(bloc.state.loadingStoryId).toBeUndefined();
+    });
   });
 });
 
@@ -297,6 +313,22 @@ describe('listening to the handler', () => {
     await until(() => expect(bloc.state.isPlaying).toBe(false));
     expect(engine.playing).toBe(false);
     expect(bloc.state.playedAudioBook?.id).toBe('b');
+  });
+
+  it('plays a finished story again from its start on the toggle', async () => {
+    await bloc.add(new PlayNewAudioBook(book('a')));
+    await untilPlaying('a');
+    engine.finishItem();
+    await until(() => expect(bloc.state.isPlaying).toBe(false));
+
+    await bloc.add(new PlayAndPauseAudioBook());
+    await untilPlaying('a');
+    expect(engine.processingState).toBe('ready');
+    expect(engine.position).toBe(0);
+    engine.playTo(3);
+    // It stays playing: the end of the queue is behind it.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([engine.playing, bloc.state.isPlaying]).toEqual([true, true]);
   });
 
   it('follows a skip made elsewhere', async () => {

@@ -58,6 +58,14 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   private readonly _mediaItemListener: Subscription;
   /** Counts start requests; a start overtaken by a newer one stops at its next step. */
   private starts = 0;
+  /**
+   * The story of the newest start request, with that request's number, until its sound was asked
+   * for (`done`) and the handler no longer loads it.
+   */
+  private starting?: { id: string; request: number; done: boolean };
+  private startRequests = 0;
+  /** The handler plays but is still loading or buffering. */
+  private engineLoading = false;
 
   constructor(
     private readonly errorHandlerBloc: ErrorHandlerBloc,
@@ -84,7 +92,9 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     this.on(SetVolume, this._setVolume);
 
     this._listenPlayAndPauseState = handler.playbackState.subscribe((playbackState) => {
-      void this.add(new ListenIsPlaying(playbackState.playing));
+      const { playing, processingState } = playbackState;
+      const loading = playing && (processingState === 'loading' || processingState === 'buffering');
+      void this.add(new ListenIsPlaying(playing, loading));
       if (playbackState.speed !== this.state.speed)
         void this.add(new ListenPlaybackSpeed(playbackState.speed));
       const playList = this.state.playList;
@@ -127,7 +137,35 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   }
 
   private _listenIsPlaying(event: ListenIsPlaying, emit: Emitter<PlayerState>): void {
-    emit(this.state.copyWith({ isPlaying: event.isPlaying }));
+    this.engineLoading = event.isLoading;
+    if (this.starting?.done && !this.engineLoading) this.starting = undefined;
+    emit(this.state.copyWith({ isPlaying: event.isPlaying }).withLoadingStory(this.loadingStoryId()));
+  }
+
+  /** From the tap until sound: the story being started, then the played one while it loads. */
+  private loadingStoryId(): string | undefined {
+    return this.starting?.id ?? (this.engineLoading ? this.state.playedAudioBook?.id : undefined);
+  }
+
+  /** Shows `id` as loading while `run` starts it; a newer start takes the mark over. */
+  private async whileStarting(
+    id: string,
+    emit: Emitter<PlayerState>,
+    run: () => Promise<void>,
+  ): Promise<void> {
+    const request = ++this.startRequests;
+    this.starting = { id, request, done: false };
+    emit(this.state.withLoadingStory(this.loadingStoryId()));
+    try {
+      await run();
+    } finally {
+      if (this.starting?.request === request) {
+        // The played story may not be known yet while the handler still loads: the mark stays on this one.
+        if (this.engineLoading) this.starting.done = true;
+        else this.starting = undefined;
+        emit(this.state.withLoadingStory(this.loadingStoryId()));
+      }
+    }
   }
 
   private _listenPlayerPosition(event: ListenPlayerPosition, emit: Emitter<PlayerState>): void {
@@ -154,25 +192,43 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
 
   private async _playAudioBook(event: PlayNewAudioBook, emit: Emitter<PlayerState>): Promise<void> {
     const story = event.audioBook;
-    try {
-      const current = await this.loadQueue([story], 0, {
-        onStopped: () =>
-          emit(this.state.copyWith({ playList: new PlayList({ id: '0', name: '', audioBooks: [story] }) })),
-      });
-      if (!current) return;
-      await this.handler.seek(story.positionInSeconds);
-      if (current()) void this.startSound();
-    } catch (error) {
-      void this.errorHandlerBloc.add(new HandleError(error));
-    }
+    await this.whileStarting(story.id, emit, async () => {
+      try {
+        const current = await this.loadQueue([story], 0, {
+          onStopped: () =>
+            emit(this.state.copyWith({ playList: new PlayList({ id: '0', name: '', audioBooks: [story] }) })),
+        });
+        if (!current) return;
+        await this.handler.seek(story.positionInSeconds);
+        if (current()) await this.startSound();
+      } catch (error) {
+        void this.errorHandlerBloc.add(new HandleError(error));
+      }
+    });
   }
 
   private async _startPlayList(event: StartPlayList, emit: Emitter<PlayerState>): Promise<void> {
     const { playList } = event;
+    const notListened = playList.audioBooks.filter((book) => !book.isListened);
+    const startStory = event.audioBook ?? notListened[0] ?? playList.audioBooks[0];
+    if (!startStory) {
+      void this.errorHandlerBloc.add(
+        new HandleError(new Error(`The playlist ${playList.id} has no stories`)),
+      );
+      return;
+    }
+    await this.whileStarting(startStory.id, emit, () =>
+      this.startPlayListAt(playList, startStory, notListened.length > 0, emit),
+    );
+  }
+
+  private async startPlayListAt(
+    playList: PlayList,
+    startStory: AudioBook,
+    someNotListened: boolean,
+    emit: Emitter<PlayerState>,
+  ): Promise<void> {
     try {
-      const notListened = playList.audioBooks.filter((book) => !book.isListened);
-      const startStory = event.audioBook ?? notListened[0] ?? playList.audioBooks[0];
-      if (!startStory) throw new Error(`The playlist ${playList.id} has no stories`);
       const index = playList.audioBooks.findIndex((book) => book.id === startStory.id);
       if (index < 0) throw new Error(`The story ${startStory.id} is not in the playlist ${playList.id}`);
       const current = await this.loadQueue(playList.audioBooks, index, {
@@ -182,13 +238,13 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       const position = startStory.positionInSeconds;
       logger().log(String(position));
       logger().log('startPosition');
-      if (position !== 0 && notListened.length > 0) {
+      if (position !== 0 && someNotListened) {
         await this.handler.seek(position);
         if (!current()) return;
       }
       logger().log('_audioPlayerHandler.queue');
       logger().log(String(this.handler.queue.value.length));
-      void this.startSound();
+      await this.startSound();
     } catch (error) {
       logger().log('_startPlayList');
       void this.errorHandlerBloc.add(new HandleError(error));
@@ -203,15 +259,27 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     this.handler.skipToPrevious().catch((error: unknown) => this.addError(error));
   }
 
-  private async _playAndPauseAudioBook(): Promise<void> {
-    if (this.handler.queue.value.length === 0) {
-      const { playList, playedAudioBook, position } = this.state;
-      if (!playList || !playedAudioBook) return;
-      const index = playList.audioBooks.findIndex((book) => book.id === playedAudioBook.id);
-      if (!(await this.loadQueue(playList.audioBooks, index, { position }))) return;
+  private async _playAndPauseAudioBook(
+    _event: PlayAndPauseAudioBook,
+    emit: Emitter<PlayerState>,
+  ): Promise<void> {
+    const { playList, playedAudioBook, position, isPlaying } = this.state;
+    if (isPlaying) {
+      await this.handler.pause();
+      return;
     }
-    if (this.state.isPlaying) await this.handler.pause();
-    else await this.startSound();
+    if (!playedAudioBook) {
+      if (this.handler.queue.value.length > 0) await this.startSound();
+      return;
+    }
+    await this.whileStarting(playedAudioBook.id, emit, async () => {
+      if (this.handler.queue.value.length === 0) {
+        if (!playList) return;
+        const index = playList.audioBooks.findIndex((book) => book.id === playedAudioBook.id);
+        if (!(await this.loadQueue(playList.audioBooks, index, { position }))) return;
+      }
+      await this.startSound();
+    });
   }
 
   private async _seekPosition(event: SeekPosition): Promise<void> {

@@ -26,12 +26,16 @@ export class InitPlayerState extends PlayerEvent {
 export class StopAndHidePlayedAudioBook extends PlainPlayerEvent {}
 
 export class ListenIsPlaying extends PlayerEvent {
-  constructor(readonly isPlaying: boolean) {
+  constructor(
+    readonly isPlaying: boolean,
+    /** Asked to play, but still loading or buffering. */
+    readonly isLoading = false,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.isPlaying];
+    return [this.isPlaying, this.isLoading];
   }
 }
 

@@ -14,6 +14,8 @@ export interface PlayerStateFields {
   position: number;
   /** The handler's playback rate as last published. */
   speed: number;
+  /** The story asked to play that makes no sound yet (loading or buffering); undefined otherwise. */
+  loadingStoryId?: string;
 }
 
 export class PlayerState extends Equatable {
@@ -23,6 +25,7 @@ export class PlayerState extends Equatable {
   readonly playList?: PlayList;
   readonly position: number;
   readonly speed: number;
+  readonly loadingStoryId?: string;
 
   constructor(fields: Partial<PlayerStateFields> = {}) {
     super();
@@ -32,6 +35,7 @@ export class PlayerState extends Equatable {
     this.playList = fields.playList;
     this.position = fields.position ?? 0;
     this.speed = fields.speed ?? 1;
+    this.loadingStoryId = fields.loadingStoryId;
   }
 
   get props(): readonly unknown[] {
@@ -42,6 +46,7 @@ export class PlayerState extends Equatable {
       this.selectedAudioBook,
       this.playedAudioBook,
       this.speed,
+      this.loadingStoryId,
     ];
   }
 
@@ -54,6 +59,12 @@ export class PlayerState extends Equatable {
       playList: changes.playList ?? this.playList,
       position: changes.position ?? this.position,
       speed: changes.speed ?? this.speed,
+      loadingStoryId: changes.loadingStoryId ?? this.loadingStoryId,
     });
+  }
+
+  /** The same state with another story loading, or none. */
+  withLoadingStory(id: string | undefined): PlayerState {
+    return new PlayerState({ ...this, loadingStoryId: id });
   }
 }

@@ -79,7 +79,12 @@ export function PlayerControls({ story, playList }: { story: AudioBook; playList
           disabled={skipDisabled}
           onClick={() => void playerBloc.add(new PlayPreviousAudio())}
         />
-        <PlayPauseButton playing={current && player.isPlaying} size="large" onClick={playOrPause} />
+        <PlayPauseButton
+          playing={current && player.isPlaying}
+          loading={player.loadingStoryId === story.id}
+          size="large"
+          onClick={playOrPause}
+        />
         <CustomIconButton
           label="Следующий рассказ"
           icon={<SkipForward />}

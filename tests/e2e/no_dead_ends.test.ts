@@ -1,0 +1,58 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { miniPlayer, shortStories, signInOnStory } from './support/library_journeys';
+import { screenshot } from './support/sign_in';
+
+const playerSlider = (scope: Page | Locator) => scope.getByRole('slider', { name: 'Позиция' });
+const sliderValue = async (slider: Locator) => Number(await slider.inputValue());
+const playButton = (scope: Page | Locator) => scope.getByRole('button', { name: 'Слушать', exact: true });
+const pauseButton = (scope: Page | Locator) => scope.getByRole('button', { name: 'Пауза', exact: true });
+
+test.describe('no dead ends for a listener', () => {
+  test('▶ on a finished story plays it again from the start, on the player page and in the mini player', async ({
+    page,
+    stack,
+  }) => {
+    const story = shortStories.fourSeconds;
+    await signInOnStory(page, stack, story);
+    const slider = playerSlider(page);
+    await playButton(page).click();
+    await expect(pauseButton(page)).toBeVisible();
+    // At the end the button offers ▶ again, and it works.
+    await expect(playButton(page)).toBeVisible({ timeout: 20_000 });
+    expect(await sliderValue(slider)).toBeGreaterThanOrEqual(story.duration - 1);
+    await playButton(page).click();
+    await expect(pauseButton(page)).toBeVisible();
+    await expect.poll(() => sliderValue(slider)).toBeLessThan(story.duration - 1);
+    await expect.poll(() => sliderValue(slider), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+
+    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    const mini = miniPlayer(page);
+    await expect(playButton(mini)).toBeVisible({ timeout: 20_000 });
+    await playButton(mini).click();
+    await expect(pauseButton(mini)).toBeVisible();
+    await expect.poll(() => sliderValue(playerSlider(mini))).toBeLessThan(story.duration - 1);
+  });
+
+  test('on a slow network ▶ shows that the story loads until it sounds', async ({ page, stack }) => {
+    const story = shortStories.sevenSeconds;
+    await signInOnStory(page, stack, story);
+    const network = await page.context().newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 2000,
+      downloadThroughput: 50 * 1024,
+      uploadThroughput: 50 * 1024,
+    });
+    await playButton(page).click();
+    const loading = page.getByRole('button', { name: 'Загрузка', exact: true });
+    await expect(loading).toHaveAttribute('aria-busy', 'true', { timeout: 1_000 });
+    await screenshot(page, 'play-loading');
+    expect(await sliderValue(playerSlider(page))).toBe(0);
+    await expect(pauseButton(page)).toBeVisible({ timeout: 30_000 });
+    await expect(pauseButton(page)).toHaveAttribute('aria-busy', 'false');
+    await expect.poll(() => sliderValue(playerSlider(page)), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    await network.detach();
+  });
+});
