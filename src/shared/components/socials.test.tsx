@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { Socials } from './socials';
@@ -43,7 +43,10 @@ describe('Socials', () => {
     render(<Socials />);
     const mail = screen.getByRole('link', { name: 'Почта' });
     expect(mail.getAttribute('href')).toBe(`mailto:${config.email}`);
-    fireEvent.click(mail);
+    // The test document cannot open a mail client: the click is seen by the card, not followed.
+    const click = createEvent.click(mail);
+    click.preventDefault();
+    fireEvent(mail, click);
     expect(calls).toEqual([]);
   });
 });
