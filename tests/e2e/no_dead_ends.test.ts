@@ -55,4 +55,19 @@ test.describe('no dead ends for a listener', () => {
     await expect.poll(() => sliderValue(playerSlider(page)), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     await network.detach();
   });
+
+  test('offline, ▶ on a story that is not downloaded says it needs the internet', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await signInOnStory(page, stack, shortStories.sevenSeconds);
+    await context.setOffline(true);
+    await playButton(page).click();
+    await expect(page.getByRole('alert')).toHaveText('Рассказ не скачан — для него нужен интернет', {
+      timeout: 15_000,
+    });
+    await expect(playButton(page)).toBeVisible();
+    await context.setOffline(false);
+  });
 });

@@ -52,6 +52,8 @@ export abstract class AudioHandler {
   abstract setSpeed(speed: number): Promise<void>;
   /** Output volume 0–1, reached gradually over `rampMs`. */
   abstract setVolume(volume: number, rampMs?: number): Promise<void>;
+  /** Whether the current item comes over the network rather than from a downloaded file. */
+  abstract get streamsCurrentItem(): boolean;
 
   /** Ends the session: publishes the idle state, which removes the notification. */
   async stop(): Promise<void> {
@@ -128,6 +130,11 @@ export class MyAudioHandler extends AudioHandler {
 
   setVolume(volume: number, rampMs?: number): Promise<void> {
     return this.engine.setVolume(volume, rampMs);
+  }
+
+  get streamsCurrentItem(): boolean {
+    const index = this.engine.currentIndex;
+    return index !== undefined && this.playlist.children[index]?.kind === 'uri';
   }
 
   async skipToNext(): Promise<void> {

@@ -13,7 +13,12 @@ import { Player } from '../../shared/models/player';
 import { PlayList } from '../../shared/models/playlist';
 import { PlayerStore } from '../../shared/store/player_store';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
-import { createMediaItem, PLAYBACK_FAILED_MESSAGE, PlayerBloc } from './player_bloc';
+import {
+  createMediaItem,
+  NOT_DOWNLOADED_OFFLINE_MESSAGE,
+  PLAYBACK_FAILED_MESSAGE,
+  PlayerBloc,
+} from './player_bloc';
 import {
   InitPlayerState,
   PlayAndPauseAudioBook,
@@ -42,6 +47,7 @@ const playlistOf = (...books: AudioBook[]) => new PlayList({ id: 'p1', name: 'Л
 
 let stores: TempStores;
 let engine: FakeAudioEngine<MediaItem>;
+let files: MemoryAudioFiles;
 let handler: MyAudioHandler;
 let errorHandlerBloc: ErrorHandlerBloc;
 let bloc: PlayerBloc;
@@ -53,7 +59,8 @@ beforeEach(async () => {
   stores = await openTempStores();
   serviceLocator.registerSingleton(PlayerStore, stores.playerStore);
   engine = new FakeAudioEngine<MediaItem>();
-  handler = new MyAudioHandler(engine, new CacheAudioService(new MemoryAudioFiles()));
+  files = new MemoryAudioFiles();
+  handler = new MyAudioHandler(engine, new CacheAudioService(files));
   serviceLocator.registerSingleton(AudioHandler, handler);
   errorHandlerBloc = new ErrorHandlerBloc();
   messages = [];
@@ -196,6 +203,20 @@ describe('a story that cannot be played', () => {
         expect(bloc.state.loadingStoryId).toBeUndefined();
       },
     );
+  });
+
+  it.each([
+    ['offline, a story that is not downloaded', false, false, NOT_DOWNLOADED_OFFLINE_MESSAGE],
+    ['offline, a downloaded story', false, true, PLAYBACK_FAILED_MESSAGE],
+    ['online, a story that is not downloaded', true, false, PLAYBACK_FAILED_MESSAGE],
+  ])('%s that does not play is explained', async (_case, online, downloaded, message) => {
+    await bloc.close();
+    bloc = new PlayerBloc(errorHandlerBloc, undefined, { online });
+    if (downloaded) files.put('a');
+    refused();
+    await bloc.add(new PlayNewAudioBook(book('a')));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(messages).toEqual([message]);
   });
 
   describe.each(starts)('the loading mark, when %s', (_start, start) => {

@@ -6,6 +6,7 @@ import { config } from '../../config';
 import { HandleError } from '../../error_handler/error_handler_event';
 import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { MediaItem } from '../../platform/media_item';
+import { networkStatus, type NetworkStatus } from '../../platform/network_status';
 import { positionStream } from '../../platform/position_stream';
 import { preferences, type Preferences } from '../../platform/preferences';
 import { ErrorHandler } from '../../shared/logging/error_handler';
@@ -36,6 +37,7 @@ import {
 import { PlayerState } from './player_state';
 
 export const PLAYBACK_FAILED_MESSAGE = 'Не удалось воспроизвести рассказ';
+export const NOT_DOWNLOADED_OFFLINE_MESSAGE = 'Рассказ не скачан — для него нужен интернет';
 
 /** The media item the handler plays for a story. */
 export function createMediaItem(book: AudioBook): MediaItem {
@@ -70,6 +72,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   constructor(
     private readonly errorHandlerBloc: ErrorHandlerBloc,
     private readonly prefs: Preferences = preferences(),
+    private readonly network: NetworkStatus = networkStatus(),
   ) {
     const handler = serviceLocator.get(AudioHandler);
     super(new PlayerState());
@@ -331,7 +334,11 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       await this.handler.play();
     } catch (error) {
       ErrorHandler.handle(error);
-      void this.errorHandlerBloc.add(new HandleError(PLAYBACK_FAILED_MESSAGE));
+      // Without a network only downloaded stories play: say so rather than that playback failed.
+      const notDownloaded = !this.network.online && this.handler.streamsCurrentItem;
+      void this.errorHandlerBloc.add(
+        new HandleError(notDownloaded ? NOT_DOWNLOADED_OFFLINE_MESSAGE : PLAYBACK_FAILED_MESSAGE),
+      );
     }
   }
 
