@@ -11,6 +11,7 @@ import { FavoritesBloc } from './favorites/bloc/favorites_bloc';
 import { HistoryBloc } from './history/bloc/history_bloc';
 import { NewsBloc } from './news/bloc/news_bloc';
 import { PlayerBloc } from './player/bloc/player_bloc';
+import { browserAppLifecycle } from './platform/app_lifecycle';
 import { ProfileBloc } from './profile/bloc/profile_bloc';
 import { ProfileStatus } from './profile/bloc/profile_state';
 import { SettingsBloc } from './profile/settings/bloc/settings_bloc';
@@ -37,7 +38,11 @@ export function appBlocs(): BlocEntry<any>[] {
     { key: NewsBloc, eager: true, create: () => new NewsBloc() },
     { key: SearchBloc, create: (r) => new SearchBloc(r.get(ErrorHandlerBloc)) },
     { key: PlayerBloc, create: (r) => new PlayerBloc(r.get(ErrorHandlerBloc)) },
-    { key: HistoryBloc, create: (r) => new HistoryBloc(r.get(PlayerBloc), r.get(ErrorHandlerBloc)) },
+    {
+      key: HistoryBloc,
+      create: (r) =>
+        new HistoryBloc(r.get(PlayerBloc), r.get(ErrorHandlerBloc), { lifecycle: browserAppLifecycle() }),
+    },
     {
       key: FavoritesBloc,
       create: (r) =>

@@ -14,6 +14,8 @@ import {
 } from './bloc/player_event';
 import { PlayerState } from './bloc/player_state';
 import { MiniPlayerScreen } from './mini_player_screen';
+import { GoToOtherDevicePosition } from '../history/bloc/history_event';
+import { HistoryState, OtherDevicePosition } from '../history/bloc/history_state';
 import { renderWithBlocs } from '../shared/testing/screen_harness';
 
 afterEach(cleanup);
@@ -117,5 +119,16 @@ describe('MiniPlayerScreen', () => {
     expect(blocs.player.events).toEqual([]);
     fireEvent.pointerUp(bar);
     expect(blocs.player.events).toEqual([new SeekPosition(100)]);
+  });
+
+  it("offers the further place another device reached, in the player's time format, until it is taken back", () => {
+    const { blocs } = openMini(playing(first, [first]));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => blocs.history.set(new HistoryState([], undefined, new OtherDevicePosition('a', 403))));
+    expect(screen.getByRole('status').textContent).toContain('На другом устройстве: 06:43');
+    fireEvent.click(button('Перейти'));
+    expect(blocs.history.sent(GoToOtherDevicePosition)).toHaveLength(1);
+    act(() => blocs.history.set(new HistoryState()));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

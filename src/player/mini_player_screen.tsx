@@ -9,6 +9,7 @@ import {
   SeekPosition,
   StopAndHidePlayedAudioBook,
 } from './bloc/player_event';
+import { OtherDeviceStrip } from './components/other_device_strip';
 import { holdsOneStory } from './components/player_controls';
 import { PlayPauseButton } from './components/play_pause_button';
 import { RatingStars, ratingText } from './components/rating_stars';
@@ -32,59 +33,62 @@ export function MiniPlayerScreen() {
   const average = played.rating?.average;
 
   return (
-    <section className="mini-player" aria-label="Мини-плеер">
-      <div className="mini-player__row">
-        <CustomIconButton
-          label="Закрыть плеер"
-          icon={<ChevronDown />}
-          onClick={() => void playerBloc.add(new StopAndHidePlayedAudioBook())}
+    <>
+      <OtherDeviceStrip className="mini-player__other-device" />
+      <section className="mini-player" aria-label="Мини-плеер">
+        <div className="mini-player__row">
+          <CustomIconButton
+            label="Закрыть плеер"
+            icon={<ChevronDown />}
+            onClick={() => void playerBloc.add(new StopAndHidePlayedAudioBook())}
+          />
+          {/* Named by what it shows (the story, then the timer or the rating), with hidden words around. */}
+          <button type="button" className="mini-player__title-area" onClick={open}>
+            <span className="kit-visually-hidden">Открыть плеер: </span>
+            <span className="mini-player__title">
+              <StoryTitle author={played.author} name={played.name} />
+            </span>
+            <span className="mini-player__subtitle">
+              {timer.counting ? (
+                <>
+                  <span className="kit-visually-hidden">, </span>
+                  <TimerCountdown seconds={timer.seconds} />
+                </>
+              ) : (
+                <>
+                  <RatingStars average={average} />
+                  <span className="kit-visually-hidden">, рейтинг </span>
+                  <span className="mini-player__average">{ratingText(average, '0')}</span>
+                </>
+              )}
+            </span>
+          </button>
+          <CustomIconButton
+            label="Предыдущий рассказ"
+            icon={<SkipBack />}
+            disabled={skipDisabled}
+            onClick={() => void playerBloc.add(new PlayPreviousAudio())}
+          />
+          <PlayPauseButton
+            playing={player.isPlaying}
+            loading={player.loadingStoryId === played.id}
+            size="medium"
+            onClick={() => void playerBloc.add(new PlayAndPauseAudioBook())}
+          />
+          <CustomIconButton
+            label="Следующий рассказ"
+            icon={<SkipForward />}
+            disabled={skipDisabled}
+            onClick={() => void playerBloc.add(new PlayNextAudio())}
+          />
+        </div>
+        <SeekBar
+          position={player.position}
+          duration={played.duration}
+          labels="sides"
+          onSeek={(seconds) => void playerBloc.add(new SeekPosition(seconds))}
         />
-        {/* Named by what it shows (the story, then the timer or the rating), with hidden words around. */}
-        <button type="button" className="mini-player__title-area" onClick={open}>
-          <span className="kit-visually-hidden">Открыть плеер: </span>
-          <span className="mini-player__title">
-            <StoryTitle author={played.author} name={played.name} />
-          </span>
-          <span className="mini-player__subtitle">
-            {timer.counting ? (
-              <>
-                <span className="kit-visually-hidden">, </span>
-                <TimerCountdown seconds={timer.seconds} />
-              </>
-            ) : (
-              <>
-                <RatingStars average={average} />
-                <span className="kit-visually-hidden">, рейтинг </span>
-                <span className="mini-player__average">{ratingText(average, '0')}</span>
-              </>
-            )}
-          </span>
-        </button>
-        <CustomIconButton
-          label="Предыдущий рассказ"
-          icon={<SkipBack />}
-          disabled={skipDisabled}
-          onClick={() => void playerBloc.add(new PlayPreviousAudio())}
-        />
-        <PlayPauseButton
-          playing={player.isPlaying}
-          loading={player.loadingStoryId === played.id}
-          size="medium"
-          onClick={() => void playerBloc.add(new PlayAndPauseAudioBook())}
-        />
-        <CustomIconButton
-          label="Следующий рассказ"
-          icon={<SkipForward />}
-          disabled={skipDisabled}
-          onClick={() => void playerBloc.add(new PlayNextAudio())}
-        />
-      </div>
-      <SeekBar
-        position={player.position}
-        duration={played.duration}
-        labels="sides"
-        onSeek={(seconds) => void playerBloc.add(new SeekPosition(seconds))}
-      />
-    </section>
+      </section>
+    </>
   );
 }

@@ -5,6 +5,7 @@ import { reportEvent } from '../shared/app_metrica/analytics';
 import type { AudioBook } from '../shared/models/audio_book';
 import type { PlayList } from '../shared/models/playlist';
 import { PlayerBloc } from './bloc/player_bloc';
+import { OtherDeviceStrip } from './components/other_device_strip';
 import { PlayerControls } from './components/player_controls';
 import { PlaybackSpeedControl } from './components/playback_speed_control';
 import { PlayerCover, preloadFallbackCover } from './components/player_cover';
@@ -46,6 +47,7 @@ export function PlayerScreen({ playList, highlightedTags = [] }: PlayerScreenPro
       <div className="player-screen__content">
         <PlayerTopBar story={story} />
         <PlayerTimerLabel />
+        <OtherDeviceStrip />
         <PlayerCover story={story} />
         <h1 className="player-screen__title">{story.name}</h1>
         <StoryMarks storyId={story.id} author={story.author} />

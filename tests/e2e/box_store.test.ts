@@ -26,7 +26,9 @@ test.describe('box store on OPFS', () => {
     });
     const files = await page.evaluate((d) => window.boxStore.files(d), dir);
     expect(files).toEqual(
-      ['history', 'home', 'player', 'playlists'].flatMap((name) => [`${name}.box`, `${name}.lock`]).sort(),
+      ['history', 'history_agreed', 'home', 'player', 'playlists']
+        .flatMap((name) => [`${name}.box`, `${name}.lock`])
+        .sort(),
     );
 
     await page.reload();

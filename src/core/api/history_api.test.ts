@@ -71,6 +71,13 @@ describe('HistoryAPI', () => {
       await server.stop();
       await expect(api(signedIn, origin).getHistory()).resolves.toEqual([]);
     });
+
+    it('fails through fetchHistory instead, so an unreachable backend is not an empty history', async () => {
+      server.reply('GET /API/history', { status: 500, body: [storyJson] });
+      await expect(api().fetchHistory()).rejects.toBeDefined();
+      server.reply('GET /API/history', { body: [] });
+      await expect(api().fetchHistory()).resolves.toEqual([]);
+    });
   });
 
   describe('bulkHistory', () => {
@@ -92,6 +99,19 @@ describe('HistoryAPI', () => {
           { audioBookId: 'a', positionInSeconds: 0, updatedAt: '2024-03-01T18:05:09.120', isListened: true },
         ]),
       );
+    });
+
+    it('sends a request that outlives the page with the same token and body', async () => {
+      server.reply('POST /API/history/bulk', { body: { ok: true } });
+      const book = new AudioBook({ id: 'a', name: 'A', author: 'A', duration: 10, updatedAt: at });
+      await api().bulkHistory([book], { keepalive: true });
+
+      const [request] = server.requests;
+      expect(request.headers.authorization).toBe('id-token-1');
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(JSON.parse(request.body)).toEqual([
+        { audioBookId: 'a', positionInSeconds: 0, updatedAt: '2024-03-01T18:05:09.120', isListened: false },
+      ]);
     });
 
     it.each<[string, TokenSource, Reply]>([

@@ -14,6 +14,7 @@ import { FakeAudioEngine } from '../../platform/testing/fake_audio_engine';
 import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
 import type { MediaSessionLike } from '../../platform/media_session';
 import type { BoxStores } from '../../shared/store/initialization';
+import { AgreedHistoryStore } from '../../shared/store/agreed_history_store';
 import { HistoryStore } from '../../shared/store/history_store';
 import { HomeDataStore } from '../../shared/store/home_store';
 import { PlayerStore } from '../../shared/store/player_store';
@@ -38,6 +39,7 @@ const stores = {
   playListsStore: {} as PlayListsStore,
   playerStore: {} as PlayerStore,
   homeDataStore: {} as HomeDataStore,
+  agreedHistoryStore: {} as AgreedHistoryStore,
   close: async () => {},
 } satisfies BoxStores;
 
@@ -63,6 +65,7 @@ describe('setupServiceLocator', () => {
     expect(serviceLocator.get(PlayListsStore)).toBe(stores.playListsStore);
     expect(serviceLocator.get(PlayerStore)).toBe(stores.playerStore);
     expect(serviceLocator.get(HomeDataStore)).toBe(stores.homeDataStore);
+    expect(serviceLocator.get(AgreedHistoryStore)).toBe(stores.agreedHistoryStore);
     expect(serviceLocator.get(AudioHandler)).toBe(handler);
     expect(serviceLocator.get(AuthService)).toBe(serviceLocator.get(AuthService));
     expect(serviceLocator.get(UpdatesBloc)).toBe(serviceLocator.get(UpdatesBloc));

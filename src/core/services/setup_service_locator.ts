@@ -3,6 +3,7 @@ import type { Auth } from 'firebase/auth';
 import { createGoogleAccountClient } from '../../platform/google_account_client';
 import type { Messaging } from '../../platform/messaging';
 import type { BoxStores } from '../../shared/store/initialization';
+import { AgreedHistoryStore } from '../../shared/store/agreed_history_store';
 import { HistoryStore } from '../../shared/store/history_store';
 import { HomeDataStore } from '../../shared/store/home_store';
 import { PlayerStore } from '../../shared/store/player_store';
@@ -30,6 +31,7 @@ export async function setupServiceLocator(
   const authService = new AuthService(auth, createGoogleAccountClient(auth));
   serviceLocator.registerSingleton(AuthService, authService);
   serviceLocator.registerSingleton(HistoryStore, stores.historyStore);
+  serviceLocator.registerSingleton(AgreedHistoryStore, stores.agreedHistoryStore);
   serviceLocator.registerSingleton(PlayListsStore, stores.playListsStore);
   serviceLocator.registerSingleton(PlayerStore, stores.playerStore);
   serviceLocator.registerSingleton(HomeDataStore, stores.homeDataStore);

@@ -7,9 +7,12 @@ import { RecordingServer } from '../../core/api/testing/recording_server';
 import { Bloc } from '../../core/bloc/bloc';
 import {
   InitPlayerState,
+  SeekPosition,
   StopAndHidePlayedAudioBook,
   type PlayerEvent,
 } from '../../player/bloc/player_event';
+import type { AppLifecycle } from '../../platform/app_lifecycle';
+import { Player } from '../../shared/models/player';
 import { PlayerState } from '../../player/bloc/player_state';
 import { HandleError } from '../../error_handler/error_handler_event';
 import { AudioBook } from '../../shared/models/audio_book';
@@ -17,8 +20,10 @@ import { DateValue } from '../../shared/models/date_value';
 import { PlayList } from '../../shared/models/playlist';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
 import { HistoryBloc, STORAGE_FULL_MESSAGE, UPLOAD_PERIOD_MS } from './history_bloc';
+import { OtherDevicePosition } from './history_state';
 import {
   AddBook,
+  GoToOtherDevicePosition,
   InitHistoryState,
   ResetHistory,
   SaveHistoryInCloud,
@@ -38,6 +43,28 @@ interface WireItem {
   positionInSeconds: number;
   updatedAt: string;
   isListened: boolean;
+}
+
+/** The app's background, foreground and online moments, fired by the test. */
+class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = {
+    hidden: new Set<() => void>(),
+    visible: new Set<() => void>(),
+    online: new Set<() => void>(),
+  };
+
+  onHidden = (listener: () => void) => this.listen('hidden', listener);
+  onVisible = (listener: () => void) => this.listen('visible', listener);
+  onOnline = (listener: () => void) => this.listen('online', listener);
+
+  fire(moment: keyof FakeLifecycle['listeners']): void {
+    for (const listener of this.listeners[moment]) listener();
+  }
+
+  private listen(moment: keyof FakeLifecycle['listeners'], listener: () => void): () => void {
+    this.listeners[moment].add(listener);
+    return () => this.listeners[moment].delete(listener);
+  }
 }
 
 /** Stands in for `PlayerBloc`: states are pushed by the test, events sent to it are kept. */
@@ -84,10 +111,10 @@ describe('HistoryBloc', () => {
   const entry = (id: string) => bloc.state.history.find((b) => b.id === id);
   const storedEntry = (id: string) => stores.historyStore.getById(id);
   const brief = (b?: AudioBook) => b && [b.id, b.positionInSeconds, b.isListened];
-  /** Loads the history as the main screen does and forgets the whole upload that follows. */
+  /** Loads the history as the main screen does and forgets the requests of the load. */
   const loadHistory = async () => {
     await bloc.add(new InitHistoryState());
-    await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+    await settle();
     server.requests.length = 0;
   };
   /** Rebuilds the machine over a backend whose history answer waits until `release`. */
@@ -95,9 +122,9 @@ describe('HistoryBloc', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const heldApi = new HistoryAPI(createHttpClient(), auth, server.origin);
-    const getHistory = heldApi.getHistory.bind(heldApi);
-    heldApi.getHistory = async () => {
-      const books = await getHistory();
+    const fetchHistory = heldApi.fetchHistory.bind(heldApi);
+    heldApi.fetchHistory = async () => {
+      const books = await fetchHistory();
       await gate;
       return books;
     };
@@ -106,6 +133,8 @@ describe('HistoryBloc', () => {
       historyStore: stores.historyStore,
       playerStore: stores.playerStore,
       historyAPI: heldApi,
+      agreedStore: stores.agreedHistoryStore,
+      signedInAccount: async () => 'account-1',
     });
     const loading = bloc.add(new InitHistoryState());
     await settle();
@@ -129,6 +158,8 @@ describe('HistoryBloc', () => {
       historyStore: stores.historyStore,
       playerStore: stores.playerStore,
       historyAPI: new HistoryAPI(createHttpClient(), auth, server.origin),
+      agreedStore: stores.agreedHistoryStore,
+      signedInAccount: async () => 'account-1',
     });
   });
   afterEach(async () => {
@@ -143,42 +174,73 @@ describe('HistoryBloc', () => {
     const backendTime = '2024-05-02T10:00:00.000';
     const storedTime = '2024-05-01T09:00:00.000';
 
-    it.each<[string, Record<string, unknown>, AudioBook, [number, string, boolean]]>([
+    const agreedAt = '2024-04-30T08:00:00.000';
+    it.each<
+      [string, number | undefined, Record<string, unknown>, AudioBook, [number, string, boolean], boolean]
+    >([
       [
-        'the backend is further (600 vs 300 listened): its position and time, marked',
+        'the backend moved on since the agreed copy and this phone did not: the backend',
+        300,
+        { positionInSeconds: 600, isListened: false },
+        story('s', { positionInSeconds: 300, updatedAt: at(storedTime) }),
+        [600, backendTime, false],
+        false,
+      ],
+      [
+        'this phone rewound and the backend did not move: this phone, sent up',
+        300,
+        { positionInSeconds: 300, isListened: false },
+        story('s', { positionInSeconds: 100, updatedAt: at(storedTime) }),
+        [100, storedTime, false],
+        true,
+      ],
+      [
+        'both moved on: the further',
+        300,
+        { positionInSeconds: 600, isListened: false },
+        story('s', { positionInSeconds: 450, updatedAt: at(storedTime) }),
+        [600, backendTime, false],
+        false,
+      ],
+      [
+        'nothing agreed, marked here, unmarked later on the backend: the later change',
+        undefined,
         { positionInSeconds: 600, isListened: false },
         story('s', { positionInSeconds: 300, isListened: true, updatedAt: at(storedTime) }),
-        [600, backendTime, true],
+        [600, backendTime, false],
+        false,
       ],
-      [
-        'equal positions: the backend entry wins, with the mark of either',
-        { positionInSeconds: 300, isListened: false },
-        story('s', { positionInSeconds: 300, isListened: true, updatedAt: at(storedTime) }),
-        [300, backendTime, true],
-      ],
-      [
-        'the device is further: the stored entry',
-        { positionInSeconds: 100, isListened: false },
-        story('s', { positionInSeconds: 300, updatedAt: at(storedTime) }),
-        [300, storedTime, false],
-      ],
-    ])('merges one story when %s', async (_name, remote, local, [position, time, listened]) => {
-      server.reply('GET /API/history', {
-        body: [{ ...story('s').toJson(), ...remote, updatedAt: backendTime }],
-      });
-      await stores.historyStore.addOrUpdate(local);
-      await bloc.add(new InitHistoryState());
+    ])(
+      'merges one story when %s',
+      async (_name, agreedPosition, remote, local, [position, time, listened], sent) => {
+        server.reply('GET /API/history', {
+          body: [{ ...story('s').toJson(), ...remote, updatedAt: backendTime }],
+        });
+        await stores.historyStore.addOrUpdate(local);
+        if (agreedPosition !== undefined) {
+          await stores.agreedHistoryStore.putAll('account-1', [
+            story('s', { positionInSeconds: agreedPosition, updatedAt: at(agreedAt) }),
+          ]);
+        }
+        await bloc.add(new InitHistoryState());
 
-      const merged = entry('s');
-      expect([merged?.positionInSeconds, merged?.updatedAt?.toIso(), merged?.isListened]).toEqual([
-        position,
-        time,
-        listened,
-      ]);
-      expect(brief(await storedEntry('s'))).toEqual(['s', position, listened]);
-    });
+        const merged = entry('s');
+        expect([merged?.positionInSeconds, merged?.updatedAt?.toIso(), merged?.isListened]).toEqual([
+          position,
+          time,
+          listened,
+        ]);
+        expect(brief(await storedEntry('s'))).toEqual(['s', position, listened]);
+        await settle();
+        expect(uploads().map((u) => u.map((i) => i.positionInSeconds))).toEqual(sent ? [[position]] : []);
+        // What the backend now holds is the agreed copy, for this account only.
+        const agreed = stores.agreedHistoryStore.forAccount('account-1').get('s');
+        expect(agreed?.positionInSeconds).toBe(position);
+        expect(stores.agreedHistoryStore.forAccount('account-2').size).toBe(0);
+      },
+    );
 
-    it('lists the backend entries in its order, then stored-only ones, and uploads them all at once', async () => {
+    it('lists the backend entries in its order, then stored-only ones, and uploads only what it lacks', async () => {
       server.reply('GET /API/history', {
         body: [
           story('b', { updatedAt: at(backendTime) }).toJson(),
@@ -193,11 +255,7 @@ describe('HistoryBloc', () => {
 
       expect(bloc.state.history.map((b) => b.id)).toEqual(['b', 'a', 'c']);
       await vi.waitFor(() => expect(uploads()).toHaveLength(1));
-      expect(uploads()[0].map((i) => [i.audioBookId, i.positionInSeconds])).toEqual([
-        ['b', 0],
-        ['a', 0],
-        ['c', 42],
-      ]);
+      expect(uploads()[0].map((i) => [i.audioBookId, i.positionInSeconds])).toEqual([['c', 42]]);
     });
 
     it('gives a backend entry without a time the time of the load, so uploads keep working', async () => {
@@ -208,6 +266,8 @@ describe('HistoryBloc', () => {
 
       expect(entry('u')?.updatedAt?.ms).toBeGreaterThanOrEqual(before);
       expect((await storedEntry('u'))?.updatedAt).toBeDefined();
+      player.play(story('u'), 6, 6);
+      await bloc.add(new SaveHistoryInCloud());
       await vi.waitFor(() => expect(uploads()[0]?.[0]?.audioBookId).toBe('u'));
       expect(uncaught).toEqual([]);
     });
@@ -357,14 +417,27 @@ describe('HistoryBloc', () => {
       expect(uploads()).toEqual([[expect.objectContaining({ audioBookId: 'm', isListened: true })]]);
     });
 
-    it('clears the mark of a known story, keeping its time, and uploads the entry', async () => {
+    it('clears the mark of a known story as a change of its own time, and uploads the entry', async () => {
       await bloc.add(new AddBook(story('m', { isListened: true })));
-      const recordedAt = entry('m')?.updatedAt;
+      const recordedAt = entry('m')!.updatedAt!;
+      await sleep(5);
       await bloc.add(new UpdateIsListenedFlag('m', false));
-      expect([entry('m')?.isListened, entry('m')?.updatedAt]).toEqual([false, recordedAt]);
+      expect(entry('m')?.isListened).toBe(false);
+      expect(entry('m')!.updatedAt!.ms).toBeGreaterThan(recordedAt.ms);
       await vi.waitFor(() => expect(uploads()).toHaveLength(2));
-      expect(uploads()[1]).toEqual([expect.objectContaining({ audioBookId: 'm', isListened: false })]);
-      expect((await storedEntry('m'))?.isListened).toBe(false);
+      expect(uploads()[1]).toEqual([
+        expect.objectContaining({
+          audioBookId: 'm',
+          isListened: false,
+          updatedAt: entry('m')!.updatedAt!.toIso(),
+        }),
+      ]);
+      const stored = await storedEntry('m');
+      expect([stored?.isListened, stored?.updatedAt]).toEqual([false, entry('m')!.updatedAt]);
+      // The same mark again is no change: nothing more goes up.
+      await bloc.add(new UpdateIsListenedFlag('m', false));
+      await settle();
+      expect(uploads()).toHaveLength(2);
     });
   });
 
@@ -398,8 +471,8 @@ describe('HistoryBloc', () => {
       const sent = uploads()
         .flat()
         .filter((item) => item.audioBookId === 'r');
-      expect(sent.length).toBeGreaterThan(0);
-      expect(sent.filter((i) => i.positionInSeconds !== wanted[0] || i.isListened !== wanted[1])).toEqual([]);
+      // The backend holds it already: nothing of it goes up.
+      expect(sent).toEqual([]);
     });
 
     it('keeps the entry of a story the history already holds when it is added again', async () => {
@@ -498,7 +571,7 @@ describe('HistoryBloc', () => {
     const older = story('older', { updatedAt: at('2024-01-01T00:00:00.000') });
     const newer = story('newer', { updatedAt: at('2024-02-01T00:00:00.000') });
 
-    it('uploads nothing while paused, then the whole history newest first once playing', async () => {
+    it('uploads nothing while paused, then only what changed once playing', async () => {
       await start([older, newer]);
       await tick();
       player.push({ isPlaying: false });
@@ -510,34 +583,193 @@ describe('HistoryBloc', () => {
       await tick();
       await vi.waitFor(() => expect(uploads()).toHaveLength(1));
       expect(uploads().map((u) => u.map((i) => [i.audioBookId, i.positionInSeconds]))).toEqual([
-        [
-          ['older', 45],
-          ['newer', 0],
-        ],
+        [['older', 45]],
       ]);
     });
 
-    it('logs a failing tick and tries again at the next', async () => {
+    it('logs a failing tick, and merges with the backend before it tries again', async () => {
       await start([newer]);
-      player.push({ isPlaying: true });
+      player.play(newer, 10, 6);
       server.reply('POST /API/history/bulk', { status: 500, body: {} });
       await tick();
       await vi.waitFor(() => expect(uploads()).toHaveLength(1));
       server.reply('POST /API/history/bulk', { body: {} });
+      server.requests.length = 0;
       await tick();
-      await vi.waitFor(() => expect(uploads()).toHaveLength(2));
+      await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+      expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+        'GET /API/history',
+        'POST /API/history/bulk',
+      ]);
       expect(uncaught).toEqual([]);
     });
 
     it('runs one timer however often the upload is started', async () => {
       await start([newer]);
       await bloc.add(new SaveHistoryInCloud());
-      player.push({ isPlaying: true });
+      player.play(newer, 10, 6);
       server.requests.length = 0;
       await tick();
       await vi.waitFor(() => expect(uploads()).toHaveLength(1));
       await settle();
       expect(uploads()).toHaveLength(1);
+    });
+  });
+
+  describe('across devices', () => {
+    let lifecycle: FakeLifecycle;
+    const playList = (...books: AudioBook[]) => new PlayList({ id: 'p', name: 'P', audioBooks: books });
+    const remoteAt = (id: string, positionInSeconds: number, time: string, isListened = false) =>
+      story(id, { positionInSeconds, isListened, updatedAt: at(time) }).toJson();
+    const sentFor = (id: string) =>
+      uploads()
+        .flat()
+        .filter((item) => item.audioBookId === id);
+
+    beforeEach(async () => {
+      lifecycle = new FakeLifecycle();
+      await bloc.close();
+      bloc = new HistoryBloc(player, errorHandler, {
+        historyStore: stores.historyStore,
+        playerStore: stores.playerStore,
+        historyAPI: new HistoryAPI(createHttpClient(), auth, server.origin),
+        agreedStore: stores.agreedHistoryStore,
+        signedInAccount: async () => 'account-1',
+        lifecycle,
+      });
+    });
+
+    it('sends the place at once on a pause, a seek while paused, the next story and going to the background', async () => {
+      const a = story('a');
+      const b = story('b');
+      const list = playList(a, b);
+      await loadHistory();
+      player.play(a, 1, 8, { playList: list });
+      await settle();
+      server.requests.length = 0;
+
+      const steps: [string, () => void, [string, number][]][] = [
+        ['pause', () => player.push({ playedAudioBook: a, playList: list, position: 9 }), [['a', 9]]],
+        [
+          'seek while paused',
+          () => player.push({ playedAudioBook: a, playList: list, position: 30 }),
+          [['a', 30]],
+        ],
+        ['next story', () => player.play(b, 1, 1, { playList: list }), [['b', 0]]],
+        [
+          'background',
+          () => void (player.play(b, 2, 6, { playList: list }), lifecycle.fire('hidden')),
+          [['b', 7]],
+        ],
+      ];
+      for (const [what, act, expected] of steps) {
+        await settle();
+        server.requests.length = 0;
+        act();
+        await vi.waitFor(() =>
+          expect([what, uploads().map((u) => u.map((i) => [i.audioBookId, i.positionInSeconds]))]).toEqual([
+            what,
+            [expected],
+          ]),
+        );
+      }
+    });
+
+    it.each<['visible' | 'online']>([['visible'], ['online']])(
+      'takes what another phone did when the app comes %s, and sends nothing back',
+      async (moment) => {
+        server.reply('GET /API/history', { body: [remoteAt('a', 100, '2024-05-01T10:00:00.000')] });
+        await loadHistory();
+        server.reply('GET /API/history', {
+          body: [
+            remoteAt('a', 300, '2024-05-01T11:00:00.000', true),
+            remoteAt('n', 20, '2024-05-01T11:00:00.000'),
+          ],
+        });
+        lifecycle.fire(moment);
+        await settle();
+        expect(bloc.state.history.map(brief)).toEqual([
+          ['a', 300, true],
+          ['n', 20, false],
+        ]);
+        expect(brief(await storedEntry('a'))).toEqual(['a', 300, true]);
+        expect(uploads()).toEqual([]);
+      },
+    );
+
+    it('moves a paused player to the further place another phone reached', async () => {
+      const a = story('a');
+      server.reply('GET /API/history', { body: [remoteAt('a', 50, '2024-05-01T10:00:00.000')] });
+      await loadHistory();
+      player.play(a, 45, 6, { playList: playList(a) });
+      player.push({ playedAudioBook: a, playList: playList(a), position: 50 });
+      await settle();
+      player.received.length = 0;
+      server.reply('GET /API/history', { body: [remoteAt('a', 300, '2024-05-01T11:00:00.000')] });
+      lifecycle.fire('online');
+      await settle();
+      expect(player.received).toEqual([
+        new InitPlayerState(new Player({ position: 300, index: 0, playList: playList(a) })),
+        new SeekPosition(300),
+      ]);
+    });
+
+    it.each<[string, () => Promise<unknown>, number | undefined, boolean]>([
+      ['the listener takes it', () => bloc.add(new GoToOtherDevicePosition()), 400, false],
+      [
+        'the listener pauses instead: this phone keeps its place',
+        async () => player.push({}),
+        undefined,
+        true,
+      ],
+    ])('offers a playing listener the further place; %s', async (_what, choose, seekedTo, ownPlaceSent) => {
+      const a = story('a');
+      server.reply('GET /API/history', { body: [remoteAt('a', 50, '2024-05-01T10:00:00.000')] });
+      await loadHistory();
+      const list = playList(a);
+      player.play(a, 51, 10, { playList: list });
+      await settle();
+      server.reply('GET /API/history', { body: [remoteAt('a', 400, '2099-01-01T00:00:00.000')] });
+      lifecycle.fire('visible');
+      await settle();
+      expect(bloc.state.otherDevice).toEqual(new OtherDevicePosition('a', 400));
+      expect(player.received.filter((event) => event instanceof SeekPosition)).toEqual([]);
+      // Until the listener chooses, this phone's place does not replace the further one.
+      server.requests.length = 0;
+      player.play(a, 61, 2, { playList: list });
+      lifecycle.fire('hidden');
+      await settle();
+      expect(sentFor('a')).toEqual([]);
+
+      await choose();
+      await settle();
+      expect(bloc.state.otherDevice).toBeUndefined();
+      const seeks = player.received.filter((event) => event instanceof SeekPosition);
+      expect(seeks).toEqual(seekedTo === undefined ? [] : [new SeekPosition(seekedTo)]);
+      expect(sentFor('a').map((i) => i.positionInSeconds)).toEqual(ownPlaceSent ? [62] : []);
+    });
+
+    it('never rolls the backend back after an upload failed offline: it merges first', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const a = story('a', { duration: 600 });
+      server.reply('GET /API/history', { body: [remoteAt('a', 134, '2024-05-01T10:00:00.000')] });
+      await loadHistory();
+      server.reply('POST /API/history/bulk', { status: 503, body: {} });
+      player.play(a, 134, 9, { playList: playList(a) });
+      vi.advanceTimersByTime(UPLOAD_PERIOD_MS);
+      await settle();
+      expect(sentFor('a').map((i) => i.positionInSeconds)).toEqual([142]);
+
+      // Back online, another phone has gone further meanwhile.
+      server.reply('POST /API/history/bulk', { body: {} });
+      server.reply('GET /API/history', { body: [remoteAt('a', 403, '2024-05-01T10:05:00.000')] });
+      server.requests.length = 0;
+      player.play(a, 143, 12, { playList: playList(a) });
+      vi.advanceTimersByTime(UPLOAD_PERIOD_MS);
+      await settle();
+      expect(server.requests.map((r) => r.method)).toContain('GET');
+      expect(sentFor('a')).toEqual([]);
+      expect(bloc.state.otherDevice).toEqual(new OtherDevicePosition('a', 403));
     });
   });
 
@@ -548,7 +780,7 @@ describe('HistoryBloc', () => {
       const a = story('a');
       player.play(a, 1, 8, { playList: new PlayList({ id: 'p', name: 'P', audioBooks: [a] }) });
       await vi.waitFor(async () => expect((await stores.playerStore.getCurrentPlayer())?.position).toBe(8));
-      await vi.waitFor(() => expect(uploads()).toHaveLength(2));
+      await vi.waitFor(() => expect(uploads()).toHaveLength(1));
 
       await bloc.add(new ResetHistory());
       server.requests.length = 0;

@@ -1,34 +1,42 @@
 import type { Observable, Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { HistoryAPI } from '../../core/api/history_api';
+import { AuthService } from '../../core/services/auth_service';
 import { serviceLocator } from '../../core/services/service_locator';
 import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { HandleError } from '../../error_handler/error_handler_event';
 import {
   InitPlayerState,
+  SeekPosition,
   StopAndHidePlayedAudioBook,
   type PlayerEvent,
 } from '../../player/bloc/player_event';
 import type { PlayerState } from '../../player/bloc/player_state';
+import { stillAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import { ErrorHandler } from '../../shared/logging/error_handler';
+import type { AudioBook } from '../../shared/models/audio_book';
 import { DateValue } from '../../shared/models/date_value';
 import { Player } from '../../shared/models/player';
+import { AgreedHistoryStore } from '../../shared/store/agreed_history_store';
 import { HistoryStore } from '../../shared/store/history_store';
 import { PlayerStore } from '../../shared/store/player_store';
 import { HistoryRepository } from '../data/history_repository';
 import { PeriodicUpload } from '../data/periodic_upload';
-import { removeDuplicatesFromAudioBooks } from '../data/remove_duplicates';
+import { changedSinceAgreed, mergeHistory, stampedForUpload } from '../data/three_way_merge';
+import { newestFirst } from '../newest_first';
 import {
   AddBook,
   AddPlayer,
+  GoToOtherDevicePosition,
   InitHistoryState,
   ResetHistory,
   SaveHistoryInCloud,
+  SyncHistory,
   UpdateIsListenedFlag,
   UpdatePosition,
   type HistoryEvent,
 } from './history_event';
-import { HistoryState } from './history_state';
+import { HistoryState, OtherDevicePosition } from './history_state';
 
 export const UPLOAD_PERIOD_MS = 15_000;
 /** Player states left unrecorded after every change of story. */
@@ -47,6 +55,10 @@ export interface HistoryDependencies {
   historyStore?: HistoryStore;
   playerStore?: PlayerStore;
   historyAPI?: HistoryAPI;
+  agreedStore?: AgreedHistoryStore;
+  signedInAccount?: () => Promise<string | undefined>;
+  /** The app's background, foreground and online moments. */
+  lifecycle?: AppLifecycle;
 }
 
 /**
@@ -54,21 +66,38 @@ export interface HistoryDependencies {
  * backend. Every handler but the load emits before its first wait, so back-to-back player states
  * never overwrite each other. Until the history has loaded nothing is added to it or uploaded from
  * it: the player's copy of a story would otherwise replace the entry the backend holds.
+ *
+ * Several phones share one backend that keeps the newest entry per story. So the phone keeps, per
+ * story, the copy last agreed with the backend, merges three ways with what the backend holds before
+ * it uploads (at start, back in the foreground, back online, after a failed upload), and uploads only
+ * entries that changed since they were agreed: never an old copy over another phone's listening.
  */
 export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   private readonly _playerBloc: HistoryPlayerSource;
   private readonly _playerBlocStream: Subscription;
   private readonly data: HistoryRepository;
   private readonly uploads = new PeriodicUpload(UPLOAD_PERIOD_MS);
+  private readonly lifecycleListeners: (() => void)[];
 
   private isPlaying = false;
   private lastRecordedId?: string;
   private storyChanged = false;
   private skipCounter = SKIPPED_STATES_AFTER_CHANGE;
+  /** The last player state seen, for the moments that send the place and for moving the player. */
+  private lastPlayerState?: PlayerState;
 
   /** Whether the current account's history has been loaded. */
   private loaded = false;
   private readonly waitingForLoad = new Set<() => void>();
+
+  /** The signed-in account and its stories' copies last agreed with the backend. */
+  private accountId?: string;
+  private agreed = new Map<string, AudioBook>();
+  /** Set while the backend may hold what this phone has not merged: the next upload merges first. */
+  private mergeNeeded = true;
+  private syncQueued = false;
+  /** Merges and uploads, one after another. */
+  private backendWork: Promise<void> = Promise.resolve();
 
   constructor(
     playerBloc: HistoryPlayerSource,
@@ -81,6 +110,9 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
       historyStore: dependencies.historyStore ?? serviceLocator.get(HistoryStore),
       playerStore: dependencies.playerStore ?? serviceLocator.get(PlayerStore),
       historyAPI: dependencies.historyAPI ?? serviceLocator.get(HistoryAPI),
+      agreedStore: dependencies.agreedStore ?? serviceLocator.get(AgreedHistoryStore),
+      signedInAccount:
+        dependencies.signedInAccount ?? (() => serviceLocator.get(AuthService).signedInAccount()),
       onStorageFull: () => void errorHandler.add(new HandleError(STORAGE_FULL_MESSAGE)),
     });
     this.on(InitHistoryState, this._initState);
@@ -90,18 +122,35 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     this.on(AddPlayer, this._addPlayer);
     this.on(SaveHistoryInCloud, this._saveHistoryInCloud);
     this.on(ResetHistory, this._resetHistory);
+    this.on(SyncHistory, this._syncHistory);
+    this.on(GoToOtherDevicePosition, this._goToOtherDevicePosition);
     this._playerBlocStream = playerBloc.stream.subscribe((state) => this.onPlayerState(state));
+    const lifecycle = dependencies.lifecycle ?? stillAppLifecycle;
+    this.lifecycleListeners = [
+      lifecycle.onHidden(() => void this.uploadChanged({ keepalive: true })),
+      lifecycle.onVisible(() => this.requestSync()),
+      lifecycle.onOnline(() => this.requestSync()),
+    ];
   }
 
   override async close(): Promise<void> {
     this._playerBlocStream.unsubscribe();
+    for (const remove of this.lifecycleListeners) remove();
     this.uploads.stop();
     this.releaseWaitingForLoad();
     await super.close();
   }
 
   private onPlayerState(state: PlayerState): void {
+    const previous = this.lastPlayerState;
+    this.lastPlayerState = state;
     this.isPlaying = state.isPlaying;
+    this.recordPlayerState(state);
+    this.followOffer(state);
+    if (previous && this.placeMatters(previous, state)) void this.uploadChanged();
+  }
+
+  private recordPlayerState(state: PlayerState): void {
     const book = state.playedAudioBook;
     if (book) {
       // Before the skip rule: a story enters the history as soon as it is loaded.
@@ -131,18 +180,57 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     this.lastRecordedId = book?.id;
   }
 
+  /**
+   * A pause, a stop, the end of a story (the next one starts, or the queue ends paused) and a seek
+   * while paused: the other phones should find this place at once, not up to 15 seconds old.
+   */
+  private placeMatters(previous: PlayerState, state: PlayerState): boolean {
+    const previousId = previous.playedAudioBook?.id;
+    const stopped = previous.isPlaying && !state.isPlaying;
+    const storyLeft = previousId !== undefined && previousId !== state.playedAudioBook?.id;
+    const seekedWhilePaused =
+      !previous.isPlaying &&
+      !state.isPlaying &&
+      previousId === state.playedAudioBook?.id &&
+      previous.position !== state.position;
+    return stopped || storyLeft || seekedWhilePaused;
+  }
+
+  /**
+   * The offer ends once this phone plays past it, or when the listener stops listening to that story
+   * without taking it: then this phone's listening stands.
+   */
+  private followOffer(state: PlayerState): void {
+    const offer = this.state.otherDevice;
+    if (!offer) return;
+    const sameStory = state.playedAudioBook?.id === offer.id;
+    if (!sameStory || !state.isPlaying || state.position >= offer.position) {
+      this.emitState(this.state.copyWith({ otherDevice: null }));
+    }
+  }
+
   private async _initState(_event: InitHistoryState, emit: Emitter<HistoryState>): Promise<void> {
     const account = this.data.account;
     try {
       const stored = await this.data.storedHistory();
       const player = await this.data.storedPlayer();
       if (player) void this._playerBloc.add(new InitPlayerState(player));
-      const remote = await this.data.remoteHistory();
+      const accountId = await this.data.signedInAccount();
+      const remote = await this.remoteOrNothing();
       if (account !== this.data.account) return;
-      const merged = removeDuplicatesFromAudioBooks([...remote, ...stored], DateValue.now());
+      this.accountId = accountId;
+      const agreed =
+        accountId === undefined ? new Map<string, AudioBook>() : this.data.agreedCopies(accountId);
+      this.agreed = agreed;
+      const now = DateValue.now();
+      // The periodic upload orders and sends entries by their time.
+      const merged = (remote ? mergeHistory(stored, remote, agreed) : stored).map((entry) =>
+        entry.updatedAt ? entry : entry.copyWith({ updatedAt: now }),
+      );
       emit(this.state.copyWith({ history: merged }));
       this.loaded = true;
       this.releaseWaitingForLoad();
+      if (remote) this.adoptRemote(remote, agreed, emit);
       await this.data.saveAll(merged);
       void this.add(new SaveHistoryInCloud());
     } catch (error) {
@@ -157,7 +245,7 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     const book = audioBook.copyWith({ updatedAt: DateValue.now() });
     emit(this.state.copyWith({ history: [...this.state.history, book] }));
     await this.data.save(book);
-    await this.data.upload([book]);
+    await this.uploadChanged();
   }
 
   private async _updatePosition(
@@ -177,18 +265,22 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     );
   }
 
+  /**
+   * Marking and unmarking are changes and carry their time, so the backend's newest-wins rule and
+   * the merge keep them; the same mark again changes nothing and sends nothing.
+   */
   private async _updateIsListenedFlag(
     { id, isListened }: UpdateIsListenedFlag,
     emit: Emitter<HistoryState>,
   ): Promise<void> {
-    const history = this.state.history.map((entry) => {
-      if (entry.id !== id) return entry;
-      const marked = entry.copyWith({ isListened });
-      void this.data.upload([marked]);
-      return marked;
-    });
+    if (!this.state.history.some((entry) => entry.id === id && entry.isListened !== isListened)) return;
+    const updatedAt = DateValue.now();
+    const history = this.state.history.map((entry) =>
+      entry.id === id ? entry.copyWith({ isListened, updatedAt }) : entry,
+    );
     emit(this.state.copyWith({ history }));
-    await this.data.update(id, (stored) => stored.copyWith({ isListened }));
+    void this.uploadChanged();
+    await this.data.update(id, (stored) => stored.copyWith({ isListened, updatedAt }));
   }
 
   private async _addPlayer({ player }: AddPlayer, emit: Emitter<HistoryState>): Promise<void> {
@@ -199,23 +291,146 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
 
   private async _saveHistoryInCloud(_event: SaveHistoryInCloud): Promise<void> {
     this.uploads.start(() => this.uploadTick());
-    await this.data.upload([...this.state.history]);
+    await this.uploadChanged();
   }
 
-  /** Only while sound plays: a paused listener's history has not moved. */
+  /** Only while sound plays: a paused listener's place went up when the sound stopped. */
   private async uploadTick(): Promise<void> {
-    const newestFirst = [...this.state.history].sort(
-      (a, b) => (b.updatedAt?.ms ?? 0) - (a.updatedAt?.ms ?? 0),
-    );
-    if (newestFirst.length > 0 && this.isPlaying) await this.data.upload(newestFirst);
+    if (this.isPlaying) await this.uploadChanged();
+  }
+
+  private async _syncHistory(_event: SyncHistory, emit: Emitter<HistoryState>): Promise<void> {
+    this.syncQueued = false;
+    if (!this.loaded) return;
+    const account = this.data.account;
+    await this.serially(async () => {
+      const remote = await this.remoteOrNothing();
+      if (!remote || !this.loaded || account !== this.data.account) return;
+      const agreed = this.agreed;
+      emit(this.state.copyWith({ history: mergeHistory(this.state.history, remote, agreed) }));
+      this.adoptRemote(remote, agreed, emit);
+      await this.data.saveAll(this.state.history);
+      await this.sendChanged(false);
+    });
+  }
+
+  private _goToOtherDevicePosition(_event: GoToOtherDevicePosition, emit: Emitter<HistoryState>): void {
+    const offer = this.state.otherDevice;
+    if (!offer) return;
+    emit(this.state.copyWith({ otherDevice: null }));
+    if (this.lastPlayerState?.playedAudioBook?.id === offer.id) this.movePlayer(offer.position);
+  }
+
+  /**
+   * After a merge: the backend's copies become the agreed ones (stories it lacks have none), and when
+   * the backend moved the story in the player further, a paused player follows; a playing one keeps
+   * playing and offers the place instead.
+   */
+  private adoptRemote(
+    remote: readonly AudioBook[],
+    previouslyAgreed: ReadonlyMap<string, AudioBook>,
+    emit: Emitter<HistoryState>,
+  ): void {
+    const agreed = new Map(remote.map((entry) => [entry.id, entry]));
+    this.agreed = agreed;
+    this.mergeNeeded = false;
+    const forgotten = [...previouslyAgreed.keys()].filter((id) => !agreed.has(id));
+    if (this.accountId !== undefined) void this.data.saveAgreed(this.accountId, remote, forgotten);
+
+    const player = this.lastPlayerState;
+    const played = player?.playedAudioBook;
+    if (!player || !played) return;
+    const there = agreed.get(played.id);
+    const merged = this.state.history.find((entry) => entry.id === played.id);
+    if (!there || !merged || !changedSinceAgreed(there, previouslyAgreed.get(played.id))) return;
+    if (merged.positionInSeconds <= player.position) return;
+    if (player.isPlaying)
+      emit(
+        this.state.copyWith({ otherDevice: new OtherDevicePosition(played.id, merged.positionInSeconds) }),
+      );
+    else this.movePlayer(merged.positionInSeconds);
+  }
+
+  /** Moves the player within its story, whether its queue is loaded or only restored. */
+  private movePlayer(position: number): void {
+    const player = this.lastPlayerState;
+    const played = player?.playedAudioBook;
+    const playList = player?.playList;
+    if (!played || !playList) return;
+    const index = playList.audioBooks.findIndex((entry) => entry.id === played.id);
+    if (index < 0) return;
+    void this._playerBloc.add(new InitPlayerState(new Player({ position, index, playList })));
+    void this._playerBloc.add(new SeekPosition(position));
+  }
+
+  /** Sends what changed since it was agreed, after merging first when the merge is out of date. */
+  private uploadChanged({ keepalive = false } = {}): Promise<void> {
+    if (!this.loaded) return Promise.resolve();
+    if (this.mergeNeeded) {
+      this.requestSync();
+      return Promise.resolve();
+    }
+    return this.serially(() => this.sendChanged(keepalive));
+  }
+
+  /**
+   * The entries changed since they were agreed, newest first, each timed after its agreed copy. The
+   * story whose further place is on offer waits for the listener's choice.
+   */
+  private async sendChanged(keepalive: boolean): Promise<void> {
+    const account = this.data.account;
+    const accountId = this.accountId;
+    const offered = this.state.otherDevice?.id;
+    const now = DateValue.now();
+    const changed = newestFirst(
+      this.state.history.filter(
+        (entry) => entry.id !== offered && changedSinceAgreed(entry, this.agreed.get(entry.id)),
+      ),
+    ).map((entry) => stampedForUpload(entry, this.agreed.get(entry.id), now));
+    if (changed.length === 0) return;
+    const sent = await this.data.upload(changed, keepalive);
+    if (account !== this.data.account) return;
+    if (!sent) {
+      // Offline, or refused: whatever happened on the backend meanwhile is merged before the next try.
+      this.mergeNeeded = true;
+      return;
+    }
+    for (const entry of changed) this.agreed.set(entry.id, entry);
+    if (accountId !== undefined) await this.data.saveAgreed(accountId, changed);
+  }
+
+  private requestSync(): void {
+    if (!this.loaded || this.syncQueued) return;
+    this.syncQueued = true;
+    void this.add(new SyncHistory());
+  }
+
+  private async remoteOrNothing(): Promise<AudioBook[] | undefined> {
+    try {
+      return await this.data.remoteHistory();
+    } catch (error) {
+      ErrorHandler.handle(error);
+      this.mergeNeeded = true;
+      return undefined;
+    }
+  }
+
+  private serially(work: () => Promise<void>): Promise<void> {
+    const run = this.backendWork.then(work);
+    this.backendWork = run.catch((error: unknown) => ErrorHandler.handle(error));
+    return run;
   }
 
   private _resetHistory(_event: ResetHistory, emit: Emitter<HistoryState>): void {
     this.uploads.stop();
     this.data.leaveAccount();
     this.loaded = false;
+    this.mergeNeeded = true;
+    this.accountId = undefined;
+    this.agreed = new Map();
     this.releaseWaitingForLoad();
     emit(new HistoryState());
+    void this.data.clearAgreed().catch((error: unknown) => ErrorHandler.handle(error));
     // A story left in the player, or its saved record restored at the next load, would enter the
     // next account's history; stopping also deletes the record.
     void this._playerBloc.add(new StopAndHidePlayedAudioBook());

@@ -60,7 +60,7 @@ export class AddPlayer extends HistoryEvent {
   }
 }
 
-/** Uploads the whole history now and every 15 seconds while playing. */
+/** Uploads what changed since the backend last agreed, now and every 15 seconds while playing. */
 export class SaveHistoryInCloud extends HistoryEvent {
   get props(): readonly unknown[] {
     return [];
@@ -72,6 +72,24 @@ export class SaveHistoryInCloud extends HistoryEvent {
  * stops the player, so nothing of this account reaches the next one.
  */
 export class ResetHistory extends HistoryEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/**
+ * Fetches the backend's history and merges it with this phone's before anything more goes up; sent
+ * when the app comes back to the foreground or online, and whenever an upload finds the last merge
+ * out of date.
+ */
+export class SyncHistory extends HistoryEvent {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** The listener takes the place another device reached: the player moves there. */
+export class GoToOtherDevicePosition extends HistoryEvent {
   get props(): readonly unknown[] {
     return [];
   }

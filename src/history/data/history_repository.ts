@@ -4,6 +4,7 @@ import { ErrorHandler } from '../../shared/logging/error_handler';
 import type { AudioBook } from '../../shared/models/audio_book';
 import type { Player } from '../../shared/models/player';
 import { PlayList } from '../../shared/models/playlist';
+import type { AgreedHistoryStore } from '../../shared/store/agreed_history_store';
 import type { HistoryStore } from '../../shared/store/history_store';
 import type { PlayerStore } from '../../shared/store/player_store';
 
@@ -11,6 +12,9 @@ export interface HistorySources {
   historyStore: HistoryStore;
   playerStore: PlayerStore;
   historyAPI: HistoryAPI;
+  agreedStore: AgreedHistoryStore;
+  /** The account signed in on this device, which the agreed copies belong to. */
+  signedInAccount: () => Promise<string | undefined>;
   /** Called once when the device runs out of room, and again only after a write has worked since. */
   onStorageFull: () => void;
 }
@@ -20,7 +24,7 @@ export interface HistorySources {
  * History box writes run one after another, so no read-modify-write overwrites another's change, and
  * each belongs to the account current when it was asked for: one still queued when the account is
  * left is dropped. Uploads never fail their caller: a failure is logged and the next upload carries
- * the same entries.
+ * the same entries. Beside them it keeps, per account, each story's copy last agreed with the backend.
  */
 export class HistoryRepository {
   private accountNumber = 0;
@@ -46,9 +50,36 @@ export class HistoryRepository {
     return this.sources.playerStore.getCurrentPlayer();
   }
 
-  /** The backend's entries; none when it cannot be reached. */
+  /** The backend's entries; fails when it cannot be reached. */
   remoteHistory(): Promise<AudioBook[]> {
-    return this.sources.historyAPI.getHistory();
+    return this.sources.historyAPI.fetchHistory();
+  }
+
+  signedInAccount(): Promise<string | undefined> {
+    return this.sources.signedInAccount();
+  }
+
+  agreedCopies(accountId: string): Map<string, AudioBook> {
+    return this.sources.agreedStore.forAccount(accountId);
+  }
+
+  /** Remembers the copies as agreed and forgets those of the stories in `forgotten`. */
+  saveAgreed(
+    accountId: string,
+    copies: readonly AudioBook[],
+    forgotten: readonly string[] = [],
+  ): Promise<void> {
+    const { agreedStore } = this.sources;
+    return this.queueWrite(() =>
+      this.guardStorage(async () => {
+        await agreedStore.putAll(accountId, copies);
+        await agreedStore.removeAll(accountId, forgotten);
+      }),
+    );
+  }
+
+  clearAgreed(): Promise<void> {
+    return this.sources.agreedStore.clear();
   }
 
   saveAll(books: readonly AudioBook[]): Promise<void> {
@@ -79,11 +110,14 @@ export class HistoryRepository {
     );
   }
 
-  async upload(books: readonly AudioBook[]): Promise<void> {
+  /** Whether the backend took the entries; a failure is logged. */
+  async upload(books: readonly AudioBook[], keepalive = false): Promise<boolean> {
     try {
-      await this.sources.historyAPI.bulkHistory(books);
+      await this.sources.historyAPI.bulkHistory(books, { keepalive });
+      return true;
     } catch (error) {
       ErrorHandler.handle(error);
+      return false;
     }
   }
 

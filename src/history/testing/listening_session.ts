@@ -21,6 +21,15 @@ import { HistoryBloc } from '../bloc/history_bloc';
 /** An ID token source that can be switched between accounts, or to nobody. */
 export class SwitchableTokens implements TokenSource {
   current?: string;
+  private readonly accounts = new Map<string, string>();
+
+  /** A short name for the account the current token belongs to. */
+  get account(): string | undefined {
+    if (this.current === undefined) return undefined;
+    if (!this.accounts.has(this.current))
+      this.accounts.set(this.current, `account-${this.accounts.size + 1}`);
+    return this.accounts.get(this.current);
+  }
 
   async refreshAccessToken(): Promise<string> {
     if (this.current === undefined) throw 'Пользователь не авторизован!';
@@ -40,7 +49,7 @@ export class ListeningSession {
   readonly historyBloc: HistoryBloc;
   readonly favoritesBloc: FavoritesBloc;
 
-  constructor(stores: TempStores, origin: string, tokens: TokenSource) {
+  constructor(stores: TempStores, origin: string, tokens: SwitchableTokens) {
     serviceLocator.reset();
     serviceLocator.registerSingleton(PlayerStore, stores.playerStore);
     serviceLocator.registerSingleton(
@@ -54,6 +63,8 @@ export class ListeningSession {
       historyStore: stores.historyStore,
       playerStore: stores.playerStore,
       historyAPI: new HistoryAPI(http, tokens, origin),
+      agreedStore: stores.agreedHistoryStore,
+      signedInAccount: async () => tokens.account,
     });
     this.favoritesBloc = new FavoritesBloc(this.errorHandlerBloc, {
       playListsStore: stores.playListsStore,

@@ -4,6 +4,7 @@ export const BoxNames = {
   playlists: 'playlists',
   player: 'player',
   home: 'home',
+  agreedHistory: 'history_agreed',
 } as const;
 
 export const PLAYER_KEY = 'initial';

@@ -4,6 +4,7 @@ import type { HomeData } from '../models/home_data';
 import type { Player } from '../models/player';
 import type { PlayList } from '../models/playlist';
 import { createAppTypeRegistry } from './adapters/app_type_registry';
+import { AgreedHistoryStore } from './agreed_history_store';
 import { Box } from './box/box';
 import type { BoxStorage } from './box/box_storage';
 import { BoxNames } from './box_names';
@@ -19,12 +20,13 @@ export interface BoxStores {
   playListsStore: PlayListsStore;
   playerStore: PlayerStore;
   homeDataStore: HomeDataStore;
+  agreedHistoryStore: AgreedHistoryStore;
   /** Releases the boxes and their locks (tests and tools; the app keeps them open). */
   close(): Promise<void>;
 }
 
 /**
- * Registers the type adapters and opens the four boxes, in order, in the file system's directory (or
+ * Registers the type adapters and opens the boxes, in order, in the file system's directory (or
  * the storage's: the app's runs in the OPFS worker). Fails with `BoxLockedError` when another tab (or
  * owner) holds them; then nothing stays open.
  */
@@ -41,11 +43,13 @@ export async function initBoxStore(fs: FileSystem | BoxStorage): Promise<BoxStor
     const playlists = await open<PlayList>(BoxNames.playlists);
     const player = await open<Player>(BoxNames.player);
     const home = await open<HomeData>(BoxNames.home);
+    const agreedHistory = await open<AudioBook>(BoxNames.agreedHistory);
     return {
       historyStore: new HistoryStore(history),
       playListsStore: new PlayListsStore(playlists),
       playerStore: new PlayerStore(player),
       homeDataStore: new HomeDataStore(home),
+      agreedHistoryStore: new AgreedHistoryStore(agreedHistory),
       close: () => closeAll(opened),
     };
   } catch (error) {

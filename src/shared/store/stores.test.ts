@@ -44,9 +44,11 @@ describe('the stores on temporary files', () => {
     await stores.close();
   });
 
-  it('opens the four boxes with their lock files', async () => {
+  it('opens the boxes with their lock files', async () => {
     expect((await readdir(stores.dir)).sort()).toEqual(
-      ['history', 'home', 'player', 'playlists'].flatMap((name) => [`${name}.box`, `${name}.lock`]).sort(),
+      ['history', 'history_agreed', 'home', 'player', 'playlists']
+        .flatMap((name) => [`${name}.box`, `${name}.lock`])
+        .sort(),
     );
   });
 
