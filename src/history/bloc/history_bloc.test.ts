@@ -231,11 +231,15 @@ describe('HistoryBloc', () => {
           listened,
         ]);
         expect(brief(await storedEntry('s'))).toEqual(['s', position, listened]);
+        await vi.waitFor(() => {
+          expect(uploads().map((u) => u.map((i) => i.positionInSeconds))).toEqual(sent ? [[position]] : []);
+          // What the backend now holds is the agreed copy, for this account only.
+          expect(stores.agreedHistoryStore.forAccount('account-1').get('s')?.positionInSeconds).toBe(
+            position,
+          );
+        });
         await settle();
-        expect(uploads().map((u) => u.map((i) => i.positionInSeconds))).toEqual(sent ? [[position]] : []);
-        // What the backend now holds is the agreed copy, for this account only.
-        const agreed = stores.agreedHistoryStore.forAccount('account-1').get('s');
-        expect(agreed?.positionInSeconds).toBe(position);
+        expect(uploads()).toHaveLength(sent ? 1 : 0);
         expect(stores.agreedHistoryStore.forAccount('account-2').size).toBe(0);
       },
     );
@@ -687,11 +691,13 @@ describe('HistoryBloc', () => {
           ],
         });
         lifecycle.fire(moment);
+        await vi.waitFor(() =>
+          expect(bloc.state.history.map(brief)).toEqual([
+            ['a', 300, true],
+            ['n', 20, false],
+          ]),
+        );
         await settle();
-        expect(bloc.state.history.map(brief)).toEqual([
-          ['a', 300, true],
-          ['n', 20, false],
-        ]);
         expect(brief(await storedEntry('a'))).toEqual(['a', 300, true]);
         expect(uploads()).toEqual([]);
       },
@@ -707,7 +713,7 @@ describe('HistoryBloc', () => {
       player.received.length = 0;
       server.reply('GET /API/history', { body: [remoteAt('a', 300, '2024-05-01T11:00:00.000')] });
       lifecycle.fire('online');
-      await settle();
+      await vi.waitFor(() => expect(player.received).toHaveLength(2));
       expect(player.received).toEqual([
         new InitPlayerState(new Player({ position: 300, index: 0, playList: playList(a) })),
         new SeekPosition(300),
@@ -731,8 +737,7 @@ describe('HistoryBloc', () => {
       await settle();
       server.reply('GET /API/history', { body: [remoteAt('a', 400, '2099-01-01T00:00:00.000')] });
       lifecycle.fire('visible');
-      await settle();
-      expect(bloc.state.otherDevice).toEqual(new OtherDevicePosition('a', 400));
+      await vi.waitFor(() => expect(bloc.state.otherDevice).toEqual(new OtherDevicePosition('a', 400)));
       expect(player.received.filter((event) => event instanceof SeekPosition)).toEqual([]);
       // Until the listener chooses, this phone's place does not replace the further one.
       server.requests.length = 0;
@@ -742,6 +747,7 @@ describe('HistoryBloc', () => {
       expect(sentFor('a')).toEqual([]);
 
       await choose();
+      await vi.waitFor(() => expect(sentFor('a').length).toBe(ownPlaceSent ? 1 : 0));
       await settle();
       expect(bloc.state.otherDevice).toBeUndefined();
       const seeks = player.received.filter((event) => event instanceof SeekPosition);
@@ -757,8 +763,7 @@ describe('HistoryBloc', () => {
       server.reply('POST /API/history/bulk', { status: 503, body: {} });
       player.play(a, 134, 9, { playList: playList(a) });
       vi.advanceTimersByTime(UPLOAD_PERIOD_MS);
-      await settle();
-      expect(sentFor('a').map((i) => i.positionInSeconds)).toEqual([142]);
+      await vi.waitFor(() => expect(sentFor('a').map((i) => i.positionInSeconds)).toEqual([142]));
 
       // Back online, another phone has gone further meanwhile.
       server.reply('POST /API/history/bulk', { body: {} });
@@ -766,6 +771,7 @@ describe('HistoryBloc', () => {
       server.requests.length = 0;
       player.play(a, 143, 12, { playList: playList(a) });
       vi.advanceTimersByTime(UPLOAD_PERIOD_MS);
+      await vi.waitFor(() => expect(bloc.state.otherDevice).toBeDefined());
       await settle();
       expect(server.requests.map((r) => r.method)).toContain('GET');
       expect(sentFor('a')).toEqual([]);
