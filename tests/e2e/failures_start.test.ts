@@ -155,7 +155,7 @@ test.describe('the start tab without fresh news', () => {
     await signIn(page, stack);
     const cards = newsTab(page).getByRole('list', { name: 'Ближайшие события' }).getByRole('button');
     await expect(cards.first()).toBeVisible({ timeout: 20_000 });
-    const firstTitle = await cards.first().getAttribute('aria-label');
+    const firstTitle = await cards.first().locator('.news-card__title').textContent();
 
     await page.route(`${stack.eventsOrigin}/**`, (route) => route.abort('connectionrefused'));
     await page.route(`${stack.backendOrigin}/**`, (route) => route.abort('connectionrefused'));

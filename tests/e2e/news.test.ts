@@ -21,6 +21,8 @@ async function openNews(page: Page, stack: Stack): Promise<void> {
 test.describe('news tab', () => {
   test('lists upcoming events before passed ones and every weekly selection', async ({ page, stack }) => {
     await openNews(page, stack);
+    // Later cards are drawn in later tasks: wait for all of them before reading their order.
+    await expect(eventCards(page)).toHaveCount(seed.events.length);
     const passedFlags = await eventCards(page).evaluateAll((cards) =>
       cards.map((card) => card.textContent?.includes('закончилось') ?? false),
     );
