@@ -28,6 +28,7 @@ export function AuthScreen() {
   const profile = useBloc(ProfileBloc);
   const news = useBloc(NewsBloc);
   const authState = useBlocState(auth);
+  const [signInTried, setSignInTried] = useState(false);
   const [profileFailed, setProfileFailed] = useState(
     () => auth.state instanceof LoggedIn && profile.state.status === ProfileStatus.unauthorized,
   );
@@ -61,5 +62,9 @@ export function AuthScreen() {
 
   const signInOffered = authState instanceof UnLoggedIn || (profileFailed && authState instanceof LoggedIn);
   if (!signInOffered) return <SplashScreen />;
-  return <SignInPage onGoogleSignIn={() => void auth.add(new SignInWithGoogle())} />;
+  const signInWithGoogle = () => {
+    setSignInTried(true);
+    void auth.add(new SignInWithGoogle());
+  };
+  return <SignInPage onGoogleSignIn={signInWithGoogle} signInTried={signInTried} />;
 }

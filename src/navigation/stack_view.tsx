@@ -1,21 +1,23 @@
-import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Page, PageStack } from '../platform/page_stack';
 import { NavigationProvider, type Navigation } from './navigation';
+import { focusPageHeading } from './page_focus';
 
-export function usePages<T>(stack: PageStack<T>): readonly Page<T>[] {
-  const [pages, setPages] = useState(stack.current);
+/** The stack's pages, and whether they changed since it was first drawn (a page opened or closed). */
+function usePages<T>(stack: PageStack<T>): { pages: readonly Page<T>[]; changed: boolean } {
+  const [state, setState] = useState({ pages: stack.current, changed: false });
   useEffect(() => {
     let shown = stack.current;
     const subscription = stack.changes.subscribe((next) => {
       const replaced = !next.some((page) => shown.some((old) => old.key === page.key));
       shown = next;
       // A whole new stack (the main screen after sign-in) is drawn in slices.
-      if (replaced) startTransition(() => setPages(next));
-      else setPages(next);
+      if (replaced) startTransition(() => setState({ pages: next, changed: true }));
+      else setState({ pages: next, changed: true });
     });
     return () => subscription.unsubscribe();
   }, [stack]);
-  return pages;
+  return state;
 }
 
 /**
@@ -29,7 +31,9 @@ export function StackView({
   stack: PageStack<ReactNode>;
   navigationFor(pageKey: number): Navigation;
 }) {
-  const pages = usePages(stack);
+  // The pages there at first are the start of the app (or of a tab), not a page opened: they keep
+  // the focus where it is.
+  const { pages, changed } = usePages(stack);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {pages.map((page, index) => (
@@ -37,6 +41,7 @@ export function StackView({
           key={page.key}
           page={page}
           top={index === pages.length - 1}
+          focusWhenShown={changed}
           navigationFor={navigationFor}
         />
       ))}
@@ -47,16 +52,23 @@ export function StackView({
 function StackPage({
   page,
   top,
+  focusWhenShown,
   navigationFor,
 }: {
   page: Page<ReactNode>;
   top: boolean;
+  focusWhenShown: boolean;
   navigationFor(pageKey: number): Navigation;
 }) {
   // Made once per page, so the page's consumers do not re-render when the stack changes.
   const [navigation] = useState(() => navigationFor(page.key));
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (top && focusWhenShown && element.current) return focusPageHeading(element.current);
+  }, [top, focusWhenShown]);
   return (
     <div
+      ref={element}
       className="stack-page"
       hidden={!top}
       aria-hidden={!top}

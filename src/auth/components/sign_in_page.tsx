@@ -5,8 +5,17 @@ import './sign_in_page.css';
 export const ABOUT_TEXT =
   '«Барон Мюнхгаузен славен не тем, что летал или не летал, а тем, что не врёт.» Абсолютно нереальные события в реальном времени — программа «Люмора». Стопроцентный эффект присутствия в уникальном путешествии без движения. Мы моделируем мечты, которые когда-то станут явью. Текст читает Тарволь. «Люмора» не имеет возрастных ограничений, противопоказаний и побочных эффектов. Незаметно присоединяйтесь!';
 
-/** The page a listener who is not signed in sees. */
-export function SignInPage({ onGoogleSignIn }: { onGoogleSignIn(): void }) {
+/**
+ * The page a listener who is not signed in sees. `signInTried`: drawn again after a sign-in that did
+ * not finish (the chooser cancelled), so the focus goes back to the button.
+ */
+export function SignInPage({
+  onGoogleSignIn,
+  signInTried = false,
+}: {
+  onGoogleSignIn(): void;
+  signInTried?: boolean;
+}) {
   return (
     <main className="sign-in-page">
       <div className="sign-in-page__header">
@@ -28,6 +37,7 @@ export function SignInPage({ onGoogleSignIn }: { onGoogleSignIn(): void }) {
         icon={assetUrl('assets/icons/google-icon.png')}
         onClick={onGoogleSignIn}
         bottomMargin={20}
+        autoFocus={signInTried}
       />
       {/* Room for a second sign-in button on platforms that offer one. */}
       <div className="sign-in-page__more" />

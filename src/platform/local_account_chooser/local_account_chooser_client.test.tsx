@@ -86,13 +86,17 @@ describe('LocalAccountChooserClient', () => {
   it.each([
     ['"Отмена"', () => userEvent.click(screen.getByRole('button', { name: 'Отмена' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
-  ])('answers no account when cancelled with %s', async (_case, cancel) => {
+  ])('answers no account when cancelled with %s, the focus back on the opener', async (_case, cancel) => {
     accounts.remember(anna);
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
     const { chosen } = await openSheet();
     await cancel();
 
     expect(await chosen).toBeNull();
     await sheetClosed();
     expect(accounts.list()).toEqual([anna]);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 });

@@ -25,8 +25,15 @@ export function LocalAccountChooserSheet({ accounts, onChoose, onCancel }: Local
   const [error, setError] = useState<string>();
   const dialog = useRef<HTMLDivElement>(null);
 
-  // Focus goes into the sheet (not a field, which would open the keyboard) so Escape reaches it.
-  useEffect(() => dialog.current?.focus(), []);
+  // Focus goes into the sheet (not a field, which would open the keyboard) so Escape reaches it, and
+  // back to the control that opened it when it leaves.
+  useEffect(() => {
+    const opener = document.activeElement;
+    dialog.current?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
 
   const add = (event: FormEvent) => {
     event.preventDefault();

@@ -7,16 +7,25 @@ export interface CustomOutlinedButtonProps {
   icon: string;
   onClick(): void;
   bottomMargin?: number;
+  /** Takes the focus when drawn (e.g. drawn again after the dialog it opened was cancelled). */
+  autoFocus?: boolean;
 }
 
 /** Full-width outlined button with an icon at the left and its label centred. */
-export function CustomOutlinedButton({ label, icon, onClick, bottomMargin = 0 }: CustomOutlinedButtonProps) {
+export function CustomOutlinedButton({
+  label,
+  icon,
+  onClick,
+  bottomMargin = 0,
+  autoFocus = false,
+}: CustomOutlinedButtonProps) {
   const { onPointerDown, waves } = useRipple('rgba(255, 255, 255, 0.12)');
   return (
     <button
       type="button"
       className="custom-outlined-button kit-ripple-host"
       style={{ marginBottom: bottomMargin }}
+      autoFocus={autoFocus}
       onClick={onClick}
       onPointerDown={onPointerDown}
     >

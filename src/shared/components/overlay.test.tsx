@@ -66,6 +66,32 @@ describe('overlays', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives the focus to the first opener when the control that opened the dialog left with a sheet', async () => {
+    const opener = screen.getByRole('button', { name: 'opener' });
+    opener.focus();
+    let second!: ReturnType<typeof showModal>;
+    act(() => {
+      const sheet = showBottomSheet(
+        <button
+          onClick={() => {
+            sheet.close();
+            second = openConfirmation();
+          }}
+        >
+          Таймер
+        </button>,
+        { label: 'Меню' },
+      );
+    });
+    const inSheet = screen.getByRole('button', { name: 'Таймер' });
+    inSheet.focus();
+    fireEvent.click(inSheet);
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Нет' }));
+    await second.closed;
+    expect(document.activeElement).toBe(opener);
+  });
+
   it.each<[string, OverlayOptions, () => void, boolean]>([
     ['a tap outside', {}, () => fireEvent.click(backdrop()), true],
     ['a tap outside when forbidden', { dismissible: false }, () => fireEvent.click(backdrop()), false],

@@ -235,6 +235,15 @@ export function OverlayScope({
   );
 }
 
+/** Each open dialog surface with the controls to give the focus back to, nearest first. */
+const dialogOpeners = new WeakMap<Element, readonly HTMLElement[]>();
+
+function openersOf(focused: Element | null): readonly HTMLElement[] {
+  if (!(focused instanceof HTMLElement)) return [];
+  const surface = focused.closest('[role="dialog"]');
+  return [focused, ...((surface && dialogOpeners.get(surface)) ?? [])];
+}
+
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -256,16 +265,20 @@ function OverlaySurface({
   const dismissible = options.dismissible !== false;
   const closableByBack = options.closableByBack !== false;
 
-  // Focus moves into the dialog and returns where it was when the dialog leaves.
+  // Focus moves into the dialog and returns where it was when the dialog leaves: to the control that
+  // opened it, or, when that went with an earlier dialog (the menu that opened the timer), to what
+  // opened that one.
   useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = surface.current;
+    const openers = openersOf(document.activeElement);
+    if (element) dialogOpeners.set(element, openers);
     element?.focus({ preventScroll: true });
     return () => {
       // Only when nothing else took the focus meanwhile (e.g. a dialog this one opened on its way out).
       const current = document.activeElement;
       const unclaimed = current === null || current === document.body || element?.contains(current);
-      if (unclaimed && before?.isConnected) before.focus({ preventScroll: true });
+      const opener = openers.find((candidate) => candidate.isConnected && !candidate.closest('[hidden]'));
+      if (unclaimed) opener?.focus({ preventScroll: true });
     };
   }, []);
 
