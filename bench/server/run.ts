@@ -1,9 +1,11 @@
 import { availableParallelism, loadavg } from 'node:os';
+import { benchCollectorFlood } from './collector_flood';
 import { benchCostlySearches } from './costly_searches';
 
 // The backend under hostile load, each part on a backend process of its own; BENCH_ONLY=<part> runs one.
 const parts: Record<string, () => Promise<void>> = {
   search: benchCostlySearches,
+  collector: benchCollectorFlood,
 };
 
 const only = process.env.BENCH_ONLY;

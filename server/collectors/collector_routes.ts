@@ -3,7 +3,7 @@ import { badRequest, notFound } from '../http/api_error';
 import { isJsonObject } from '../http/validate';
 import { parseEnvelope, type ParsedEnvelope } from './envelope';
 
-/** What the app reported, kept in memory (newest last, the oldest dropped past a limit) for tests to read. */
+/** What the app reported, as tests read it back. */
 export interface CollectedEvent {
   receivedAt: string;
   body: Record<string, unknown>;
@@ -13,6 +13,22 @@ export interface CollectedCrash extends ParsedEnvelope {
   receivedAt: string;
   projectId: string;
   raw: string;
+}
+
+/**
+ * What is kept in memory (newest last, the oldest dropped past a limit): the bytes only, parsed when
+ * read. Parsed, a small body can take many times its size (a megabyte of `[{},{},…]` is half a million
+ * objects), so the byte budget would not bound the memory.
+ */
+interface KeptEvent {
+  receivedAt: string;
+  json: string;
+}
+
+interface KeptCrash {
+  receivedAt: string;
+  projectId: string;
+  raw: Buffer;
 }
 
 /** What the collectors take and hold: anyone may send, so memory stays bounded (the oldest go first). */
@@ -52,49 +68,61 @@ export interface CollectorOptions {
  * (`sendBeacon` and the crash reporter avoid preflights that way), so bodies are read as raw bytes.
  */
 export async function collectorRoutes(app: FastifyInstance, { testMode }: CollectorOptions): Promise<void> {
-  const events = new Kept<CollectedEvent>(COLLECTOR_LIMITS.events);
-  const crashes = new Kept<CollectedCrash>(COLLECTOR_LIMITS.crashes);
+  const events = new Kept<KeptEvent>(COLLECTOR_LIMITS.events);
+  const crashes = new Kept<KeptCrash>(COLLECTOR_LIMITS.crashes);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   const readable =
-    <T>(kept: Kept<T>) =>
-    async (): Promise<T[]> => {
+    <T, R>(kept: Kept<T>, read: (item: T) => R) =>
+    async (): Promise<R[]> => {
       if (!testMode) throw notFound('What the collectors received is only readable in test mode');
-      return kept.items;
+      return kept.items.map(read);
     };
 
   app.post('/collect/events', { bodyLimit: COLLECTOR_LIMITS.eventBodyBytes }, async (request, reply) => {
     const bodies = usageEvents(request.body);
     const receivedAt = new Date().toISOString();
-    const size = (request.body as Buffer).length / bodies.length;
-    for (const body of bodies) events.add({ receivedAt, body }, size);
+    for (const body of bodies) {
+      const json = JSON.stringify(body);
+      // Two bytes a character: what the text takes in memory at most.
+      events.add({ receivedAt, json }, 2 * json.length);
+    }
     return reply.status(202).send({ accepted: bodies.length });
   });
-  app.get('/collect/events', readable(events));
+  app.get(
+    '/collect/events',
+    readable(events, ({ receivedAt, json }): CollectedEvent => ({ receivedAt, body: JSON.parse(json) })),
+  );
 
   app.post<{ Params: { projectId: string } }>(
     '/api/:projectId/envelope/',
     { bodyLimit: COLLECTOR_LIMITS.envelopeBodyBytes },
     async (request, reply) => {
       const raw = rawBody(request.body);
-      let parsed: ParsedEnvelope;
+      let header: Record<string, unknown>;
       try {
-        parsed = parseEnvelope(raw);
+        // The payloads are only located here; they are parsed when read.
+        header = parseEnvelope(raw, { payloads: false }).header;
       } catch (error) {
         throw badRequest(`Not an envelope: ${(error as Error).message}`);
       }
-      const crash: CollectedCrash = {
-        receivedAt: new Date().toISOString(),
-        projectId: request.params.projectId,
-        raw: raw.toString('utf8'),
-        ...parsed,
-      };
-      crashes.add(crash, raw.length);
-      return reply.status(200).send({ id: parsed.header.event_id ?? null });
+      crashes.add(
+        { receivedAt: new Date().toISOString(), projectId: request.params.projectId, raw },
+        raw.length,
+      );
+      return reply.status(200).send({ id: header.event_id ?? null });
     },
   );
-  app.get('/collect/crashes', readable(crashes));
+  app.get(
+    '/collect/crashes',
+    readable(crashes, ({ receivedAt, projectId, raw }): CollectedCrash => ({
+      receivedAt,
+      projectId,
+      raw: raw.toString('utf8'),
+      ...parseEnvelope(raw),
+    })),
+  );
 }
 
 function rawBody(body: unknown): Buffer {

@@ -16,9 +16,10 @@ export const MAX_ENVELOPE_ITEMS = 100;
 /**
  * Parses an envelope: a JSON header line, then items of a JSON header line and a payload that is
  * either `length` bytes long (when the item header says so) or runs to the end of its line.
- * Throws on anything else. Every item moves the reading forward, so parsing ends.
+ * Throws on anything else. Every item moves the reading forward, so parsing ends. Without `payloads`
+ * the items' payloads are only located (checking the envelope's form), not read.
  */
-export function parseEnvelope(body: Buffer): ParsedEnvelope {
+export function parseEnvelope(body: Buffer, { payloads = true } = {}): ParsedEnvelope {
   let offset = 0;
   const line = (): Buffer => {
     const end = body.indexOf(0x0a, offset);
@@ -44,7 +45,7 @@ export function parseEnvelope(body: Buffer): ParsedEnvelope {
     } else {
       payload = line();
     }
-    items.push({ header: itemHeader, payload: jsonOrText(payload.toString('utf8')) });
+    items.push({ header: itemHeader, payload: payloads ? jsonOrText(payload.toString('utf8')) : undefined });
   }
   return { header, items };
 }
