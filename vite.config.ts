@@ -1,6 +1,38 @@
-import { defineConfig } from 'vite';
+import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Source maps hold the app's own files whole: written beside the served folder ("<outDir>-sourcemaps",
+ * same layout), for symbolicating crash reports, so no spelling of a path can fetch one. Moved after
+ * the service worker and its maps are written.
+ */
+function sourceMapsBesideBuild(): Plugin {
+  let outDir = '';
+  return {
+    name: 'lumora-source-maps-beside-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const mapsDir = `${outDir}-sourcemaps`;
+        rmSync(mapsDir, { recursive: true, force: true });
+        for (const entry of readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
+          if (!entry.endsWith('.map')) continue;
+          const target = join(mapsDir, entry);
+          mkdirSync(dirname(target), { recursive: true });
+          renameSync(join(outDir, entry), target);
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -52,6 +84,7 @@ export default defineConfig({
         ],
       },
     }),
+    sourceMapsBesideBuild(),
   ],
   worker: { format: 'es' },
   // Class names survive minification: the state-machine log lines and failure messages are made of
