@@ -10,6 +10,9 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'lumora.sqlite'));
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is acknowledged: with NORMAL an acknowledged history or
+  // playlist change could be lost to a power cut (`npm run bench:server` shows the cost).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
