@@ -9,6 +9,7 @@ import { StorySearch } from './catalogue/story_search';
 import { collectorRoutes } from './collectors/collector_routes';
 import { openDatabase } from './db/database';
 import { eventsPageApp } from './events_page/events_page_app';
+import { limitConnectionsPerClient, REQUEST_TIMEOUT_MS, requestTimeouts } from './http/connection_limits';
 import { installCors } from './http/cors';
 import { installErrorReplies } from './http/error_replies';
 import { installJsonBodies } from './http/json_body';
@@ -50,6 +51,8 @@ export interface ServerOptions {
   requiredVersion?: number;
   /** Largest accepted request body, in bytes. */
   bodyLimit?: number;
+  /** Milliseconds a request's headers and body have to arrive (30 s by default). */
+  requestTimeout?: number;
 }
 
 export interface RunningServer {
@@ -80,7 +83,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     seedDatabase(db, options.catalogueSize);
     const stored = readCatalogue(db);
 
-    const events = eventsPageApp(stored.events, origins);
+    const requestTimeout = options.requestTimeout ?? REQUEST_TIMEOUT_MS;
+    const events = await eventsPageApp(stored.events, origins, requestTimeout);
     apps.push(events);
     await events.listen({ port: options.eventsPort ?? 0, host });
     origins.eventsOrigin = originOf(events, host);
@@ -99,6 +103,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       },
       options.bodyLimit ?? DEFAULT_BODY_LIMIT,
       options.testMode ?? false,
+      requestTimeout,
     );
     apps.push(backend);
     await backend.listen({ port: options.port ?? 0, host });
@@ -123,13 +128,16 @@ async function backendApp(
   context: ServerContext,
   bodyLimit: number,
   testMode: boolean,
+  requestTimeout: number,
 ): Promise<FastifyInstance> {
   // Closing ends every connection: a client that stopped reading an answer would hold it open.
   const app = Fastify({
     bodyLimit,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    ...requestTimeouts(requestTimeout),
   });
+  limitConnectionsPerClient(app.server);
   // Both add hooks to the routes declared after them, so they are in place first.
   await installSecurityHeaders(app);
   // The app never compresses what it sends, so request bodies are taken as they come.

@@ -63,6 +63,55 @@ describe('organiser events page', () => {
     expect(text).toContain('lumora-app-spring');
   });
 
+  it.each([
+    ['a repeated code', '?utm_refcode=first-code&utm_refcode=second-code', 'first-code', 'second-code'],
+    [
+      'a repeated code, the first empty',
+      '?utm_refcode=&utm_refcode=second-code',
+      'Код приглашения',
+      'second-code',
+    ],
+  ])('shows the first value of %s', async (_what, query, shown, notShown) => {
+    const [card] = scrape(await (await fetch(server.eventsOrigin)).text());
+    const page = await fetch(`${card.link}${query}`);
+    expect(page.status).toBe(200);
+    const text = await page.text();
+    expect(text).toContain(shown);
+    expect(text).not.toContain(notShown);
+  });
+
+  it("sends the backend's security headers on every answer, pages, posters and refusals alike", async () => {
+    const [card] = scrape(await (await fetch(server.eventsOrigin)).text());
+    const backend = await fetch(`${server.origin}/API/app-versions?os=ANDROID`);
+    const securityHeaders = [
+      'content-security-policy',
+      'x-content-type-options',
+      'x-frame-options',
+      'referrer-policy',
+      'cross-origin-resource-policy',
+      'cross-origin-opener-policy',
+      'strict-transport-security',
+    ];
+    for (const address of [
+      server.eventsOrigin,
+      card.link,
+      card.poster,
+      `${server.eventsOrigin}/event/999999/`,
+    ]) {
+      const reply = await fetch(address);
+      for (const name of securityHeaders) {
+        const expected = backend.headers.get(name);
+        expect(expected, name).not.toBeNull();
+        // The page shows its posters: pictures of its own origin are allowed too.
+        const value = reply.headers.get(name);
+        expect(
+          name === 'content-security-policy' ? value?.replace("img-src 'self';", '') : value,
+          `${name} of ${address}`,
+        ).toBe(expected);
+      }
+    }
+  });
+
   it('escapes the invitation code it shows', async () => {
     const [card] = scrape(await (await fetch(server.eventsOrigin)).text());
     const text = await (
