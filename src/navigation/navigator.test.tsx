@@ -87,6 +87,22 @@ describe('Navigator', () => {
     expect(types(root)).toEqual([MainScreen, playerPage.Page]);
   });
 
+  it.each([
+    // the calling page's place on the tab's stack, the playlists left open
+    ['the top page', 3, ['p1', 'p2']],
+    ['a page with another over it', 2, ['p1', 'p3']],
+    ['the root page', 0, ['p1', 'p2', 'p3']],
+  ])('a close from %s closes that page and no other, once', (_, place, left) => {
+    const { tabs, fromTab } = signedIn();
+    const stack = tabs.stacks[2];
+    for (const id of ['p1', 'p2', 'p3']) fromTab(2).openPlayList(id);
+    const caller = tabs.navigationFor(2, stack.current[place].key);
+    caller.close();
+    caller.close();
+    const ids = stack.current.slice(1).map(({ content }) => (content as { props: { id: string } }).props.id);
+    expect(ids).toEqual(left);
+  });
+
   it('tells a page whether anything covers it', () => {
     const { navigator, root, fromTab } = signedIn();
     const main = navigator.navigationFor(root, root.current[0].key);

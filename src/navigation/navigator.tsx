@@ -37,7 +37,7 @@ export class Navigator {
       openSettings: () => root.push(<settingsPage.Page />),
       showSignIn: () => root.replaceAll(<AuthScreen />),
       showMain: () => this.showMain(),
-      close: () => void stack.pop(),
+      close: () => void stack.close(pageKey),
       isTop: () => topKey(stack) === pageKey,
     };
   }

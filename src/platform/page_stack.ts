@@ -46,6 +46,18 @@ export class PageStack<T> implements BackListener {
     return true;
   }
 
+  /**
+   * Closes the page with `key` wherever it stands (pages above it stay); the root page is never
+   * closed. Returns whether a page was closed: a page closed twice closes nothing the second time.
+   */
+  close(key: number): boolean {
+    const pages = this.pages.value;
+    const index = pages.findIndex((page) => page.key === key);
+    if (index < 1) return false;
+    this.pages.next(pages.filter((_, i) => i !== index));
+    return true;
+  }
+
   popToRoot(): void {
     if (this.pages.value.length > 1) this.pages.next(this.pages.value.slice(0, 1));
   }

@@ -169,8 +169,12 @@ describe('AuthService against the Auth emulator', () => {
       google.chosen = testAccount();
       const user = await service.signInWithGoogle();
       const signInToken = await user.getIdToken();
-      // Issue times have whole seconds; let one pass so a fresh token is told apart.
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      // Issue times have whole seconds: a fresh token is told apart once the clock has left this one.
+      const signedInAt = issuedAt(signInToken);
+      await vi.waitFor(() => expect(Math.floor(Date.now() / 1000)).toBeGreaterThan(signedInAt), {
+        timeout: 2000,
+        interval: 20,
+      });
 
       const token = await service.refreshAccessToken(isNewToken);
 

@@ -8,6 +8,7 @@ import type { MediaItem } from '../../platform/media_item';
 import { FakeAudioEngine } from '../../platform/testing/fake_audio_engine';
 import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
 import { MemoryPreferences } from '../../platform/preferences';
+import { PlaybackState } from '../../platform/playback_state';
 import { AudioBook } from '../../shared/models/audio_book';
 import { Player } from '../../shared/models/player';
 import { PlayList } from '../../shared/models/playlist';
@@ -366,8 +367,10 @@ describe('listening to the handler', () => {
     await until(() => expect(bloc.state.isPlaying).toBe(false));
     await until(() => expect(bloc.state.position).toBe(5));
 
+    // Once the position sampler has read 0.9 it has had its chance to report it.
+    const sampled = vi.spyOn(PlaybackState.prototype, 'positionAt');
     engine.playTo(0.9);
-    await new Promise((resolve) => setTimeout(resolve, 450));
+    await until(() => expect(sampled.mock.results.map((result) => result.value)).toContain(0.9));
     expect(bloc.state.position).toBe(5);
 
     engine.playTo(1.2);
