@@ -31,6 +31,28 @@ describe('FavoritesScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it.each([
+    ['too long', 'Очень длинное название для плейлиста', 'Имя плейлиста не должно быть больше 30 символов!'],
+    ['already used', 'любимые', 'Имя уже используется!'],
+  ])('keeps a refused name (%s) in the open dialog with the reason', async (_case, name, reason) => {
+    const { favorites: bloc } = renderWithBlocs(<FavoritesScreen />, { favorites: state });
+    fireEvent.click(screen.getByRole('button', { name: 'Создать плейлист' }));
+    const dialog = screen.getByRole('dialog', { name: 'Создать плейлист' });
+    const field = within(dialog).getByRole('textbox') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: name } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Ок' }));
+
+    expect(within(dialog).getByRole('alert').textContent).toBe(reason);
+    expect(field.value).toBe(name);
+    expect(bloc.events).toEqual([]);
+    // Corrected, the same dialog creates the list.
+    fireEvent.change(field, { target: { value: 'Утро' } });
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Ок' }));
+    expect(bloc.events).toEqual([new AddPlayList('Утро')]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('shows the favourites first and opens a playlist on the tab', () => {
     const { navigation } = renderWithBlocs(<FavoritesScreen />, { favorites: state });
     const names = screen

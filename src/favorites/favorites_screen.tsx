@@ -9,7 +9,7 @@ import { CustomModalWithInput } from '../shared/components/custom_modal_with_inp
 import { showModal } from '../shared/components/overlay';
 import { PlayListsGrid, type PlayListAction } from '../shared/components/playlists_grid';
 import type { PlayList } from '../shared/models/playlist';
-import { FavoritesBloc } from './bloc/favorites_bloc';
+import { FavoritesBloc, playListNameRefusal } from './bloc/favorites_bloc';
 import { AddPlayList } from './bloc/favorites_event';
 import './favorites_screen.css';
 
@@ -27,6 +27,8 @@ export function FavoritesScreen() {
       <CustomModalWithInput
         title="Создать плейлист"
         onSubmit={(name) => {
+          const refusal = playListNameRefusal(name, 'create');
+          if (refusal) return refusal;
           reportEvent('Create Playlist');
           void favoritesBloc.add(new AddPlayList(name));
           dialog.close();

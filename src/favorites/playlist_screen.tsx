@@ -20,7 +20,7 @@ import { smallHearts } from '../shared/components/small_hearts';
 import { WindowedList } from '../shared/components/windowed_list';
 import type { CacheState } from '../cache/bloc/cache_state';
 import type { PlayList } from '../shared/models/playlist';
-import { FavoritesBloc } from './bloc/favorites_bloc';
+import { FavoritesBloc, playListNameRefusal } from './bloc/favorites_bloc';
 import { RemovePlayList, RenamePlayList } from './bloc/favorites_event';
 import { FAVORITES_NAME } from './bloc/favorites_state';
 import './playlist_screen.css';
@@ -61,6 +61,8 @@ export function PlayListScreen({ id }: { id: string }) {
         title="Переименование плейлиста"
         initialText={name}
         onSubmit={(text) => {
+          const refusal = playListNameRefusal(text, 'rename');
+          if (refusal) return refusal;
           void favoritesBloc.add(new RenamePlayList(id, text));
           dialog.close();
         }}

@@ -16,21 +16,13 @@ const { fourSeconds, fiveSeconds, sevenSeconds } = shortStories;
 const heart = (page: Page) => page.getByRole('button', { name: 'Избранное' });
 const strip = (page: Page) => page.getByRole('alert');
 
-async function createPlayList(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Создать плейлист' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Создать плейлист' });
-  await dialog.getByRole('textbox').fill(name);
-  await dialog.getByRole('button', { name: 'Ок' }).click();
-  await expect(dialog).toBeHidden();
-}
-
 async function backToTabs(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Назад', exact: true }).click();
   await expect(tab(page, 'Избранные')).toBeVisible();
 }
 
 test.describe('playlists', () => {
-  test('create, fill, rename and delete a playlist; refused names show in the strip', async ({
+  test('create, fill, rename and delete a playlist; a refused name stays in its dialog', async ({
     page,
     stack,
   }) => {
@@ -53,12 +45,24 @@ test.describe('playlists', () => {
     await expect(grid.getByRole('button', { name: 'Дорога', exact: true })).toBeVisible();
     await screenshot(page, 'playlists-grid');
 
-    await createPlayList(page, 'Очень длинное имя плейлиста для дороги домой');
-    await expect(strip(page)).toHaveText('Имя плейлиста не должно быть больше 30 символов!');
-    await expect(strip(page)).toBeHidden({ timeout: 15_000 });
-    await createPlayList(page, 'любимые');
-    await expect(strip(page)).toHaveText('Имя уже используется!');
+    // A refused name stays in the open dialog, with the reason, to be corrected.
+    await page.getByRole('button', { name: 'Создать плейлист' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Создать плейлист' });
+    const field = dialog.getByRole('textbox');
+    for (const [name, reason] of [
+      ['Очень длинное имя плейлиста для дороги домой', 'Имя плейлиста не должно быть больше 30 символов!'],
+      ['любимые', 'Имя уже используется!'],
+    ]) {
+      await field.fill(name);
+      await dialog.getByRole('button', { name: 'Ок' }).click();
+      await expect(dialog.getByRole('alert')).toHaveText(reason);
+      await expect(field).toHaveValue(name);
+    }
+    await screenshot(page, 'playlists-refused-name');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
     await expect(grid.getByRole('listitem')).toHaveCount(2);
+    await expect(strip(page)).toHaveCount(0);
 
     // With two lists the heart opens the picker; the list chosen there gets the story.
     await openStoryLink(page, fiveSeconds);

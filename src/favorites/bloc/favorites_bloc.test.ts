@@ -239,6 +239,7 @@ describe('FavoritesBloc', () => {
 
     it.each<[string, string, string | undefined]>([
       ['"любимые" (allowed on rename)', 'любимые', undefined],
+      ["the built-in list's own name", FAVORITES_NAME, NAME_TAKEN_MESSAGE],
       ['30 characters', thirty, undefined],
       ['31 characters', `${thirty}б`, NAME_TOO_LONG_MESSAGE],
     ])('renames to %s', async (_name, name, refusal) => {

@@ -21,6 +21,18 @@ export const NAME_TAKEN_MESSAGE = 'Имя уже используется!';
 export const SYNC_FAILED_MESSAGE = 'Плейлисты не синхронизированы, проверьте интернет соединение!';
 export const MAX_NAME_LENGTH = 30;
 
+/**
+ * Why a playlist may not take this name (the message to show), or undefined when it may. The name
+ * dialog asks it too, so a refused name stays there to be corrected instead of being thrown away.
+ */
+export function playListNameRefusal(name: string, change: 'create' | 'rename'): string | undefined {
+  if (name.length > MAX_NAME_LENGTH) return NAME_TOO_LONG_MESSAGE;
+  if (change === 'create' && name.toLowerCase() === FAVORITES_NAME.toLowerCase()) return NAME_TAKEN_MESSAGE;
+  // The built-in list is found by its exact name: a second one would be taken for it.
+  if (name === FAVORITES_NAME) return NAME_TAKEN_MESSAGE;
+  return undefined;
+}
+
 /** A stored id the app once gave every playlist; such lists get a real id when loaded. */
 const LEGACY_PLAYLIST_ID = '1';
 
@@ -84,8 +96,8 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
 
   private async _addPlayList({ name }: AddPlayList, emit: Emitter<FavoritesState>): Promise<void> {
     if (name === '') return;
-    if (name.length > MAX_NAME_LENGTH) return this.fail(NAME_TOO_LONG_MESSAGE);
-    if (name.toLowerCase() === FAVORITES_NAME.toLowerCase()) return this.fail(NAME_TAKEN_MESSAGE);
+    const refusal = playListNameRefusal(name, 'create');
+    if (refusal) return this.fail(refusal);
     try {
       const playList = new PlayList({ id: crypto.randomUUID(), name });
       const playLists = [...this.state.playLists, playList];
@@ -99,7 +111,8 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
 
   private async _renamePlayList({ id, name }: RenamePlayList, emit: Emitter<FavoritesState>): Promise<void> {
     if (name === '') return;
-    if (name.length > MAX_NAME_LENGTH) return this.fail(NAME_TOO_LONG_MESSAGE);
+    const refusal = playListNameRefusal(name, 'rename');
+    if (refusal) return this.fail(refusal);
     try {
       const playList = this.findPlayList(id);
       await this._updatePlayList(playList.copyWith({ name }), emit);

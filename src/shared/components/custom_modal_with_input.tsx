@@ -7,8 +7,12 @@ import './modal_panel.css';
 
 export interface CustomModalWithInputProps {
   title: string;
-  /** Gets the entered text without leading and trailing white space; the receiver judges it. */
-  onSubmit(text: string): void;
+  /**
+   * Gets the entered text without leading and trailing white space; the receiver judges it and
+   * closes the dialog, or answers why the text is refused: the dialog then stays with the text and
+   * that message.
+   */
+  onSubmit(text: string): string | void;
   /** The text the field opens with (a name to edit); it opens selected, so typing replaces it. */
   initialText?: string;
 }
@@ -17,6 +21,7 @@ export interface CustomModalWithInputProps {
 export function CustomModalWithInput({ title, onSubmit, initialText = '' }: CustomModalWithInputProps) {
   const overlay = useOverlay();
   const [text, setText] = useState(initialText);
+  const [refusal, setRefusal] = useState<string>();
   const input = useRef<HTMLInputElement>(null);
   const selectsInitialText = initialText !== '';
   // After the dialog's own focus has moved in, which happens once this content is in place.
@@ -33,8 +38,17 @@ export function CustomModalWithInput({ title, onSubmit, initialText = '' }: Cust
   const submitted = useRef(false);
   const submit = () => {
     if (submitted.current) return;
+    const refused = onSubmit(text.trim());
+    if (refused) {
+      setRefusal(refused);
+      input.current?.focus();
+      return;
+    }
     submitted.current = true;
-    onSubmit(text.trim());
+  };
+  const change = (next: string) => {
+    setText(next);
+    setRefusal(undefined);
   };
   return (
     <div className="modal-panel custom-modal-with-input">
@@ -44,12 +58,18 @@ export function CustomModalWithInput({ title, onSubmit, initialText = '' }: Cust
       <CustomTextField
         hint="Название плейлиста"
         value={text}
-        onChange={setText}
+        onChange={change}
         onSubmit={submit}
-        bottomMargin={8}
+        error={refusal !== undefined}
+        bottomMargin={refusal ? 0 : 8}
         keyboard="text"
         inputRef={input}
       />
+      {refusal && (
+        <p className="custom-modal-with-input__refusal" role="alert">
+          {refusal}
+        </p>
+      )}
       <BaseButton label="Ок" onClick={submit} width={140} height={46} />
     </div>
   );
