@@ -91,12 +91,14 @@ export async function startBackend(
   return running;
 }
 
-export async function buildApp(settings: AppSettings, outDir: string): Promise<void> {
+/** Builds the app of the checkout at `root` (this one by default) for the stack of `settings`. */
+export async function buildApp(settings: AppSettings, outDir: string, root = ROOT): Promise<void> {
   const running = startProcess({
     name: 'build',
     command: join(BIN, 'vite'),
     args: ['build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'],
     env: appEnv(settings),
+    cwd: root,
     quiet: true,
   });
   const code = await new Promise<number | null>((done) => running.process.on('exit', done));
@@ -139,10 +141,11 @@ export async function startBuiltStack(
   runDir: string,
   running: Running[],
   backendEnv: NodeJS.ProcessEnv = {},
+  appRoot = ROOT,
 ): Promise<void> {
   const [emulator] = await Promise.all([
     startAuthEmulator(Number(settings.emulatorHost.split(':')[1]), true),
-    buildApp(settings, join(runDir, 'dist')),
+    buildApp(settings, join(runDir, 'dist'), appRoot),
   ]);
   running.push(emulator);
   running.push(

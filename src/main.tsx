@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import { boxWorker } from './box_worker_start';
+import { createRoot, type Root } from 'react-dom/client';
 import { Bloc } from './core/bloc/bloc';
 import { createHttpClient } from './core/api/http_client';
 import { START_TAB_TEXT_SAMPLE, START_TAB_TEXT_STYLES } from './core/app_theme';
@@ -23,13 +24,21 @@ import { ErrorHandler } from './shared/logging/error_handler';
 import { frameworkErrors } from './shared/logging/framework_error_hook';
 import type { BoxStorage } from './shared/store/box/box_storage';
 import { createOpfsBoxStorage } from './shared/store/box/opfs_box_storage';
-import { BoxLockedError, initBoxStore } from './shared/store/initialization';
+import { BoxLockedError, openBoxStores } from './shared/store/initialization';
 import { resetLocalData } from './shared/store/reset_local_data';
 import './core/app_theme.css';
 
-/** Start-up, each step finished before the next except analytics activation and the orientation request. */
+/**
+ * Start-up, each step finished before the next except analytics activation, the orientation request
+ * and the opening of the boxes: the sign-in page reads none, so it is drawn while they open.
+ */
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
+  const boxStorage = createOpfsBoxStorage([], boxWorker);
+  const boxes = openBoxStores(boxStorage);
+  let showRoot!: (root: Root) => void;
+  const appRoot = new Promise<Root>((resolve) => (showRoot = resolve));
+  boxes.opened.catch((error: unknown) => showBoxFailure(appRoot, error, boxStorage));
   const { auth } = initFirebase();
   initAnalytics();
   initLogger();
@@ -41,20 +50,7 @@ async function main(): Promise<void> {
   const http = createHttpClient();
   installHttpLogger(http);
   lockPortrait();
-  const boxStorage = createOpfsBoxStorage();
-  let stores;
-  try {
-    stores = await initBoxStore(boxStorage);
-  } catch (error) {
-    // Another tab holds the boxes: say so instead of opening them twice.
-    if (error instanceof BoxLockedError) {
-      createRoot(container).render(<SecondTabNotice />);
-      return;
-    }
-    await offerLocalDataReset(container, error, boxStorage);
-    return;
-  }
-  await setupServiceLocator(http, new WebMessaging(), auth, stores);
+  await setupServiceLocator(http, new WebMessaging(), auth, boxes.stores);
   registerServiceWorker();
   // A listener signed in on this device sees the start tab next: its text styles get ready while the
   // sign-in is checked over the network.
@@ -62,29 +58,30 @@ async function main(): Promise<void> {
     if (auth.currentUser) warmUpTextStyles(START_TAB_TEXT_STYLES, START_TAB_TEXT_SAMPLE);
   });
   await initCrashReporting(
-    (options) => createRoot(container, options).render(<MyApp />),
+    (options) => {
+      const root = createRoot(container, options);
+      root.render(<MyApp />);
+      showRoot(root);
+    },
     (error, info) => frameworkErrors.report(error, info),
   );
   await configureAudioSession();
 }
 
 /**
- * The boxes cannot be opened (a newer build's records, no file system, no space): instead of a dark
+ * The boxes cannot be opened: another tab holds them, which is said instead of opening them twice;
+ * or they cannot be read (a newer build's records, no file system, no space), and instead of a dark
  * page the failure is reported and the listener may reset the unreadable data and start again.
+ * Either replaces the app's pages, whose reads and writes of the boxes wait meanwhile.
  */
-async function offerLocalDataReset(
-  container: HTMLElement,
-  error: unknown,
-  boxStorage: BoxStorage,
-): Promise<void> {
+async function showBoxFailure(appRoot: Promise<Root>, error: unknown, boxStorage: BoxStorage): Promise<void> {
+  const root = await appRoot;
+  if (error instanceof BoxLockedError) {
+    root.render(<SecondTabNotice />);
+    return;
+  }
   logger().error('The local data could not be read', error);
-  await initCrashReporting(
-    (options) =>
-      createRoot(container, options).render(<LocalDataNotice onReset={() => resetAndRestart(boxStorage)} />),
-    (failure, info) => frameworkErrors.report(failure, info),
-    // Nothing else runs on this page: the failure goes out at once.
-    { startDelayMs: 0 },
-  );
+  root.render(<LocalDataNotice onReset={() => resetAndRestart(boxStorage)} />);
   captureException(error);
 }
 

@@ -6,7 +6,7 @@ import type { AudioBook } from '../../src/shared/models/audio_book';
 import { createAppTypeRegistry } from '../../src/shared/store/adapters/app_type_registry';
 import { Box } from '../../src/shared/store/box/box';
 import { BoxJournal } from '../../src/shared/store/box/box_journal';
-import { removeBoxFiles, type BoxStorage } from '../../src/shared/store/box/box_storage';
+import { openAll, removeBoxFiles, type BoxStorage } from '../../src/shared/store/box/box_storage';
 import { KEYS, storyFor, type StepKill } from './kill_plan';
 import { Prng } from '../../server/seed/prng';
 
@@ -78,8 +78,11 @@ initLogger({ log: () => undefined, error: () => undefined });
 const next = random(Number(seedText));
 const files = new SteppedFileSystem(new NodeFileSystem(dir));
 // "background": compactions run behind the appends, as in the app's OPFS worker.
+const openJournal = (name: string) =>
+  BoxJournal.open(files, name, { compactInBackground: mode === 'background' });
 const storage: BoxStorage = {
-  openJournal: (name) => BoxJournal.open(files, name, { compactInBackground: mode === 'background' }),
+  openJournal,
+  openJournals: (names) => openAll(names, openJournal),
   removeBox: (name) => removeBoxFiles(files, name),
 };
 const box = await Box.open<AudioBook>(storage, 'history', createAppTypeRegistry());

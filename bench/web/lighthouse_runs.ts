@@ -63,54 +63,76 @@ async function runOnce(port: number, url: string): Promise<LighthouseRun> {
   };
 }
 
-async function runs(port: number, url: string, count: number, check: (run: LighthouseRun) => void) {
-  const all: LighthouseRun[] = [];
-  for (let round = 0; round < count; round++) {
-    const run = await runOnce(port, url);
-    check(run);
-    all.push(run);
-  }
+/** The median run by Performance score, and every score in the order run. */
+export function lighthouseFigures(all: readonly LighthouseRun[]): LighthouseFigures {
   const byScore = [...all].sort((a, b) => a.score - b.score);
   return { median: byScore[Math.floor(byScore.length / 2)], scores: all.map((run) => run.score) };
 }
 
-async function withChromium<T>(work: (port: number) => Promise<T>): Promise<T> {
+/** A Chromium kept open between Lighthouse runs, so runs of two builds can take turns. */
+export interface LighthouseRunner {
+  run(): Promise<LighthouseRun>;
+  close(): Promise<void>;
+}
+
+async function runner(
+  url: string,
+  check: (run: LighthouseRun) => void,
+  /** Readies the profile; returns what to release before the Chromium stops. */
+  prepare: (port: number) => Promise<() => Promise<void>> = async () => async () => undefined,
+): Promise<LighthouseRunner> {
   const chrome = await chromeLauncher.launch({ chromePath: CHROME_PATH, chromeFlags: CHROME_FLAGS });
+  let release: () => Promise<void>;
   try {
-    return await work(chrome.port);
-  } finally {
+    release = await prepare(chrome.port);
+  } catch (error) {
     chrome.kill();
+    throw error;
   }
+  return {
+    async run() {
+      const run = await runOnce(chrome.port, url);
+      check(run);
+      return run;
+    },
+    async close() {
+      await release();
+      chrome.kill();
+    },
+  };
 }
 
 /** The sign-in page as a listener who never signed in sees it, on a fresh profile. */
-export function signInPage(appUrl: string, count: number): Promise<LighthouseFigures> {
-  return withChromium((port) =>
-    runs(port, appUrl, count, (run) => {
-      if (run.requests.some((url) => url.includes('/API/users/info')))
-        throw new Error('The sign-in page run was signed in');
-    }),
-  );
+export function signInPage(appUrl: string): Promise<LighthouseRunner> {
+  return runner(appUrl, (run) => {
+    if (run.requests.some((url) => url.includes('/API/users/info')))
+      throw new Error('The sign-in page run was signed in');
+  });
 }
 
 /**
  * The start tab of a signed-in listener: signs in once in the profile Lighthouse then uses. Its
- * storage reset clears caches and service workers but keeps the sign-in (IndexedDB).
+ * storage reset clears caches and service workers but keeps the sign-in (IndexedDB, local storage).
  */
-export function signedInStartTab(appUrl: string, count: number): Promise<LighthouseFigures> {
-  return withChromium(async (port) => {
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = await browser.contexts()[0].newPage();
-    await signIn(page, appUrl);
-    // The app holds its boxes exclusively: close it before Lighthouse opens its own tab.
-    await page.close();
-    try {
-      return await runs(port, appUrl, count, (run) => {
-        if (!run.requests.some((url) => url.includes('/API/users/info')))
-          throw new Error('The start-tab run was not signed in (no profile load)');
-      });
-    } finally {
-      await browser.close();
-    }
-  });
+export function signedInStartTab(appUrl: string): Promise<LighthouseRunner> {
+  return runner(
+    appUrl,
+    (run) => {
+      if (!run.requests.some((url) => url.includes('/API/users/info')))
+        throw new Error('The start-tab run was not signed in (no profile load)');
+    },
+    async (port) => {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      try {
+        const page = await browser.contexts()[0].newPage();
+        await signIn(page, appUrl);
+        // The app holds its boxes exclusively: close it before Lighthouse opens its own tab.
+        await page.close();
+      } catch (error) {
+        await browser.close();
+        throw error;
+      }
+      return () => browser.close();
+    },
+  );
 }

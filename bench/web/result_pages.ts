@@ -1,4 +1,4 @@
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { catalogueSeed } from '../../server/seed/catalogue_seed';
 import { CHROME_FLAGS, CHROME_PATH } from './browser';
 import { signIn } from './sign_in';
@@ -53,7 +53,7 @@ export function fiveStoryTags(): PickedTag[] {
   throw new Error('No pair of tags matches exactly five stories');
 }
 
-const results = (page: Page) => page.getByRole('region', { name: 'Результат поиска' });
+export const results = (page: Page) => page.getByRole('region', { name: 'Результат поиска' });
 
 /** Time from a click to the page it opens having drawn: `ready` polled each frame, then two frames more. */
 async function timeClick(button: Locator, ready: string): Promise<number> {
@@ -102,13 +102,23 @@ async function resetFilters(page: Page, filters: Locator): Promise<void> {
 }
 
 export interface ResultPageSession {
+  browser: Browser;
   page: Page;
+  cdp: CDPSession;
   filters: Locator;
+  cpuSlowdown: number;
   close(): Promise<void>;
 }
 
-/** A phone-sized Chromium slowed down like a mid-range phone, signed in, on the filter page. */
-export async function openResultSession(appUrl: string, cpuSlowdown: number): Promise<ResultPageSession> {
+/**
+ * A phone-sized Chromium, signed in, on the start tab at full speed (`idle` runs there first), then
+ * slowed down like a mid-range phone on the filter page.
+ */
+export async function openResultSession(
+  appUrl: string,
+  cpuSlowdown: number,
+  idle: (page: Page, browser: Browser) => Promise<void> = async () => undefined,
+): Promise<ResultPageSession> {
   const browser = await chromium.launch({ executablePath: CHROME_PATH, args: CHROME_FLAGS });
   try {
     const context = await browser.newContext({
@@ -120,13 +130,14 @@ export async function openResultSession(appUrl: string, cpuSlowdown: number): Pr
     });
     const page = await context.newPage();
     await signIn(page, appUrl);
+    await idle(page, browser);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.getByRole('tab', { name: 'Рассказы' }).click();
     await page.getByRole('tabpanel', { name: 'Рассказы' }).getByRole('button', { name: 'Фильтры' }).click();
     const filters = page.getByRole('region', { name: 'Фильтры' });
     await filters.getByRole('heading', { name: 'Фильтры' }).waitFor();
-    return { page, filters, close: () => browser.close() };
+    return { browser, page, cdp, filters, cpuSlowdown, close: () => browser.close() };
   } catch (error) {
     await browser.close();
     throw error;

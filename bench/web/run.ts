@@ -1,95 +1,268 @@
-import { rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { freeStackSettings } from '../../scripts/app_environment';
+import { freeStackSettings, type AppSettings } from '../../scripts/app_environment';
 import { ROOT, stopAll, type Running } from '../../scripts/child_processes';
 import { startBuiltStack } from '../../scripts/local_stack';
 import { initialAssets, type AssetSizes } from './initial_assets';
-import { signedInStartTab, signInPage, type LighthouseFigures } from './lighthouse_runs';
-import { longTasksWhilePlaying, openResultSession, timeResultPages, type PageTimes } from './result_pages';
+import {
+  lighthouseFigures,
+  signedInStartTab,
+  signInPage,
+  type LighthouseFigures,
+  type LighthouseRun,
+  type LighthouseRunner,
+} from './lighthouse_runs';
+import {
+  scrollFullResult,
+  workWhileIdle,
+  workWhilePlaying,
+  type ScrollFigures,
+  type WorkPerMinute,
+} from './phone_work';
+import {
+  longTasksWhilePlaying,
+  openResultSession,
+  timeResultPages,
+  type PlayingFigures,
+  type ResultPageTimes,
+} from './result_pages';
 
 // Builds the app, starts a local stack and measures what a phone pays: the initial download,
-// Lighthouse (mobile) on the sign-in page and the signed-in start tab, and the long result page.
+// Lighthouse (mobile) on the sign-in page and the signed-in start tab, the long result page, and the
+// main thread's work while idle, scrolling and playing. With BENCH_BASE=<git ref> it builds that
+// commit too, on a stack of its own, and takes every measurement of the two in turn.
 
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const RESULT_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const PLAY_SECONDS = Number(process.env.BENCH_PLAY_SECONDS ?? 10);
+const WORK_SECONDS = Number(process.env.BENCH_WORK_SECONDS ?? 60);
+const SCROLL_PX = Number(process.env.BENCH_SCROLL_PX ?? 8000);
+const PHONE_SESSIONS = Number(process.env.BENCH_PHONE_SESSIONS ?? 1);
+const BASE = process.env.BENCH_BASE;
+// Which blocks to run: "download", "lighthouse", "phone" (comma-separated); all by default.
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,lighthouse,phone').split(','));
+// Which parts of a phone session: "idle", "pages", "scroll", "playing"; all by default.
+const PHONE = new Set((process.env.BENCH_PHONE ?? 'idle,pages,scroll,playing').split(','));
 const JS_BUDGET_GZIP = 180 * 1024;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
+/** The machine's load over the last minute: figures move with it. */
+const load = () => loadavg()[0].toFixed(1);
+
+interface Build {
+  name: string;
+  settings: AppSettings;
+  runDir: string;
+  appUrl: string;
+}
 
 function printAssets(name: string, sizes: AssetSizes): void {
   console.log(
-    `${name.padEnd(12)} ${kb(sizes.raw).padStart(10)} raw ${kb(sizes.gzip).padStart(10)} gzip ${kb(sizes.brotli).padStart(10)} brotli   (${sizes.files.join(', ')})`,
+    `  ${name.padEnd(4)} ${kb(sizes.raw).padStart(10)} raw ${kb(sizes.gzip).padStart(10)} gzip ${kb(sizes.brotli).padStart(10)} brotli   (${sizes.files.join(', ')})`,
   );
 }
 
-function printLighthouse(name: string, { median, scores }: LighthouseFigures): void {
+function printLighthouse(name: string, { median, scores }: LighthouseFigures, loads: string[]): void {
   console.log(
-    `${name}: Performance ${median.score} (runs ${scores.join(', ')}); LCP ${ms(median.lcpMs)}, TBT ${ms(median.tbtMs)}, ` +
+    `  ${name}: Performance ${median.score} (runs ${scores.map((score, i) => `${score} @${loads[i]}`).join(', ')}); LCP ${ms(median.lcpMs)}, TBT ${ms(median.tbtMs)}, ` +
       `FCP ${ms(median.fcpMs)}, Speed Index ${ms(median.speedIndexMs)}, CLS ${median.cls.toFixed(3)}, ` +
       `unused JS ${kb(median.unusedJsBytes)}`,
   );
 }
 
-async function main(): Promise<void> {
+/** Extracts the commit `ref` into `dir`, beside this checkout's installed packages. */
+function checkOut(ref: string, dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  execFileSync('sh', ['-c', `git archive --format=tar "$0" | tar -x -C "$1"`, ref, dir], { cwd: ROOT });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+}
+
+async function startBuild(
+  name: string,
+  appRoot: string,
+  running: Running[],
+  runDirs: string[],
+): Promise<Build> {
   const settings = await freeStackSettings();
   const runDir = join(ROOT, '.data', `bench-web-${settings.appPort}`);
-  const dist = join(runDir, 'dist');
-  const running: Running[] = [];
+  runDirs.push(runDir);
+  await startBuiltStack(settings, runDir, running, {}, appRoot);
+  return { name, settings, runDir, appUrl: `http://127.0.0.1:${settings.appPort}/` };
+}
+
+/** Lighthouse runs of each build in turn, each build in a Chromium of its own. */
+async function lighthouseInTurn(
+  builds: Build[],
+  open: (appUrl: string) => Promise<LighthouseRunner>,
+): Promise<{ runs: LighthouseRun[]; loads: string[] }[]> {
+  const runners: LighthouseRunner[] = [];
   try {
-    console.log('Building the app and starting the local stack…');
-    await startBuiltStack(settings, runDir, running);
-    const appUrl = `http://127.0.0.1:${settings.appPort}/`;
-    const backend = `http://127.0.0.1:${settings.backendPort}`;
+    for (const build of builds) runners.push(await open(build.appUrl));
+    const taken = builds.map(() => ({ runs: [] as LighthouseRun[], loads: [] as string[] }));
+    for (let round = 0; round < LIGHTHOUSE_RUNS; round++) {
+      for (const [i, runner] of runners.entries()) {
+        taken[i].loads.push(load());
+        taken[i].runs.push(await runner.run());
+      }
+    }
+    return taken;
+  } finally {
+    await Promise.all(runners.map((runner) => runner.close()));
+  }
+}
 
-    console.log('\nInitial download (entry script, its preloads and style sheets)');
-    const assets = initialAssets(dist);
-    printAssets('JS', assets.js);
-    printAssets('CSS', assets.css);
-    const over = assets.js.gzip - JS_BUDGET_GZIP;
+interface Measured<T> {
+  figures: T;
+  /** The machine's load when the measurement started. */
+  load: string;
+}
+
+interface PhoneFigures {
+  idle?: Measured<WorkPerMinute>;
+  pages?: Measured<ResultPageTimes>;
+  scroll?: Measured<ScrollFigures>;
+  playing?: Measured<{ longTasks: PlayingFigures; work: WorkPerMinute }>;
+}
+
+async function measured<T>(part: string, measure: () => Promise<T>): Promise<Measured<T> | undefined> {
+  if (!PHONE.has(part)) return undefined;
+  const at = load();
+  return { figures: await measure(), load: at };
+}
+
+/** One phone session of one build: idle start tab, result pages, scrolling, playing. */
+async function phoneSession(build: Build): Promise<PhoneFigures> {
+  const figures: PhoneFigures = {};
+  const session = await openResultSession(build.appUrl, CPU_SLOWDOWN, async (page, browser) => {
+    figures.idle = await measured('idle', () => workWhileIdle(page, browser, WORK_SECONDS));
+  });
+  try {
+    figures.pages = await measured('pages', () => timeResultPages(session, RESULT_ROUNDS));
+    figures.scroll = await measured('scroll', () => scrollFullResult(session, SCROLL_PX));
+    figures.playing = await measured('playing', async () => ({
+      longTasks: await longTasksWhilePlaying(session, PLAY_SECONDS),
+      work: await workWhilePlaying(session, WORK_SECONDS),
+    }));
+    return figures;
+  } finally {
+    await session.close();
+  }
+}
+
+function printPhone(name: string, { idle, pages, scroll, playing }: PhoneFigures): void {
+  console.log(`  ${name}`);
+  if (idle) {
+    const { figures } = idle;
     console.log(
-      `JS budget 180 KB gzip: ${over > 0 ? `${kb(over)} over` : `${kb(-over)} under`} (${(assets.js.gzip / JS_BUDGET_GZIP).toFixed(2)}×)`,
+      `    idle start tab at 1× (load ${idle.load}): ${figures.busySecondsPerMinute.toFixed(3)} s/min busy, ${Math.round(figures.timersPerMinute)} timer callbacks/min`,
     );
-
-    console.log(`\nLighthouse, mobile preset, median of ${LIGHTHOUSE_RUNS}`);
-    const signInFigures = await signInPage(appUrl, LIGHTHOUSE_RUNS);
-    printLighthouse('Sign-in page', signInFigures);
-    const toBackend = signInFigures.median.requests.filter((url) => url.startsWith(backend));
-    const toEvents = signInFigures.median.requests.filter((url) =>
-      url.startsWith(`http://127.0.0.1:${settings.eventsPort}`),
-    );
+  }
+  if (pages) {
+    const { full, five, fullCount, fiveCardTags } = pages.figures;
+    const line = (label: string, page: ResultPageTimes['full']) =>
+      console.log(
+        `      ${label.padEnd(32)} open ${ms(page.openMs).padStart(8)}   back ${ms(page.backMs).padStart(8)}   ${page.domNodes} DOM nodes`,
+      );
+    console.log(`    result pages (load ${pages.load}):`);
+    line(`"Показать", no filters (${fullCount})`, full);
+    line(`five stories (${fiveCardTags.join(' + ')})`, five);
     console.log(
-      `  before sign-in: ${toBackend.length} backend request(s) ${JSON.stringify(toBackend.map((url) => new URL(url).pathname))}, ` +
-        `${toEvents.length} to the events page`,
+      `      full ÷ five: open ${(full.openMs / five.openMs).toFixed(2)}×, back ${(full.backMs / five.backMs).toFixed(2)}× (goal ≤ 2×)`,
     );
-    printLighthouse('Signed-in start tab', await signedInStartTab(appUrl, LIGHTHOUSE_RUNS));
+  }
+  if (scroll) {
+    const { figures } = scroll;
+    const { work } = figures;
+    console.log(
+      `    scroll ${figures.scrolledPx} px of the full result (load ${scroll.load}): ${figures.frames} frames, ${Math.round(figures.slowFrames * 100)} % over 16.7 ms, ` +
+        `p95 ${ms(figures.p95FrameMs)}, worst ${ms(figures.worstFrameMs)}; ${work.longTasks} long tasks, busy ${ms(work.busyMs)}; ` +
+        `forced layouts ${work.forcedLayouts} (${ms(work.forcedLayoutMs)}), forced styles ${work.forcedStyles} (${ms(work.forcedStyleMs)})`,
+    );
+    if (work.forcedBy.length > 0) console.log(`      forced by: ${work.forcedBy.join('; ')}`);
+  }
+  if (playing) {
+    const { longTasks, work } = playing.figures;
+    console.log(
+      `    playing on the full result (load ${playing.load}): ${longTasks.longTasks} long task(s) in ${longTasks.seconds} s at ${CPU_SLOWDOWN}×, longest ${ms(longTasks.longestMs)}; ` +
+        `at 1× ${work.busySecondsPerMinute.toFixed(3)} s/min busy, ${Math.round(work.timersPerMinute)} timer callbacks/min` +
+        (longTasks.stillPlaying && work.stillPlaying ? '' : ' (playback stopped!)'),
+    );
+  }
+}
 
-    console.log(`\nResult pages, ${CPU_SLOWDOWN}× CPU slowdown, 393×851, median of ${RESULT_ROUNDS}`);
-    const session = await openResultSession(appUrl, CPU_SLOWDOWN);
-    try {
-      const times = await timeResultPages(session, RESULT_ROUNDS);
-      const line = (name: string, figures: PageTimes) =>
+async function main(): Promise<void> {
+  const running: Running[] = [];
+  const builds: Build[] = [];
+  const runDirs: string[] = [];
+  const baseDir = join(ROOT, '.data', `bench-web-base-${process.pid}`);
+  try {
+    console.log(`Building the app${BASE ? ` and ${BASE}` : ''} and starting a local stack for each…`);
+    if (BASE) {
+      checkOut(BASE, baseDir);
+      builds.push(await startBuild(`A (${BASE})`, baseDir, running, runDirs));
+    }
+    builds.push(await startBuild(BASE ? 'B (this checkout)' : 'this checkout', ROOT, running, runDirs));
+
+    if (ONLY.has('download')) {
+      console.log('\nInitial download (entry script, its preloads and style sheets)');
+      for (const build of builds) {
+        const assets = initialAssets(join(build.runDir, 'dist'));
+        console.log(`  ${build.name}`);
+        printAssets('JS', assets.js);
+        printAssets('CSS', assets.css);
+        const over = assets.js.gzip - JS_BUDGET_GZIP;
         console.log(
-          `${name.padEnd(28)} open ${ms(figures.openMs).padStart(8)}   back ${ms(figures.backMs).padStart(8)}   ${figures.domNodes} DOM nodes`,
+          `  JS budget 180 KB gzip: ${over > 0 ? `${kb(over)} over` : `${kb(-over)} under`} (${(assets.js.gzip / JS_BUDGET_GZIP).toFixed(2)}×)`,
         );
-      line(`"Показать", no filters (${times.fullCount})`, times.full);
-      line(`five stories (${times.fiveCardTags.join(' + ')})`, times.five);
+      }
+    }
+
+    if (ONLY.has('lighthouse')) {
+      console.log(`\nLighthouse, mobile preset, median of ${LIGHTHOUSE_RUNS}, builds in turn (score @ load)`);
+      const signIn = await lighthouseInTurn(builds, signInPage);
+      for (const [i, build] of builds.entries()) {
+        const figures = lighthouseFigures(signIn[i].runs);
+        printLighthouse(`${build.name}, sign-in page`, figures, signIn[i].loads);
+        const { backendPort, eventsPort } = build.settings;
+        const toBackend = figures.median.requests.filter((url) =>
+          url.startsWith(`http://127.0.0.1:${backendPort}`),
+        );
+        const toEvents = figures.median.requests.filter((url) =>
+          url.startsWith(`http://127.0.0.1:${eventsPort}`),
+        );
+        console.log(
+          `    before sign-in: ${toBackend.length} backend request(s) ${JSON.stringify(toBackend.map((url) => new URL(url).pathname))}, ` +
+            `${toEvents.length} to the events page`,
+        );
+      }
+      const startTab = await lighthouseInTurn(builds, signedInStartTab);
+      for (const [i, build] of builds.entries()) {
+        printLighthouse(
+          `${build.name}, signed-in start tab`,
+          lighthouseFigures(startTab[i].runs),
+          startTab[i].loads,
+        );
+      }
+    }
+
+    if (ONLY.has('phone')) {
       console.log(
-        `full ÷ five: open ${(times.full.openMs / times.five.openMs).toFixed(2)}×, back ${(times.full.backMs / times.five.backMs).toFixed(2)}× (goal ≤ 2×)`,
+        `\nOn a phone: 393×851, ${CPU_SLOWDOWN}× CPU slowdown (idle and playing work at 1×, ${WORK_SECONDS} s each), result pages median of ${RESULT_ROUNDS}`,
       );
-      const playing = await longTasksWhilePlaying(session, PLAY_SECONDS);
-      console.log(
-        `While a story plays on the full result page (${playing.seconds} s${playing.stillPlaying ? '' : ', playback stopped!'}): ` +
-          `${playing.longTasks} long task(s) over 50 ms, longest ${ms(playing.longestMs)}`,
-      );
-    } finally {
-      await session.close();
+      // Sessions in turn (A, B, A, B…), so a change in the machine's load hits both.
+      for (let round = 0; round < PHONE_SESSIONS; round++) {
+        for (const build of builds)
+          printPhone(`${build.name}, session ${round + 1}`, await phoneSession(build));
+      }
     }
   } finally {
     await stopAll(running);
-    rmSync(runDir, { recursive: true, force: true });
+    for (const dir of runDirs) rmSync(dir, { recursive: true, force: true });
+    rmSync(baseDir, { recursive: true, force: true });
   }
 }
 

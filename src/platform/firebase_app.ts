@@ -24,6 +24,14 @@ export interface FirebaseHandles {
   auth: Auth;
 }
 
+/**
+ * Local storage first: its persistence reads the signed-in user once and then follows "storage"
+ * events (on phones it checks one key once a second), where the IndexedDB one reads its database
+ * every 800 ms for as long as the app runs. IndexedDB stays in the list so that a session stored
+ * there by earlier builds is still found; the library then moves it to local storage.
+ */
+const LISTENER_SESSION = [browserLocalPersistence, indexedDBLocalPersistence];
+
 /** Drops the settings left empty, which the SDK would otherwise take as real values. */
 function withoutEmptyValues(options: FirebaseOptions): FirebaseOptions {
   return Object.fromEntries(
@@ -39,7 +47,7 @@ export function initFirebase(settings: FirebaseSettings = {}): FirebaseHandles {
   const {
     options = config.firebase,
     authEmulatorHost = config.authEmulatorHost,
-    persistence = [indexedDBLocalPersistence, browserLocalPersistence],
+    persistence = LISTENER_SESSION,
     appName,
   } = settings;
   const app = initializeApp(withoutEmptyValues(options), appName);

@@ -1,6 +1,7 @@
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaItem } from './media_item';
-import { PlaybackState } from './playback_state';
+import { PlaybackState, type PlaybackStateFields } from './playback_state';
 import { positionPeriodMs, positionStream } from './position_stream';
 
 describe('positionPeriodMs', () => {
@@ -18,32 +19,64 @@ describe('positionPeriodMs', () => {
 describe('positionStream', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('sends the running position at the period of the item, only when it changed', () => {
-    vi.useFakeTimers();
+  function playback(fields: Partial<PlaybackStateFields>) {
     let now = 0;
     const source = {
-      playbackState: {
-        value: new PlaybackState({
-          processingState: 'ready',
-          playing: false,
-          updatePosition: 3,
-          updateTime: 0,
-        }),
-      },
+      playbackState: new BehaviorSubject(
+        new PlaybackState({ processingState: 'ready', playing: false, updateTime: 0, ...fields }),
+      ),
       mediaItem: { value: new MediaItem({ id: 'a', title: 'A', duration: 80 }) },
     };
     const seen: number[] = [];
-    const subscription = positionStream(source, () => now).subscribe((position) => seen.push(position));
+    const subscription = positionStream(source, () => now).subscribe((position) =>
+      seen.push(Math.round(position * 10) / 10),
+    );
+    const advance = (ms: number, step = 100) => {
+      for (let done = 0; done < ms; done += step) {
+        now += step;
+        vi.advanceTimersByTime(step);
+      }
+    };
+    const change = (changes: Partial<PlaybackStateFields>) =>
+      source.playbackState.next(source.playbackState.value.copyWith({ updateTime: now, ...changes }));
+    return { seen, subscription, advance, change };
+  }
 
-    vi.advanceTimersByTime(500);
+  it('sends the running position at the period of the item, only when it changed', () => {
+    vi.useFakeTimers();
+    const { seen, subscription, advance, change } = playback({ updatePosition: 3 });
+    advance(500);
     expect(seen).toEqual([3]);
 
-    source.playbackState.value = source.playbackState.value.copyWith({ playing: true });
-    for (let step = 0; step < 3; step++) {
-      now += 100;
-      vi.advanceTimersByTime(100);
-    }
+    change({ playing: true, updatePosition: 3 });
+    advance(300);
     subscription.unsubscribe();
-    expect(seen.slice(1).map((p) => Math.round(p * 10) / 10)).toEqual([3.1, 3.2, 3.3]);
+    expect(seen).toEqual([3, 3.1, 3.2, 3.3]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, Partial<PlaybackStateFields>]>([
+    ['paused', { playing: false }],
+    ['loading', { playing: true, processingState: 'loading' }],
+    ['completed', { playing: true, processingState: 'completed' }],
+  ])('while %s, runs no timer once a record is sampled, and sends a new position (a seek)', (_, fields) => {
+    vi.useFakeTimers();
+    const { seen, advance, change } = playback({ updatePosition: 5, ...fields });
+    advance(200);
+    expect(vi.getTimerCount()).toBe(0);
+    change({ updatePosition: 42 });
+    advance(200);
+    expect(seen).toEqual([5, 42]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops sampling when playback pauses, with the position it paused at', () => {
+    vi.useFakeTimers();
+    const { seen, advance, change } = playback({ playing: true, updatePosition: 10 });
+    advance(200);
+    change({ playing: false, updatePosition: 10.25 });
+    advance(1000);
+    expect(seen).toEqual([10, 10.1, 10.2, 10.3]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -28,6 +28,40 @@ test.describe('signing in', () => {
     await expect(page.getByRole('button', { name: 'Вход с Google' })).toHaveCount(0);
   });
 
+  test('a session kept in IndexedDB by an earlier build still signs the listener in, and moves', async ({
+    page,
+    stack,
+  }) => {
+    await signIn(page, stack, 'Вера Прежняя');
+    // Where earlier builds kept the session: the library's IndexedDB store.
+    const key = await page.evaluate(async () => {
+      const stored = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'));
+      if (!stored) throw new Error('No session in local storage');
+      const value = JSON.parse(localStorage.getItem(stored)!) as unknown;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('firebaseLocalStorageDb', 1);
+        opening.onupgradeneeded = () =>
+          opening.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const writing = db.transaction('firebaseLocalStorage', 'readwrite');
+        writing.objectStore('firebaseLocalStorage').put({ fbase_key: stored, value });
+        writing.oncomplete = () => resolve();
+        writing.onerror = () => reject(writing.error);
+      });
+      db.close();
+      localStorage.removeItem(stored);
+      return stored;
+    });
+
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Главная', selected: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Вход с Google' })).toHaveCount(0);
+    await expect.poll(() => page.evaluate((name) => localStorage.getItem(name) !== null, key)).toBe(true);
+  });
+
   test('cancelling the account chooser shows "Аккаунт не найден!" and keeps the sign-in page', async ({
     page,
     stack,

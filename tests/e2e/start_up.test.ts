@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { SECOND_TAB_TEXT } from '../../src/shared/components/second_tab_notice';
 import { signIn } from './support/sign_in';
 
 interface Collected {
@@ -29,6 +30,22 @@ test.describe('start-up', () => {
     await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Главная' })).toHaveCount(0);
     release();
+    await expect(page.getByRole('tab', { name: 'Главная', selected: true })).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a second tab of the app says so instead of opening the boxes, and the first keeps them', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await signIn(page, stack);
+    const second = await context.newPage();
+    await second.goto(stack.appUrl);
+    await expect(second.getByText(SECOND_TAB_TEXT)).toBeVisible({ timeout: 15_000 });
+    await expect(second.getByRole('tab')).toHaveCount(0);
+
+    await second.close();
+    await page.reload();
     await expect(page.getByRole('tab', { name: 'Главная', selected: true })).toBeVisible({ timeout: 15_000 });
   });
 

@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { Fragment, useRef, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { Fragment, useCallback, useRef, type ReactNode } from 'react';
 import { canObserveSizes, useScreenHeight } from '../../platform/screen_size';
 import './windowed_list.css';
 
@@ -21,6 +21,22 @@ export interface WindowedListProps {
 const OVERSCAN = 4;
 
 /**
+ * A row's height as the size watcher reports it once the browser has laid the row out. Reading it
+ * when the row is attached would force a layout in the middle of every render while scrolling; until
+ * the report comes, the row keeps the height it had or the estimate.
+ */
+function reportedRowHeight(
+  row: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = list.indexFromElement(row);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
+
+/**
  * A scrolling column that draws only the rows on screen (and a few around them), so a list of
  * hundreds of stories opens, scrolls and closes as fast as a short one.
  */
@@ -37,16 +53,30 @@ export function WindowedList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const screenHeight = useScreenHeight();
   const first = header === undefined ? 0 : 1;
+  // Kept while the rows stay the same: the virtualizer recomputes every row's place when these change,
+  // and it renders the list again at each step of a scroll.
+  const estimateSize = useCallback(
+    (index: number) => (index < first ? 0 : estimateRowHeight),
+    [first, estimateRowHeight],
+  );
+  const getItemKey = useCallback(
+    (index: number) => (index < first ? 'header' : rowKey(index - first)),
+    [first, rowKey],
+  );
   // The list re-renders as a whole when the virtualizer moves; nothing here is left to automatic memoising.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: count + first,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => (index < first ? 0 : estimateRowHeight),
-    getItemKey: (index) => (index < first ? 'header' : rowKey(index - first)),
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
+    measureElement: reportedRowHeight,
+    // Places and the list's height are written to the page directly, in the same frame as the scroll
+    // or the size report that moved them; React renders only when rows come or go.
+    directDomUpdates: true,
     // The first frame, before the list is measured, already fills the screen.
     initialRect: { width: 0, height: screenHeight },
   });
@@ -65,14 +95,13 @@ export function WindowedList({
 
   return (
     <div ref={scrollRef} className={classes}>
-      <div className="windowed-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={virtualizer.containerRef} className="windowed-list__rows">
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
             ref={virtualizer.measureElement}
             data-index={item.index}
             className="windowed-list__row"
-            style={{ transform: `translateY(${item.start}px)` }}
           >
             {row(item.index)}
           </div>

@@ -6,10 +6,15 @@ import { HOME_DATA_KEY } from './box_names';
 
 /** The news data kept for an offline start, under a single key. */
 export class HomeDataStore {
-  constructor(private readonly box: Box<HomeData>) {}
+  private readonly box: Promise<Box<HomeData>>;
+
+  /** A box still opening is waited for by every call. */
+  constructor(box: Box<HomeData> | Promise<Box<HomeData>>) {
+    this.box = Promise.resolve(box);
+  }
 
   async getCurrentState(): Promise<HomeData | undefined> {
-    return this.box.get(HOME_DATA_KEY);
+    return (await this.box).get(HOME_DATA_KEY);
   }
 
   /** A part not given keeps the stored value (an empty list when nothing is stored). */
@@ -17,8 +22,9 @@ export class HomeDataStore {
     events,
     weekSelection,
   }: { events?: readonly LumoraEvent[]; weekSelection?: readonly WeekSelection[] } = {}): Promise<void> {
-    const current = this.box.get(HOME_DATA_KEY);
-    await this.box.put(
+    const box = await this.box;
+    const current = box.get(HOME_DATA_KEY);
+    await box.put(
       HOME_DATA_KEY,
       new HomeData({
         events: events ?? current?.events ?? [],

@@ -6,7 +6,8 @@ import type { PlayList } from '../models/playlist';
 import { createAppTypeRegistry } from './adapters/app_type_registry';
 import { AgreedHistoryStore } from './agreed_history_store';
 import { Box } from './box/box';
-import type { BoxStorage } from './box/box_storage';
+import { isBoxStorage, localBoxStorage, type BoxStorage } from './box/box_storage';
+import { quietly } from './box/quietly';
 import { BoxNames } from './box_names';
 import { HistoryStore } from './history_store';
 import { HomeDataStore } from './home_store';
@@ -25,37 +26,86 @@ export interface BoxStores {
   close(): Promise<void>;
 }
 
+interface AppBoxes {
+  history: Box<AudioBook>;
+  playlists: Box<PlayList>;
+  player: Box<Player>;
+  home: Box<HomeData>;
+  agreedHistory: Box<AudioBook>;
+  close(): Promise<void>;
+}
+
+const NAMES = [BoxNames.history, BoxNames.playlists, BoxNames.player, BoxNames.home, BoxNames.agreedHistory];
+
 /**
- * Registers the type adapters and opens the boxes, in order, in the file system's directory (or
- * the storage's: the app's runs in the OPFS worker). Fails with `BoxLockedError` when another tab (or
- * owner) holds them; then nothing stays open.
+ * Registers the type adapters and opens the boxes together, in the file system's directory (or
+ * the storage's: the app's runs in the OPFS worker, asked once for all of them). Fails with
+ * `BoxLockedError` when another tab (or owner) holds them; then nothing stays open.
  */
-export async function initBoxStore(fs: FileSystem | BoxStorage): Promise<BoxStores> {
+async function openBoxes(place: FileSystem | BoxStorage): Promise<AppBoxes> {
   const registry = createAppTypeRegistry();
-  const opened: Box<unknown>[] = [];
-  const open = async <V>(name: string): Promise<Box<V>> => {
-    const box = await Box.open<V>(fs, name, registry);
-    opened.push(box as Box<unknown>);
-    return box;
-  };
+  const storage = isBoxStorage(place) ? place : localBoxStorage(place);
+  const journals = await storage.openJournals(NAMES);
+  const boxes: Box<unknown>[] = [];
   try {
-    const history = await open<AudioBook>(BoxNames.history);
-    const playlists = await open<PlayList>(BoxNames.playlists);
-    const player = await open<Player>(BoxNames.player);
-    const home = await open<HomeData>(BoxNames.home);
-    const agreedHistory = await open<AudioBook>(BoxNames.agreedHistory);
-    return {
-      historyStore: new HistoryStore(history),
-      playListsStore: new PlayListsStore(playlists),
-      playerStore: new PlayerStore(player),
-      homeDataStore: new HomeDataStore(home),
-      agreedHistoryStore: new AgreedHistoryStore(agreedHistory),
-      close: () => closeAll(opened),
-    };
+    for (const [index, name] of NAMES.entries()) {
+      boxes.push(await Box.fromJournal(name, registry, journals[index]));
+    }
   } catch (error) {
-    await closeAll(opened).catch(() => undefined);
+    await Promise.all(journals.slice(boxes.length + 1).map(({ journal }) => quietly(() => journal.close())));
+    await closeAll(boxes).catch(() => undefined);
     throw error;
   }
+  const [history, playlists, player, home, agreedHistory] = boxes;
+  return {
+    history: history as Box<AudioBook>,
+    playlists: playlists as Box<PlayList>,
+    player: player as Box<Player>,
+    home: home as Box<HomeData>,
+    agreedHistory: agreedHistory as Box<AudioBook>,
+    close: () => closeAll(boxes),
+  };
+}
+
+/** Opens the boxes and the stores over them; see `openBoxes`. */
+export async function initBoxStore(place: FileSystem | BoxStorage): Promise<BoxStores> {
+  const boxes = await openBoxes(place);
+  return {
+    historyStore: new HistoryStore(boxes.history),
+    playListsStore: new PlayListsStore(boxes.playlists),
+    playerStore: new PlayerStore(boxes.player),
+    homeDataStore: new HomeDataStore(boxes.home),
+    agreedHistoryStore: new AgreedHistoryStore(boxes.agreedHistory),
+    close: () => boxes.close(),
+  };
+}
+
+export interface OpeningBoxStores {
+  /** Ready at once; each call waits for its box. */
+  stores: BoxStores;
+  /** Settles once the boxes are open, or rejects as `initBoxStore` would. */
+  opened: Promise<void>;
+}
+
+/**
+ * The stores at once, over boxes still opening, so a page that reads none (the sign-in page) is drawn
+ * meanwhile. When the boxes cannot be opened, `opened` rejects and the stores' calls wait for good:
+ * the app then shows a notice instead of its pages, and nothing is written or read in between.
+ */
+export function openBoxStores(place: FileSystem | BoxStorage): OpeningBoxStores {
+  const opening = openBoxes(place);
+  const boxes = opening.catch(() => new Promise<never>(() => undefined));
+  return {
+    stores: {
+      historyStore: new HistoryStore(boxes.then((open) => open.history)),
+      playListsStore: new PlayListsStore(boxes.then((open) => open.playlists)),
+      playerStore: new PlayerStore(boxes.then((open) => open.player)),
+      homeDataStore: new HomeDataStore(boxes.then((open) => open.home)),
+      agreedHistoryStore: new AgreedHistoryStore(boxes.then((open) => open.agreedHistory)),
+      close: async () => (await opening).close(),
+    },
+    opened: opening.then(() => undefined),
+  };
 }
 
 async function closeAll(boxes: readonly Box<unknown>[]): Promise<void> {

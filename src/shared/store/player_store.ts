@@ -5,10 +5,15 @@ import { PLAYER_KEY } from './box_names';
 
 /** The last player position, under a single key. */
 export class PlayerStore {
-  constructor(private readonly box: Box<Player>) {}
+  private readonly box: Promise<Box<Player>>;
+
+  /** A box still opening is waited for by every call. */
+  constructor(box: Box<Player> | Promise<Box<Player>>) {
+    this.box = Promise.resolve(box);
+  }
 
   async getCurrentPlayer(): Promise<Player | undefined> {
-    return this.box.get(PLAYER_KEY);
+    return (await this.box).get(PLAYER_KEY);
   }
 
   async update(
@@ -16,10 +21,10 @@ export class PlayerStore {
     playList: PlayList | undefined,
     position: number | undefined,
   ): Promise<void> {
-    await this.box.put(PLAYER_KEY, new Player({ position, index, playList }));
+    await (await this.box).put(PLAYER_KEY, new Player({ position, index, playList }));
   }
 
   async remove(): Promise<void> {
-    await this.box.delete(PLAYER_KEY);
+    await (await this.box).delete(PLAYER_KEY);
   }
 }

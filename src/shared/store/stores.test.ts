@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ import { DateValue } from '../models/date_value';
 import { LumoraEvent } from '../models/lumora_event';
 import { PlayList } from '../models/playlist';
 import { WeekSelection } from '../models/week_selection';
-import { BoxLockedError, initBoxStore, type BoxStores } from './initialization';
+import { BoxLockedError, initBoxStore, openBoxStores, type BoxStores } from './initialization';
 import { concat, counted, f64, frame, textKey } from './testing/byte_builder';
 import { InstrumentedFileSystem } from './testing/instrumented_file_system';
 import { openTempStores, type TempStores } from './testing/temp_stores';
@@ -210,5 +210,39 @@ describe('the stores across restarts', () => {
     await expect(second).rejects.toBeInstanceOf(BoxLockedError);
     await first.historyStore.addOrUpdate(book('b'));
     expect((await (await restart()).historyStore.get()).map((b) => b.id)).toEqual(['a', 'b']);
+  });
+
+  describe('opened behind the stores', () => {
+    it('answers calls made before the boxes are open, in the order made', async () => {
+      await (await start()).historyStore.addOrUpdate(book('a', 1));
+      await open?.close();
+      const { stores, opened } = openBoxStores(new NodeFileSystem(dir));
+      open = stores;
+      const writes = [
+        stores.historyStore.addOrUpdate(book('a', 2)),
+        stores.historyStore.addOrUpdate(book('b')),
+      ];
+      const read = stores.historyStore.get();
+      await opened;
+      await Promise.all(writes);
+      expect((await read).map((b) => [b.id, b.positionInSeconds])).toEqual([
+        ['a', 2],
+        ['b', 0],
+      ]);
+    });
+
+    it.each([
+      ['held by another owner', async () => void (await start()), BoxLockedError],
+      ['unreadable', () => writeFile(join(dir, 'history.box'), storyRecord()), Error],
+    ])('when %s, rejects `opened` while the stores wait and write nothing', async (_, setUp, failure) => {
+      await setUp();
+      const { stores, opened } = openBoxStores(new NodeFileSystem(dir));
+      const call = stores.playListsStore.putAll([list('p1')]).then(() => 'settled');
+      await expect(opened).rejects.toBeInstanceOf(failure);
+      expect(await Promise.race([call, new Promise((resolve) => setTimeout(resolve, 50, 'waiting'))])).toBe(
+        'waiting',
+      );
+      expect((await stat(join(dir, 'playlists.box'))).size).toBe(0);
+    });
   });
 });

@@ -1,6 +1,12 @@
 import { isPromise, type FileSystem, type MaybePromise } from '../../../platform/files/file_system';
 import { logger } from '../../logging/logger';
-import { isBoxStorage, localBoxStorage, type BoxStorage, type Journal } from './box_storage';
+import {
+  isBoxStorage,
+  localBoxStorage,
+  type BoxStorage,
+  type Journal,
+  type OpenedJournal,
+} from './box_storage';
 import { BoxWriter } from './box_writer';
 import { DELETION, decodeEntries, writeFrame } from './frame';
 import { quietly } from './quietly';
@@ -87,7 +93,15 @@ export class Box<V> {
     registry: TypeRegistry,
   ): Promise<Box<V>> {
     const storage = isBoxStorage(place) ? place : localBoxStorage(place);
-    const { journal, opened } = await storage.openJournal(name);
+    return Box.fromJournal<V>(name, registry, await storage.openJournal(name));
+  }
+
+  /** The box over a file already opened (its lock taken); closes the file when it cannot be read. */
+  static async fromJournal<V>(
+    name: string,
+    registry: TypeRegistry,
+    { journal, opened }: OpenedJournal,
+  ): Promise<Box<V>> {
     try {
       if (opened.restored) logger().log('Restoring compacted file.');
       const memory = decodeEntries(opened.bytes, opened.validLength, registry) as Map<BoxKey, V>;

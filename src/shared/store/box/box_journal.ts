@@ -98,9 +98,11 @@ export class BoxJournal {
     let file: FileHandle | undefined;
     try {
       let restored = false;
-      if (await fs.exists(files.box)) {
-        await fs.remove(files.compaction);
-      } else if (await fs.exists(files.compaction)) {
+      // Both looked up at once; a leftover compaction file is rare, so it is seldom removed.
+      const [hasBox, hasCompaction] = await Promise.all([fs.exists(files.box), fs.exists(files.compaction)]);
+      if (hasBox) {
+        if (hasCompaction) await fs.remove(files.compaction);
+      } else if (hasCompaction) {
         restored = true;
         await fs.rename(files.compaction, files.box);
       }

@@ -1,6 +1,7 @@
 import type { FileSystem, MaybePromise } from '../../../platform/files/file_system';
 import { boxFileNames } from './box_files';
 import { BoxJournal, type OpenedFile } from './box_journal';
+import { quietly } from './quietly';
 
 /** The file side of one open box, as the in-memory box drives it; one operation at a time. */
 export interface Journal {
@@ -12,9 +13,16 @@ export interface Journal {
   close(): MaybePromise<void>;
 }
 
+export interface OpenedJournal {
+  journal: Journal;
+  opened: OpenedFile;
+}
+
 /** Where boxes keep their files: a file system in this thread, or a worker that owns the files. */
 export interface BoxStorage {
-  openJournal(boxName: string): Promise<{ journal: Journal; opened: OpenedFile }>;
+  openJournal(boxName: string): Promise<OpenedJournal>;
+  /** Opens several boxes' files at once; when one fails, none stays open. */
+  openJournals(boxNames: readonly string[]): Promise<OpenedJournal[]>;
   /** Deletes the files of a box that is not open, so it opens empty next time. */
   removeBox(boxName: string): Promise<void>;
 }
@@ -23,8 +31,25 @@ export interface BoxStorage {
 export function localBoxStorage(fs: FileSystem): BoxStorage {
   return {
     openJournal: (boxName) => BoxJournal.open(fs, boxName),
+    openJournals: (boxNames) => openAll(boxNames, (boxName) => BoxJournal.open(fs, boxName)),
     removeBox: (boxName) => removeBoxFiles(fs, boxName),
   };
+}
+
+/**
+ * Opens every box's files side by side (in OPFS each step waits for the browser, so four boxes take
+ * about as long as one); when one fails, the others are closed again and the first failure thrown.
+ */
+export async function openAll<T extends { journal: { close(): MaybePromise<void> } }>(
+  boxNames: readonly string[],
+  open: (boxName: string) => Promise<T>,
+): Promise<T[]> {
+  const settled = await Promise.allSettled(boxNames.map(open));
+  const failed = settled.find((result) => result.status === 'rejected');
+  const opened = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  if (!failed) return opened;
+  await Promise.all(opened.map(({ journal }) => quietly(() => journal.close())));
+  throw failed.reason;
 }
 
 export async function removeBoxFiles(fs: FileSystem, boxName: string): Promise<void> {

@@ -3,6 +3,7 @@ import { BoxLockedError } from './box_errors';
 /** Messages between the boxes of the UI thread and the worker that runs their file side on OPFS. */
 export type BoxWorkerRequest =
   | { op: 'open'; directory: readonly string[]; name: string }
+  | { op: 'openAll'; directory: readonly string[]; names: readonly string[] }
   | { op: 'remove'; directory: readonly string[]; name: string }
   | { op: 'append'; journal: number; frames: Uint8Array }
   | { op: 'cutDamagedTail' | 'clear' | 'close'; journal: number };
@@ -21,8 +22,15 @@ export interface ErrorShape {
   lockedBox?: string;
 }
 
-/** What a request resolves to: an open box file, a compaction failure after an append, or nothing. */
-export type BoxWorkerResult = OpenReply | ErrorShape | undefined;
+export interface OpenAllReply {
+  boxes: OpenReply[];
+}
+
+/**
+ * What a request resolves to: an open box file, several, a compaction failure after an append, or
+ * nothing.
+ */
+export type BoxWorkerResult = OpenReply | OpenAllReply | ErrorShape | undefined;
 
 export type BoxWorkerMessage = { id: number } & BoxWorkerRequest;
 

@@ -1,11 +1,12 @@
 import type { OpenedFile } from './box_journal';
-import type { BoxStorage, Journal } from './box_storage';
+import type { BoxStorage, Journal, OpenedJournal } from './box_storage';
 import type {
   BoxWorkerMessage,
   BoxWorkerReply,
   BoxWorkerRequest,
   BoxWorkerResult,
   ErrorShape,
+  OpenAllReply,
   OpenReply,
 } from './opfs_box_protocol';
 import { fromErrorShape } from './opfs_box_protocol';
@@ -73,22 +74,32 @@ class WorkerJournal implements Journal {
   }
 }
 
+/** Starts the worker that runs the boxes' file side; the app starts it first thing, before its boxes are asked for. */
+export function startBoxWorker(): Worker {
+  return new Worker(new URL('./opfs_box_worker.ts', import.meta.url), { type: 'module' });
+}
+
 /**
  * Boxes kept in an OPFS directory (`directory` is its path from the root; the root by default), their
  * file side in one dedicated worker beside the sync access handles. The app makes one at start-up.
  */
-export function createOpfsBoxStorage(directory: readonly string[] = []): BoxStorage {
-  const worker = new Worker(new URL('./opfs_box_worker.ts', import.meta.url), { type: 'module' });
+export function createOpfsBoxStorage(
+  directory: readonly string[] = [],
+  worker: Worker = startBoxWorker(),
+): BoxStorage {
   const client = new BoxWorkerClient(worker);
+  const journalOf = ({ journal, ...opened }: OpenReply): OpenedJournal => ({
+    journal: new WorkerJournal(client, journal),
+    opened,
+  });
   return {
     async openJournal(boxName): Promise<{ journal: Journal; opened: OpenedFile }> {
-      const reply = (await client.call({
-        op: 'open',
-        directory: [...directory],
-        name: boxName,
-      })) as OpenReply;
-      const { journal, ...opened } = reply;
-      return { journal: new WorkerJournal(client, journal), opened };
+      const reply = await client.call({ op: 'open', directory: [...directory], name: boxName });
+      return journalOf(reply as OpenReply);
+    },
+    async openJournals(boxNames): Promise<OpenedJournal[]> {
+      const reply = await client.call({ op: 'openAll', directory: [...directory], names: [...boxNames] });
+      return (reply as OpenAllReply).boxes.map(journalOf);
     },
     async removeBox(boxName): Promise<void> {
       await client.call({ op: 'remove', directory: [...directory], name: boxName });

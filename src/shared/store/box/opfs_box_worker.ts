@@ -2,13 +2,14 @@
 // dedicated worker: one message per box operation, and the writes and flushes in it are synchronous.
 import { OpfsFileSystem } from '../../../platform/files/opfs_file_system';
 import { BoxJournal } from './box_journal';
-import { removeBoxFiles } from './box_storage';
+import { openAll, removeBoxFiles } from './box_storage';
 import {
   errorShape,
   type BoxWorkerMessage,
   type BoxWorkerReply,
   type BoxWorkerRequest,
   type BoxWorkerResult,
+  type OpenReply,
 } from './opfs_box_protocol';
 
 interface WorkerScope {
@@ -29,19 +30,32 @@ scope.onmessage = async (event: MessageEvent<BoxWorkerMessage>) => {
   } catch (error) {
     reply = { id, ok: false, error: errorShape(error) };
   }
-  const result = reply.ok ? reply.result : undefined;
-  const transfer = result && 'bytes' in result ? [result.bytes.buffer] : [];
-  scope.postMessage(reply, transfer);
+  scope.postMessage(reply, reply.ok ? transferable(reply.result) : []);
 };
 
+/** The file contents go back handed over, not copied. */
+function transferable(result: BoxWorkerResult): Transferable[] {
+  if (!result) return [];
+  if ('bytes' in result) return [result.bytes.buffer];
+  if ('boxes' in result) return result.boxes.map((box) => box.bytes.buffer);
+  return [];
+}
+
+async function openBox(path: readonly string[], name: string): Promise<OpenReply> {
+  const { journal, opened } = await BoxJournal.open(directory(path), name, { compactInBackground: true });
+  const id = nextJournal++;
+  journals.set(id, journal);
+  return { journal: id, ...opened };
+}
+
 async function run(request: BoxWorkerRequest): Promise<BoxWorkerResult> {
-  if (request.op === 'open') {
-    const { journal, opened } = await BoxJournal.open(directory(request.directory), request.name, {
-      compactInBackground: true,
+  if (request.op === 'open') return openBox(request.directory, request.name);
+  if (request.op === 'openAll') {
+    const boxes = await openAll(request.names, async (name) => {
+      const reply = await openBox(request.directory, name);
+      return { reply, journal: { close: () => closeJournal(reply.journal) } };
     });
-    const id = nextJournal++;
-    journals.set(id, journal);
-    return { journal: id, ...opened };
+    return { boxes: boxes.map(({ reply }) => reply) };
   }
   if (request.op === 'remove') {
     await removeBoxFiles(directory(request.directory), request.name);
@@ -61,10 +75,15 @@ async function run(request: BoxWorkerRequest): Promise<BoxWorkerResult> {
       await journal.clear();
       return undefined;
     case 'close':
-      journals.delete(request.journal);
-      await journal.close();
+      await closeJournal(request.journal);
       return undefined;
   }
+}
+
+async function closeJournal(id: number): Promise<void> {
+  const journal = journals.get(id);
+  journals.delete(id);
+  await journal?.close();
 }
 
 function directory(path: readonly string[]): OpfsFileSystem {
