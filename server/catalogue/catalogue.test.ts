@@ -22,3 +22,30 @@ describe('Catalogue.foundWorksBody', () => {
     expect(catalogue.foundWorksBody(positions).toString('utf8')).toBe(expected);
   });
 });
+
+describe('Catalogue.jsonWithStories', () => {
+  it('puts each list of positions between its text pieces as the stories, like encoding the whole', () => {
+    const lists = [
+      { id: 'a"b', name: 'Любимые', positions: [3, 1] },
+      { id: 'empty', name: 'Пусто', positions: [] },
+      { id: 'c', name: 'Ещё 😀', positions: [last] },
+    ];
+    const pieces: (string | number[])[] = ['['];
+    lists.forEach((list, i) => {
+      pieces.push(
+        `${i > 0 ? ',' : ''}{"id":${JSON.stringify(list.id)},"name":${JSON.stringify(list.name)},"audioBooks":`,
+        list.positions,
+        '}',
+      );
+    });
+    pieces.push(']');
+    const expected = JSON.stringify(
+      lists.map((list) => ({
+        id: list.id,
+        name: list.name,
+        audioBooks: list.positions.map((p) => catalogue.documents[p]),
+      })),
+    );
+    expect(catalogue.jsonWithStories(pieces).toString('utf8')).toBe(expected);
+  });
+});

@@ -21,9 +21,9 @@ function suggestible(names: readonly string[]): SuggestibleName[] {
     .map((text) => ({ text, lowerCase: text.toLocaleLowerCase('ru') }));
 }
 
-const FOUND_WORKS_OPEN = Buffer.from('{"foundWorks":[');
-const FOUND_WORKS_CLOSE = Buffer.from(']}');
 const COMMA = 0x2c;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
 
 /** The stories' JSON one after another; story `i` is `bytes[starts[i]]` up to `bytes[starts[i + 1]]`. */
 interface EncodedStories {
@@ -34,6 +34,7 @@ interface EncodedStories {
 /** The stored catalogue, with its stories in wire form for this server's origin. */
 export class Catalogue {
   private readonly stories = new Map<string, SeedStory>();
+  private readonly positions = new Map<string, number>();
   private wireForms: readonly StoryJson[] | undefined;
   private wireBytes: EncodedStories | undefined;
   private names: NameLists | undefined;
@@ -42,7 +43,10 @@ export class Catalogue {
     readonly stored: StoredCatalogue,
     private readonly origins: Origins,
   ) {
-    for (const story of stored.stories) this.stories.set(story.id, story);
+    stored.stories.forEach((story, position) => {
+      this.stories.set(story.id, story);
+      this.positions.set(story.id, position);
+    });
   }
 
   /** Every story in wire form, indexed by catalogue position: what filters are evaluated on. */
@@ -66,19 +70,41 @@ export class Catalogue {
     return this.wireBytes;
   }
 
-  /** `{"foundWorks":[…]}` with the stories at these positions, copied into one buffer. */
+  /** `{"foundWorks":[…]}` with the stories at these positions. */
   foundWorksBody(positions: readonly number[]): Buffer {
+    return this.jsonWithStories(['{"foundWorks":', positions, '}']);
+  }
+
+  /**
+   * JSON made of text pieces and story lists, in order: each list of catalogue positions becomes
+   * `[story,…]`, copied into one buffer from the bytes encoded once.
+   */
+  jsonWithStories(pieces: readonly (string | readonly number[])[]): Buffer {
     const { bytes, starts } = this.encoded;
-    let size = FOUND_WORKS_OPEN.length + FOUND_WORKS_CLOSE.length + Math.max(0, positions.length - 1);
-    for (const position of positions) size += starts[position + 1] - starts[position];
+    const texts = pieces.map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : undefined));
+    let size = 0;
+    pieces.forEach((piece, i) => {
+      if (typeof piece === 'string') {
+        size += texts[i]!.length;
+        return;
+      }
+      size += 2 + Math.max(0, piece.length - 1);
+      for (const position of piece) size += starts[position + 1] - starts[position];
+    });
     const body = Buffer.allocUnsafe(size);
-    let at = FOUND_WORKS_OPEN.copy(body, 0);
-    for (let i = 0; i < positions.length; i++) {
-      if (i > 0) body[at++] = COMMA;
-      const position = positions[i];
-      at += bytes.copy(body, at, starts[position], starts[position + 1]);
-    }
-    FOUND_WORKS_CLOSE.copy(body, at);
+    let at = 0;
+    pieces.forEach((piece, i) => {
+      if (typeof piece === 'string') {
+        at += texts[i]!.copy(body, at);
+        return;
+      }
+      body[at++] = OPEN_BRACKET;
+      piece.forEach((position, j) => {
+        if (j > 0) body[at++] = COMMA;
+        at += bytes.copy(body, at, starts[position], starts[position + 1]);
+      });
+      body[at++] = CLOSE_BRACKET;
+    });
     return body;
   }
 
@@ -95,6 +121,11 @@ export class Catalogue {
       works: suggestible(this.stored.stories.map((story) => story.name)),
     };
     return this.names;
+  }
+
+  /** Where a story stands in the catalogue (what `documents` and the answer builders take). */
+  positionOf(id: string): number | undefined {
+    return this.positions.get(id);
   }
 
   has(id: string): boolean {

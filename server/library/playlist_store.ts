@@ -16,7 +16,7 @@ export class PlaylistStore {
   /**
    * Read as bytes: before ids were checked, a lone surrogate was stored as bytes that are not UTF-8, which
    * read back as other text (matching neither the phone's id nor the playlist's own stories). Such a list
-   * gets a fresh id here, which the next write stores and the phone takes from the sync answer.
+   * is stored again under a fresh id, its stories kept; the phone takes the id from the sync answer.
    */
   list(uid: string): StoredPlaylist[] {
     const playlists = this.db
@@ -32,11 +32,18 @@ export class PlaylistStore {
          WHERE p.rowid = ? ORDER BY s.position`,
       )
       .pluck();
-    return playlists.map((p) => ({
-      id: utf8(p.id) ?? randomUUID(),
-      name: p.name.toString('utf8'),
-      storyIds: stories.all(p.rowid) as string[],
-    }));
+    let repaired = false;
+    const lists = playlists.map((p) => {
+      const id = utf8(p.id);
+      repaired ||= id === undefined;
+      return {
+        id: id ?? randomUUID(),
+        name: p.name.toString('utf8'),
+        storyIds: stories.all(p.rowid) as string[],
+      };
+    });
+    if (repaired) this.replaceAll(uid, lists);
+    return lists;
   }
 
   /** Adds a playlist at the end; its id must be new for the account, and there is only one favourites list. */

@@ -46,12 +46,13 @@ export function playlistRoutes(app: FastifyInstance, { catalogue, users, playlis
     return reply.status(201).send({ id: playlist.id });
   });
 
-  app.post('/API/playlists/sync', async (request) => {
+  app.post('/API/playlists/sync', async (request, reply) => {
     const { uid } = await users.require(request);
     const incoming = requireArray(request.body, 'The body', PLAYLIST_LIMITS.playlistsPerAccount).map((p, i) =>
       simplified(p, `Playlist ${i}`),
     );
-    const merged = mergePlaylists(playlists.list(uid), incoming, randomUUID);
+    const stored = playlists.list(uid);
+    const merged = mergePlaylists(stored, incoming, randomUUID);
     if (merged.length > PLAYLIST_LIMITS.playlistsPerAccount) {
       throw limitReached(`An account holds at most ${PLAYLIST_LIMITS.playlistsPerAccount} playlists`);
     }
@@ -61,12 +62,20 @@ export function playlistRoutes(app: FastifyInstance, { catalogue, users, playlis
         `Playlist ${full.id} would hold more than ${PLAYLIST_LIMITS.storiesPerPlaylist} stories`,
       );
     }
-    playlists.replaceAll(uid, merged);
-    return merged.map((playlist) => ({
-      id: playlist.id,
-      name: playlist.name,
-      audioBooks: playlist.storyIds.flatMap((id) => catalogue.json(id) ?? []),
-    }));
+    // Most syncs change nothing; rewriting a full account takes a quarter of a second.
+    if (!samePlaylists(stored, merged)) playlists.replaceAll(uid, merged);
+    // Built from the stories' bytes encoded once: a full account's answer is tens of megabytes, whose
+    // encoding held the server for a second.
+    const pieces: (string | number[])[] = ['['];
+    merged.forEach((playlist, i) => {
+      pieces.push(
+        `${i > 0 ? ',' : ''}{"id":${JSON.stringify(playlist.id)},"name":${JSON.stringify(playlist.name)},"audioBooks":`,
+        playlist.storyIds.flatMap((id) => catalogue.positionOf(id) ?? []),
+        '}',
+      );
+    });
+    pieces.push(']');
+    return reply.type('application/json; charset=utf-8').send(catalogue.jsonWithStories(pieces));
   });
 
   app.put<{ Params: PlaylistParams }>('/API/playlists/:id', async (request) => {
@@ -95,4 +104,17 @@ export function playlistRoutes(app: FastifyInstance, { catalogue, users, playlis
     playlists.removeStory(uid, request.params.id, request.params.storyId);
     return { id: request.params.id };
   });
+}
+
+function samePlaylists(a: readonly StoredPlaylist[], b: readonly StoredPlaylist[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (playlist, i) =>
+        playlist.id === b[i].id &&
+        playlist.name === b[i].name &&
+        playlist.storyIds.length === b[i].storyIds.length &&
+        playlist.storyIds.every((id, j) => id === b[i].storyIds[j]),
+    )
+  );
 }
