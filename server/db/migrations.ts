@@ -85,4 +85,20 @@ export const migrations: readonly string[] = [
   );
   DELETE FROM seed_info;
   `,
+  // What was deleted or removed, with its time: a phone holding the old list cannot bring it back.
+  `
+  CREATE TABLE deleted_playlists (
+    uid TEXT NOT NULL,
+    id TEXT NOT NULL,
+    deleted_ms REAL NOT NULL,
+    PRIMARY KEY (uid, id)
+  );
+  CREATE TABLE removed_playlist_stories (
+    uid TEXT NOT NULL,
+    playlist_id TEXT NOT NULL,
+    story_id TEXT NOT NULL,
+    removed_ms REAL NOT NULL,
+    PRIMARY KEY (uid, playlist_id, story_id)
+  );
+  `,
 ];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergePlaylists, type StoredPlaylist } from './playlist_merge';
+import { mergePlaylists, type PlaylistTombstones, type StoredPlaylist } from './playlist_merge';
 
 const list = (id: string, name: string, storyIds: string[] = []): StoredPlaylist => ({ id, name, storyIds });
 const merge = (stored: StoredPlaylist[], incoming: StoredPlaylist[]) =>
@@ -21,9 +21,9 @@ describe('mergePlaylists', () => {
       [list('f1', 'Любимые', ['s1', 's2'])],
     ],
     [
-      "takes the app's name and adds its stories for a known id",
-      [list('f1', 'Любимые'), list('p1', 'Старое', ['s1'])],
-      [list('p1', 'Новое', ['s2'])],
+      'keeps the stored name (renames arrive on their own) and adds the stories for a known id',
+      [list('f1', 'Любимые'), list('p1', 'Новое', ['s1'])],
+      [list('p1', 'Старое', ['s2'])],
       [list('f1', 'Любимые'), list('p1', 'Новое', ['s1', 's2'])],
     ],
     [
@@ -39,16 +39,10 @@ describe('mergePlaylists', () => {
       [list('f1', 'Любимые'), list('p1', 'Дорога')],
     ],
     [
-      'takes a list renamed to "Любимые" as the favourites when the account had none',
-      [list('p1', 'Старое', ['s1'])],
-      [list('p1', 'Любимые', ['s2'])],
-      [list('p1', 'Любимые', ['s1', 's2'])],
-    ],
-    [
-      'merges a list the app sent twice into one',
+      'merges a list the app sent twice into one, under the first name',
       [list('f1', 'Любимые')],
       [list('p1', 'Дорога', ['s1']), list('p1', 'Путь', ['s2'])],
-      [list('f1', 'Любимые'), list('p1', 'Путь', ['s1', 's2'])],
+      [list('f1', 'Любимые'), list('p1', 'Дорога', ['s1', 's2'])],
     ],
     [
       'does not rename the favourites through an id match',
@@ -58,6 +52,50 @@ describe('mergePlaylists', () => {
     ],
   ])('%s', (_what, stored, incoming, expected) => {
     expect(merge(stored, incoming)).toEqual(expected);
+  });
+
+  const tombstones = (deleted: string[], removed: [string, string[]][] = []): PlaylistTombstones => ({
+    deleted: new Set(deleted),
+    removed: new Map(removed.map(([id, stories]) => [id, new Set(stories)])),
+  });
+
+  it.each<[string, StoredPlaylist[], StoredPlaylist[], PlaylistTombstones, StoredPlaylist[]]>([
+    [
+      'a deleted playlist sent by a phone with the old list stays deleted',
+      [list('f1', 'Любимые')],
+      [list('f1', 'Любимые'), list('p1', 'Дорога', ['s1'])],
+      tombstones(['p1']),
+      [list('f1', 'Любимые')],
+    ],
+    [
+      'a removed story sent back with the old list stays removed; other stories still join',
+      [list('f1', 'Любимые'), list('p1', 'Дорога', ['s2'])],
+      [list('p1', 'Дорога', ['s1', 's2', 's3'])],
+      tombstones([], [['p1', ['s1']]]),
+      [list('f1', 'Любимые'), list('p1', 'Дорога', ['s2', 's3'])],
+    ],
+    [
+      'a story removed from the favourites stays removed when a fresh favourites list holds it',
+      [list('f1', 'Любимые')],
+      [list('f2', 'Любимые', ['s1'])],
+      tombstones([], [['f1', ['s1']]]),
+      [list('f1', 'Любимые')],
+    ],
+    [
+      'a removal from one playlist keeps the story in another',
+      [list('f1', 'Любимые'), list('p1', 'Дорога')],
+      [list('p1', 'Дорога', ['s1']), list('p2', 'Сон', ['s1'])],
+      tombstones(
+        [],
+        [
+          ['p2', ['s1']],
+          ['p9', ['s1']],
+        ],
+      ),
+      [list('f1', 'Любимые'), list('p1', 'Дорога', ['s1']), list('p2', 'Сон')],
+    ],
+  ])('%s', (_what, stored, incoming, gone, expected) => {
+    expect(mergePlaylists(stored, incoming, () => 'new-id', gone)).toEqual(expected);
   });
 
   it('leaves its inputs unchanged', () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
 import { conflict, limitReached, notFound } from '../http/api_error';
-import { FAVOURITES_NAME, type StoredPlaylist } from './playlist_merge';
+import { FAVOURITES_NAME, type PlaylistTombstones, type StoredPlaylist } from './playlist_merge';
 
 /** Bounds on one account's playlists, so a sync answer (every story in full) stays a few megabytes. */
 export const PLAYLIST_LIMITS = {
@@ -72,9 +72,33 @@ export class PlaylistStore {
     if (changed.changes === 0) throw unknownPlaylist(id);
   }
 
+  /** Removes the playlist and remembers that it was deleted. */
   delete(uid: string, id: string): void {
-    const changed = this.db.prepare('DELETE FROM playlists WHERE uid = ? AND id = ?').run(uid, id);
-    if (changed.changes === 0) throw unknownPlaylist(id);
+    this.db.transaction(() => {
+      const changed = this.db.prepare('DELETE FROM playlists WHERE uid = ? AND id = ?').run(uid, id);
+      if (changed.changes === 0) throw unknownPlaylist(id);
+      this.db
+        .prepare('INSERT OR REPLACE INTO deleted_playlists (uid, id, deleted_ms) VALUES (?, ?, ?)')
+        .run(uid, id, Date.now());
+      this.db.prepare('DELETE FROM removed_playlist_stories WHERE uid = ? AND playlist_id = ?').run(uid, id);
+    })();
+  }
+
+  /** What the account deleted and removed, which a sync must not bring back. */
+  tombstones(uid: string): PlaylistTombstones {
+    const deleted = new Set(
+      this.db.prepare('SELECT id FROM deleted_playlists WHERE uid = ?').pluck().all(uid) as string[],
+    );
+    const removed = new Map<string, Set<string>>();
+    const rows = this.db
+      .prepare('SELECT playlist_id, story_id FROM removed_playlist_stories WHERE uid = ?')
+      .all(uid) as { playlist_id: string; story_id: string }[];
+    for (const row of rows) {
+      const stories = removed.get(row.playlist_id) ?? new Set<string>();
+      stories.add(row.story_id);
+      removed.set(row.playlist_id, stories);
+    }
+    return { deleted, removed };
   }
 
   /** Appends a story; adding one that is already there changes nothing. */
@@ -94,6 +118,10 @@ export class PlaylistStore {
            SELECT ?, ?, ?, COALESCE(MAX(position), -1) + 1 FROM playlist_stories WHERE uid = ? AND playlist_id = ?`,
         )
         .run(uid, id, storyId, uid, id);
+      // Added after it was removed: the addition counts.
+      this.db
+        .prepare('DELETE FROM removed_playlist_stories WHERE uid = ? AND playlist_id = ? AND story_id = ?')
+        .run(uid, id, storyId);
     })();
   }
 
@@ -103,6 +131,11 @@ export class PlaylistStore {
       this.db
         .prepare('DELETE FROM playlist_stories WHERE uid = ? AND playlist_id = ? AND story_id = ?')
         .run(uid, id, storyId);
+      this.db
+        .prepare(
+          'INSERT OR REPLACE INTO removed_playlist_stories (uid, playlist_id, story_id, removed_ms) VALUES (?, ?, ?, ?)',
+        )
+        .run(uid, id, storyId, Date.now());
     })();
   }
 
@@ -116,6 +149,15 @@ export class PlaylistStore {
 
   deleteAccount(uid: string): void {
     this.db.prepare('DELETE FROM playlists WHERE uid = ?').run(uid);
+  }
+
+  /** With the account itself: what it deleted and removed goes too. */
+  forgetAccount(uid: string): void {
+    this.db.transaction(() => {
+      this.deleteAccount(uid);
+      this.db.prepare('DELETE FROM deleted_playlists WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM removed_playlist_stories WHERE uid = ?').run(uid);
+    })();
   }
 
   private exists(uid: string, id: string): boolean {

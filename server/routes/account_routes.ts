@@ -11,7 +11,7 @@ export function accountRoutes(app: FastifyInstance, { users, history, playlists 
   app.delete('/API/users', async (request) => {
     const { uid } = await users.require(request);
     history.deleteAccount(uid);
-    playlists.deleteAccount(uid);
+    playlists.forgetAccount(uid);
     return { deleted: true };
   });
 }

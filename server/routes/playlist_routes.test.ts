@@ -73,6 +73,26 @@ describe('playlist endpoints', () => {
     expect(await lists()).toEqual([['Любимые', []]]);
   });
 
+  it('keeps what was deleted or removed from coming back with an old list, while a later addition counts', async () => {
+    const road = randomUUID();
+    const gone = randomUUID();
+    const oldList = [
+      { id: road, name: 'В дорогу', audioBookIds: [s1.id, s2.id] },
+      { id: gone, name: 'Старый', audioBookIds: [s3.id] },
+    ];
+    await api('POST', '/API/playlists/sync', oldList);
+    expect((await api('DELETE', `/API/playlists/${gone}`)).status).toBe(200);
+    expect((await api('DELETE', `/API/playlists/${road}/audiobooks/${s1.id}`)).status).toBe(200);
+    expect((await api('DELETE', `/API/playlists/${road}/audiobooks/${s2.id}`)).status).toBe(200);
+    expect((await api('PUT', `/API/playlists/${road}/audiobooks/${s2.id}`)).status).toBe(200);
+    // A phone that still holds the old lists syncs them.
+    await api('POST', '/API/playlists/sync', oldList);
+    expect(await lists()).toEqual([
+      ['Любимые', []],
+      ['В дорогу', [s2.id]],
+    ]);
+  });
+
   it("keeps each account's playlists to itself", async () => {
     await api('POST', '/API/playlists', { id: 'mine', name: 'Моё', audioBookIds: [] });
     const other = await signUp();

@@ -52,7 +52,7 @@ export function playlistRoutes(app: FastifyInstance, { catalogue, users, playlis
       simplified(p, `Playlist ${i}`),
     );
     const stored = playlists.list(uid);
-    const merged = mergePlaylists(stored, incoming, randomUUID);
+    const merged = mergePlaylists(stored, incoming, randomUUID, playlists.tombstones(uid));
     if (merged.length > PLAYLIST_LIMITS.playlistsPerAccount) {
       throw limitReached(`An account holds at most ${PLAYLIST_LIMITS.playlistsPerAccount} playlists`);
     }
