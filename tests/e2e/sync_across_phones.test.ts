@@ -6,11 +6,19 @@ import {
   openHistory,
   openStoryLink,
   playerPage,
+  shortStories,
   tab,
+  tabPanel,
   type SeedStoryRef,
 } from './support/library_journeys';
 import { screenshot, signIn } from './support/sign_in';
-import { backendEntry, backendHistory, twoPhonesOnOneAccount } from './support/two_phones';
+import {
+  backendEntry,
+  backendHistory,
+  backendPlaylists,
+  twoPhonesOnOneAccount,
+  type Phone,
+} from './support/two_phones';
 
 const found = catalogueSeed().stories.find((s) => s.hasAudio && s.duration >= 400 && s.duration <= 900);
 if (!found) throw new Error('The seed has no story of 400 to 900 seconds');
@@ -217,6 +225,90 @@ test.describe('two phones on one account', () => {
       await expect(history.getByText('Нет записей')).toBeVisible();
       await a.page.waitForTimeout(1_000);
       expect(await backendHistory(stack, a)).toEqual([]);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+
+  test('playlists: what is deleted or removed stays gone; a rename and an addition on different phones both stay', async ({
+    stack,
+  }) => {
+    const { fourSeconds: first, fiveSeconds: second } = shortStories;
+    const { a, b } = await twoPhonesOnOneAccount(stack);
+    const grid = (phone: Phone) => tabPanel(phone.page);
+    const listButton = (phone: Phone, name: string) => grid(phone).getByRole('button', { name, exact: true });
+    const toTabs = async (phone: Phone) => {
+      await phone.page.getByRole('button', { name: 'Назад', exact: true }).click();
+      await expect(tab(phone.page, 'Избранные')).toBeVisible();
+    };
+    const lists = async () =>
+      (await backendPlaylists(stack, a)).map((p) => [p.name, (p.audioBooks ?? []).map((story) => story.id)]);
+    const heart = (phone: Phone) => phone.page.getByRole('button', { name: 'Избранное' });
+    try {
+      await openStoryLink(a.page, first);
+      await heart(a).click();
+      await expect(heart(a)).toHaveAttribute('aria-pressed', 'true');
+      await toTabs(a);
+      await tab(a.page, 'Избранные').click();
+      for (const name of ['Дорога', 'Вечер']) {
+        await a.page.getByRole('button', { name: 'Создать плейлист' }).click();
+        const dialog = a.page.getByRole('dialog', { name: 'Создать плейлист' });
+        await dialog.getByRole('textbox').fill(name);
+        await dialog.getByRole('button', { name: 'Ок' }).click();
+        await expect(listButton(a, name)).toBeVisible();
+      }
+      await expect.poll(lists).toEqual([
+        ['Любимые', [first.id]],
+        ['Дорога', []],
+        ['Вечер', []],
+      ]);
+
+      // Phone B takes the lists, then files a story into "Вечер" while offline.
+      await b.restart(`/audiobook?book=${encodeURIComponent(second.id)}`);
+      await expect(playerPage(b.page, second)).toBeVisible({ timeout: 20_000 });
+      await b.page.waitForTimeout(2_000);
+      await b.setOffline(true);
+      await heart(b).click();
+      const picker = b.page.getByRole('dialog', { name: 'Выберите плейлист' });
+      await picker.getByRole('button', { name: 'Вечер', exact: true }).click();
+      await expect(picker).toBeHidden();
+
+      // Phone A deletes "Дорога", renames "Вечер" and takes its story out of the favourites.
+      await listButton(a, 'Дорога').click();
+      await grid(a).getByRole('button', { name: 'Удалить плейлист' }).click();
+      await a.page
+        .getByRole('dialog', { name: 'Удаление плейлиста' })
+        .getByRole('button', { name: 'Да' })
+        .click();
+      await expect(listButton(a, 'Дорога')).toBeHidden();
+      await listButton(a, 'Вечер').click();
+      await grid(a).getByRole('button', { name: 'Переименовать плейлист' }).click();
+      const rename = a.page.getByRole('dialog', { name: 'Переименование плейлиста' });
+      await rename.getByRole('textbox').fill('Ночь');
+      await rename.getByRole('button', { name: 'Ок' }).click();
+      await expect(grid(a).getByRole('heading', { name: 'Ночь' })).toBeVisible();
+      await openStoryLink(a.page, first);
+      await heart(a).click();
+      await a.page
+        .getByRole('dialog', { name: 'Выберите плейлист' })
+        .getByRole('button', { name: 'Любимые', exact: true })
+        .click();
+      await expect(heart(a)).toHaveAttribute('aria-pressed', 'false');
+      await expect.poll(lists).toEqual([
+        ['Любимые', []],
+        ['Ночь', []],
+      ]);
+
+      // Phone B, still holding the old lists, comes back and starts again.
+      await b.setOffline(false);
+      await b.restart();
+      await tab(b.page, 'Избранные').click();
+      await expect(listButton(b, 'Ночь')).toBeVisible({ timeout: 20_000 });
+      await expect(listButton(b, 'Дорога')).toHaveCount(0);
+      expect(await lists()).toEqual([
+        ['Любимые', []],
+        ['Ночь', [second.id]],
+      ]);
     } finally {
       await Promise.all([a.close(), b.close()]);
     }

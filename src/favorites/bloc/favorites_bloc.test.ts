@@ -21,6 +21,8 @@ import {
   RenamePlayList,
 } from './favorites_event';
 import { defaultState, FAVORITES_NAME, type FavoritesState } from './favorites_state';
+import { MemoryPreferences } from '../../platform/preferences';
+import { PlaylistChangeQueue } from '../data/playlist_changes';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const auth: TokenSource = { refreshAccessToken: async () => 'id-token' };
@@ -44,6 +46,7 @@ describe('FavoritesBloc', () => {
     bloc = new FavoritesBloc(errorHandler, {
       playListsStore: stores.playListsStore,
       playlistsAPI: new PlaylistsAPI(createHttpClient(), auth, server.origin),
+      changes: new PlaylistChangeQueue(new MemoryPreferences(), async () => 'account-1'),
     });
     states = [];
     bloc.stream.subscribe((s) => states.push(s));
@@ -160,6 +163,7 @@ describe('FavoritesBloc', () => {
         playListsStore: stores.playListsStore,
         playlistsAPI: new PlaylistsAPI(createHttpClient(), auth, server.origin),
         isOffline: () => true,
+        changes: new PlaylistChangeQueue(new MemoryPreferences(), async () => 'account-1'),
       });
       await bloc.add(new GetPlayListsFromStore());
 
@@ -350,6 +354,48 @@ describe('FavoritesBloc', () => {
       await bloc.add(new AddAndRemoveBookInPlaylist('p2', story('s2')));
       expect(await stored()).toContainEqual(['p2', 'Дорога', ['s2']]);
       expect(messages).toEqual([NETWORK_MESSAGE]);
+    });
+  });
+
+  describe('changes the backend could not be reached for', () => {
+    it('are sent in order before the next sync, which then cannot bring back what they removed', async () => {
+      const kept = playList('p1', 'Дорога', [story('s1'), story('s2')]);
+      await seed([playList('f', FAVORITES_NAME), kept, playList('p2', 'Сон')]);
+      for (const route of [
+        'DELETE /API/playlists/p2',
+        'DELETE /API/playlists/p1/audiobooks/s1',
+        'PUT /API/playlists/p1',
+      ]) {
+        server.reply(route, { status: 503, body: {} });
+      }
+      await bloc.add(new RemovePlayList('p2'));
+      await bloc.add(new AddAndRemoveBookInPlaylist('p1', story('s1')));
+      await bloc.add(new RenamePlayList('p1', 'В дорогу'));
+      expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+        'DELETE /API/playlists/p2',
+        'DELETE /API/playlists/p2',
+        'DELETE /API/playlists/p2',
+      ]);
+
+      for (const route of [
+        'DELETE /API/playlists/p2',
+        'DELETE /API/playlists/p1/audiobooks/s1',
+        'PUT /API/playlists/p1',
+      ]) {
+        server.reply(route, { body: {} });
+      }
+      server.requests.length = 0;
+      await bloc.add(new GetPlayListsFromStore());
+      expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+        'DELETE /API/playlists/p2',
+        'DELETE /API/playlists/p1/audiobooks/s1',
+        'PUT /API/playlists/p1',
+        'POST /API/playlists/sync',
+      ]);
+      expect(JSON.parse(server.requests[3].body)).toEqual([
+        { id: 'f', name: FAVORITES_NAME, audioBookIds: [] },
+        { id: 'p1', name: 'В дорогу', audioBookIds: ['s2'] },
+      ]);
     });
   });
 });

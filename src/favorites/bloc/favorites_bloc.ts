@@ -1,11 +1,14 @@
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
 import { PlaylistsAPI } from '../../core/api/playlists_api';
+import { AuthService } from '../../core/services/auth_service';
 import { serviceLocator } from '../../core/services/service_locator';
 import { HandleError } from '../../error_handler/error_handler_event';
 import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { PlayList } from '../../shared/models/playlist';
+import { preferences } from '../../platform/preferences';
 import { PlayListsStore } from '../../shared/store/playlists_store';
+import { PlaylistChangeQueue, type PlaylistChange } from '../data/playlist_changes';
 import {
   AddAndRemoveBookInPlaylist,
   AddPlayList,
@@ -41,25 +44,32 @@ export interface FavoritesDependencies {
   playlistsAPI?: PlaylistsAPI;
   /** Whether the app runs in offline mode, which already tells the listener there is no connection. */
   isOffline?: () => boolean;
+  /** The changes waiting for the backend. */
+  changes?: PlaylistChangeQueue;
 }
 
 /**
- * The listener's playlists. Every change goes to the state first, then the store, then the backend;
- * a failed backend call leaves the local change in place.
+ * The listener's playlists. Every change goes to the state first, then the store, then the queue of
+ * changes for the backend, which sends them in order; a change the backend could not be reached for
+ * stays queued and goes before the next full sync, so the sync cannot bring back what it removed.
  */
 export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
   private readonly store: PlayListsStore;
   private readonly api: PlaylistsAPI;
   private readonly isOffline: () => boolean;
+  private readonly changes: PlaylistChangeQueue;
 
   constructor(
     private readonly errorHandlerBloc: ErrorHandlerBloc,
-    { playListsStore, playlistsAPI, isOffline }: FavoritesDependencies = {},
+    { playListsStore, playlistsAPI, isOffline, changes }: FavoritesDependencies = {},
   ) {
     super(defaultState());
     this.store = playListsStore ?? serviceLocator.get(PlayListsStore);
     this.api = playlistsAPI ?? serviceLocator.get(PlaylistsAPI);
     this.isOffline = isOffline ?? (() => false);
+    this.changes =
+      changes ??
+      new PlaylistChangeQueue(preferences(), () => serviceLocator.get(AuthService).signedInAccount());
     this.on(GetPlayListsFromStore, this._getPlayListsFromStore);
     this.on(AddPlayList, this._addPlayList);
     this.on(RenamePlayList, this._renamePlayList);
@@ -81,6 +91,9 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
       const shown = local.length === 0 ? defaultState() : new FavoritesState(local);
       emit(shown);
       const sent = this.state;
+      const replayed = await this.changes.replay(this.api);
+      for (const refusal of replayed.refused) ErrorHandler.handle(refusal);
+      if (replayed.stoppedBy !== undefined) throw replayed.stoppedBy;
       const synced = await this.api.syncPlaylists(shown.playLists);
       // A change made while the sync was out has already gone to the store and the backend; replacing
       // the lists with the older answer would lose it, so the answer is taken only when nothing changed.
@@ -103,7 +116,7 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
       const playLists = [...this.state.playLists, playList];
       emit(new FavoritesState(playLists));
       await this.store.putAll(playLists);
-      await this.api.createPlaylist(playList);
+      await this.send({ kind: 'create', id: playList.id, name });
     } catch (error) {
       this.fail(error);
     }
@@ -116,7 +129,7 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
     try {
       const playList = this.findPlayList(id);
       await this._updatePlayList(playList.copyWith({ name }), emit);
-      await this.api.updatePlaylist(id, name);
+      await this.send({ kind: 'rename', id, name });
     } catch (error) {
       this.fail(error);
     }
@@ -126,7 +139,7 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
     try {
       emit(new FavoritesState(this.state.playLists.filter((playList) => playList.id !== id)));
       await this.store.remove(id);
-      await this.api.deletePlaylist(id);
+      await this.send({ kind: 'delete', id });
     } catch (error) {
       this.fail(error);
     }
@@ -143,10 +156,10 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
       if (playList.audioBooks.some((entry) => entry.id === book.id)) {
         const audioBooks = playList.audioBooks.filter((entry) => entry.id !== book.id);
         await this._updatePlayList(playList.copyWith({ audioBooks }), emit);
-        await this.api.deleteAudioFromPlaylist(id, book.id);
+        await this.send({ kind: 'remove', id, storyId: book.id });
       } else {
         await this._updatePlayList(playList.copyWith({ audioBooks: [...playList.audioBooks, book] }), emit);
-        await this.api.addAudioIntoPlaylist(id, book.id);
+        await this.send({ kind: 'add', id, storyId: book.id });
       }
     } catch (error) {
       this.fail(error);
@@ -158,6 +171,14 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
     const playLists = this.state.playLists.map((entry) => (entry.id === playList.id ? playList : entry));
     emit(new FavoritesState(playLists));
     await this.store.putAll(playLists);
+  }
+
+  /** Queues the change behind those still waiting and sends them; what fails is told as before. */
+  private async send(change: PlaylistChange): Promise<void> {
+    await this.changes.push(change);
+    const replayed = await this.changes.replay(this.api);
+    for (const refusal of replayed.refused) this.fail(refusal);
+    if (replayed.stoppedBy !== undefined) this.fail(replayed.stoppedBy);
   }
 
   private findPlayList(id: string): PlayList {

@@ -8,6 +8,8 @@ import { CacheAudioService } from '../../core/services/cache_audio_service';
 import { serviceLocator } from '../../core/services/service_locator';
 import { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { FavoritesBloc } from '../../favorites/bloc/favorites_bloc';
+import { PlaylistChangeQueue } from '../../favorites/data/playlist_changes';
+import { MemoryPreferences } from '../../platform/preferences';
 import { PlayerBloc } from '../../player/bloc/player_bloc';
 import { PlayAndPauseAudioBook, PlayNewAudioBook } from '../../player/bloc/player_event';
 import type { MediaItem } from '../../platform/media_item';
@@ -69,6 +71,7 @@ export class ListeningSession {
     this.favoritesBloc = new FavoritesBloc(this.errorHandlerBloc, {
       playListsStore: stores.playListsStore,
       playlistsAPI: new PlaylistsAPI(http, tokens, origin),
+      changes: new PlaylistChangeQueue(new MemoryPreferences(), async () => tokens.account),
     });
   }
 
