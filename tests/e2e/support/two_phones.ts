@@ -58,11 +58,18 @@ export class Phone {
     }, visible);
   }
 
-  /** The account's current ID token, as the app keeps it. */
+  /** The account's current ID token, as the app keeps it (local storage, else IndexedDB). */
   async idToken(): Promise<string> {
     return this.page.evaluate(
       () =>
         new Promise<string>((resolve, reject) => {
+          type Stored = { stsTokenManager?: { accessToken?: string } };
+          const kept = Object.keys(localStorage).find((key) => key.startsWith('firebase:authUser:'));
+          const fromStorage = kept && (JSON.parse(localStorage.getItem(kept) ?? '{}') as Stored);
+          if (fromStorage && fromStorage.stsTokenManager?.accessToken) {
+            resolve(fromStorage.stsTokenManager.accessToken);
+            return;
+          }
           const opened = indexedDB.open('firebaseLocalStorageDb');
           opened.onerror = () => reject(opened.error ?? new Error('No auth store'));
           opened.onsuccess = () => {
@@ -71,10 +78,7 @@ export class Phone {
               .objectStore('firebaseLocalStorage')
               .getAll();
             read.onsuccess = () => {
-              const records = read.result as {
-                fbase_key: string;
-                value: { stsTokenManager?: { accessToken?: string } };
-              }[];
+              const records = read.result as { fbase_key: string; value: Stored }[];
               const token = records.find((r) => r.fbase_key.startsWith('firebase:authUser:'))?.value
                 .stsTokenManager?.accessToken;
               if (token) resolve(token);
