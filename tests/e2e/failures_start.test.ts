@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { concat, frame, textKey } from '../../src/shared/store/testing/byte_builder';
 import { expect, test, type Stack } from './support/fixtures';
 import { screenshot, signIn } from './support/sign_in';
+import { pageIdled } from './support/page_idle';
 
 const SYNC_MESSAGE = 'Плейлисты не синхронизированы, проверьте интернет соединение!';
 const OFFLINE_NOTE = 'Нет соединения — показаны сохранённые данные';
@@ -156,6 +157,7 @@ test.describe('the start tab without fresh news', () => {
     const cards = newsTab(page).getByRole('list', { name: 'Ближайшие события' }).getByRole('button');
     await expect(cards.first()).toBeVisible({ timeout: 20_000 });
     const firstTitle = await cards.first().locator('.news-card__title').textContent();
+    await pageIdled(page);
 
     await page.route(`${stack.eventsOrigin}/**`, (route) => route.abort('connectionrefused'));
     await page.route(`${stack.backendOrigin}/**`, (route) => route.abort('connectionrefused'));

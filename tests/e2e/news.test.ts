@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { catalogueSeed } from '../../server/seed/catalogue_seed';
 import { expect, test, type Stack } from './support/fixtures';
 import { screenshot, signIn } from './support/sign_in';
+import { pageIdled } from './support/page_idle';
 
 const seed = catalogueSeed();
 const utmOf = (number: number) => seed.utms.find((entry) => entry.eventNumber === number)?.utm;
@@ -67,6 +68,7 @@ test.describe('news tab', () => {
   test('offline, the stored news shows while the network is still being asked', async ({ page, stack }) => {
     await openNews(page, stack);
     const firstTitle = await eventCards(page).first().locator('.news-card__title').textContent();
+    await pageIdled(page);
 
     // The news sources hang until released; everything else on the backend is unreachable.
     const held: Route[] = [];
