@@ -43,7 +43,7 @@ export function MiniPlayerScreen() {
             onClick={() => void playerBloc.add(new StopAndHidePlayedAudioBook())}
           />
           {/* Named by what it shows (the story, then the timer or the rating), with hidden words around. */}
-          <button type="button" className="mini-player__title-area" onClick={open}>
+          <button type="button" className="mini-player__title-area kit-hit-area" onClick={open}>
             <span className="kit-visually-hidden">Открыть плеер: </span>
             <span className="mini-player__title">
               <StoryTitle author={played.author} name={played.name} />

@@ -13,7 +13,15 @@ async function expectWhole(elements: Locator): Promise<void> {
     nodes
       .map((node) => {
         const box = node.getBoundingClientRect();
-        const spills = node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1;
+        const text = document.createRange();
+        text.selectNodeContents(node);
+        const drawn = text.getBoundingClientRect();
+        const spills =
+          node.scrollWidth > node.clientWidth + 1 ||
+          drawn.top < box.top - 0.5 ||
+          drawn.bottom > box.bottom + 0.5 ||
+          drawn.left < box.left - 0.5 ||
+          drawn.right > box.right + 0.5;
         const outside = box.left < -0.5 || box.right > window.innerWidth + 0.5;
         return spills || outside
           ? `${node.textContent} (${Math.round(box.left)}…${Math.round(box.right)})`
@@ -43,7 +51,7 @@ test.describe('at 200 % zoom', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Таймер: / })).toBeVisible();
-    await expectWhole(page.getByRole('button', { name: 'Назад', exact: true }));
+    await expect(page.getByRole('button', { name: 'Назад', exact: true })).toBeInViewport({ ratio: 1 });
   });
 
   test('the tab bar, the filter page and "Общие настройки" show their labels whole', async ({

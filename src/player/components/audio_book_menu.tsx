@@ -116,7 +116,7 @@ export function AudioBookMenu({
 function MenuEntry({ icon, label, onClick }: { icon: ReactNode; label: string; onClick(): void }) {
   return (
     <li>
-      <button type="button" className="audio-book-menu__entry" onClick={onClick}>
+      <button type="button" className="audio-book-menu__entry kit-hit-area" onClick={onClick}>
         <span className="audio-book-menu__icon" aria-hidden="true">
           {icon}
         </span>

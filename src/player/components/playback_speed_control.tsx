@@ -17,7 +17,7 @@ export function PlaybackSpeedControl() {
   return (
     <button
       type="button"
-      className="playback-speed-control"
+      className="playback-speed-control kit-hit-area"
       aria-label={`${TITLE}: ${label}`}
       onClick={() => showBottomSheet(<PlaybackSpeedSheet />)}
     >

@@ -49,7 +49,7 @@ export function CustomChip({
   return (
     <button
       type="button"
-      className="custom-chip kit-ripple-host"
+      className="custom-chip kit-ripple-host kit-hit-area"
       aria-pressed={selected}
       style={style}
       onClick={onClick}

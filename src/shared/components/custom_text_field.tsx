@@ -95,14 +95,19 @@ export function CustomTextField({
           {showClear && (
             <button
               type="button"
-              className="custom-text-field__action"
+              className="custom-text-field__action kit-hit-area"
               aria-label="Очистить"
               onClick={onClear}
             >
               <X size={20} aria-hidden="true" />
             </button>
           )}
-          <button type="button" className="custom-text-field__action" aria-label="Фильтры" onClick={onFilter}>
+          <button
+            type="button"
+            className="custom-text-field__action kit-hit-area"
+            aria-label="Фильтры"
+            onClick={onFilter}
+          >
             <ListFilter size={20} aria-hidden="true" />
           </button>
         </div>

@@ -31,14 +31,19 @@ export function useRipple(color: string): {
     setItems((current) => [...current.slice(-2), wave]);
   }, []);
   const remove = (id: number) => setItems((current) => current.filter((wave) => wave.id !== id));
-  const waves = items.map((wave) => (
-    <span
-      key={wave.id}
-      className="kit-ripple"
-      aria-hidden="true"
-      onAnimationEnd={() => remove(wave.id)}
-      style={{ left: wave.x, top: wave.y, width: wave.size, height: wave.size, background: color }}
-    />
-  ));
+  // The waves sit in a layer clipped to the surface, so a surface may let its hit area reach past
+  // its edges (see `kit-hit-area`).
+  const waves = items.length > 0 && (
+    <span className="kit-ripple-layer" aria-hidden="true">
+      {items.map((wave) => (
+        <span
+          key={wave.id}
+          className="kit-ripple"
+          onAnimationEnd={() => remove(wave.id)}
+          style={{ left: wave.x, top: wave.y, width: wave.size, height: wave.size, background: color }}
+        />
+      ))}
+    </span>
+  );
   return { onPointerDown, waves };
 }
