@@ -13,6 +13,7 @@ import { WebMessaging } from './platform/messaging';
 import { lockPortrait } from './platform/orientation';
 import { installPlatformLog } from './platform/platform_log';
 import { registerServiceWorker } from './platform/service_worker';
+import { handOverLaunchLink } from './platform/tab_links';
 import { warmUpTextStyles } from './platform/text_warm_up';
 import { initAnalytics } from './shared/app_metrica/analytics';
 import { LocalDataNotice } from './shared/components/local_data_notice';
@@ -77,7 +78,9 @@ async function main(): Promise<void> {
 async function showBoxFailure(appRoot: Promise<Root>, error: unknown, boxStorage: BoxStorage): Promise<void> {
   const root = await appRoot;
   if (error instanceof BoxLockedError) {
-    root.render(<SecondTabNotice />);
+    // A story link opened beside the running app is opened there instead.
+    const linkHandedOver = await handOverLaunchLink().catch(() => false);
+    root.render(<SecondTabNotice linkHandedOver={linkHandedOver} />);
     return;
   }
   logger().error('The local data could not be read', error);

@@ -1,4 +1,5 @@
-import { Observable, share } from 'rxjs';
+import { merge, Observable, share } from 'rxjs';
+import { tabLinks, type TabLinks } from './tab_links';
 
 /** Story links handed to the app: the one it was opened with, and those that arrive while it runs. */
 export interface LinkSource {
@@ -27,7 +28,7 @@ interface LaunchQueue {
  * (`popstate` to a new address) and, for the installed app, from the launch queue. A link is read
  * once: its query is then taken off the address bar, and going back to an address already read is
  * not a new link, so neither a reload nor a back press (the back button keeps guard entries on the
- * same address) opens the same story again.
+ * same address) opens the same story again. Links another tab of the app hands over arrive too.
  */
 export class BrowserLinkSource implements LinkSource {
   readonly links: Observable<URL>;
@@ -36,10 +37,13 @@ export class BrowserLinkSource implements LinkSource {
   /** Chromium also queues the launch itself; that link is the initial one, not a new arrival. */
   private launchHref?: string;
 
-  constructor(private readonly win: LinkWindow = window as unknown as LinkWindow) {
+  constructor(
+    private readonly win: LinkWindow = window as unknown as LinkWindow,
+    tabs: TabLinks | undefined = tabLinks(),
+  ) {
     this.seen.add(win.location.href);
     this.launchHref = win.location.href;
-    this.links = new Observable<URL>((subscriber) => {
+    const own = new Observable<URL>((subscriber) => {
       const onPopState = () => {
         const href = this.win.location.href;
         const isNew = !this.seen.has(href);
@@ -53,7 +57,8 @@ export class BrowserLinkSource implements LinkSource {
         if (targetURL && !isLaunch) subscriber.next(new URL(targetURL));
       });
       return () => this.win.removeEventListener('popstate', onPopState);
-    }).pipe(share());
+    });
+    this.links = (tabs ? merge(own, tabs.received) : own).pipe(share());
   }
 
   async getInitialLink(): Promise<URL | null> {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { miniPlayer, shortStories, signInOnStory } from './support/library_journeys';
-import { screenshot } from './support/sign_in';
+import { miniPlayer, playerPage, shortStories, signInOnStory, storyPath } from './support/library_journeys';
+import { screenshot, signIn } from './support/sign_in';
 
 const playerSlider = (scope: Page | Locator) => scope.getByRole('slider', { name: 'Позиция' });
 const sliderValue = async (slider: Locator) => Number(await slider.inputValue());
@@ -69,5 +69,27 @@ test.describe('no dead ends for a listener', () => {
     });
     await expect(playButton(page)).toBeVisible();
     await context.setOffline(false);
+  });
+
+  test('a story link opened beside the running app opens the story there', async ({
+    page,
+    context,
+    stack,
+  }) => {
+    await signIn(page, stack);
+    const second = await context.newPage();
+    await second.goto(new URL(storyPath(shortStories.sevenSeconds.id), stack.appUrl).href);
+    await expect(second.getByRole('status')).toHaveText('Рассказ открыт в приложении в другой вкладке', {
+      timeout: 20_000,
+    });
+    await expect(playerPage(page, shortStories.sevenSeconds)).toBeVisible();
+    await screenshot(second, 'link-handed-over');
+    // Without a link there is nothing to hand over: the tab says why it cannot run the app.
+    const third = await context.newPage();
+    await third.goto(stack.appUrl);
+    await expect(third.getByRole('alert')).toHaveText(
+      'Приложение уже открыто в другой вкладке. Закройте её и обновите страницу.',
+      { timeout: 20_000 },
+    );
   });
 });

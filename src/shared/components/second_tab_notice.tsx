@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 
 export const SECOND_TAB_TEXT = 'Приложение уже открыто в другой вкладке. Закройте её и обновите страницу.';
+export const LINK_HANDED_OVER_TEXT = 'Рассказ открыт в приложении в другой вкладке';
 
 const pageStyle: CSSProperties = {
   position: 'fixed',
@@ -17,11 +18,14 @@ const pageStyle: CSSProperties = {
   lineHeight: 1.5,
 };
 
-/** Shown instead of the app when another tab holds the local store open. */
-export function SecondTabNotice() {
+/**
+ * Shown instead of the app when another tab holds the local store open; when this tab's link was
+ * handed to that tab, says where the story is.
+ */
+export function SecondTabNotice({ linkHandedOver = false }: { linkHandedOver?: boolean }) {
   return (
     <div style={pageStyle}>
-      <p role="alert">{SECOND_TAB_TEXT}</p>
+      {linkHandedOver ? <p role="status">{LINK_HANDED_OVER_TEXT}</p> : <p role="alert">{SECOND_TAB_TEXT}</p>}
     </div>
   );
 }
