@@ -1,6 +1,7 @@
 import { use, useState, type ComponentType } from 'react';
 import { ErrorMessage } from '../shared/components/error_message';
 import './lazy_page.css';
+import { ErrorHandler } from '../shared/logging/error_handler';
 
 /** A page whose code is loaded on demand. */
 export interface LazyPage<P extends object> {
@@ -83,7 +84,8 @@ export function preloadInTurn(
     cancelWaiting = idle(() => {
       void pages[index]
         .preload()
-        .catch(() => undefined)
+        // Not there yet (offline): the page loads when opened, and says so there if it cannot.
+        .catch((error: unknown) => ErrorHandler.handle(error))
         .then(() => next(index + 1));
     });
   };

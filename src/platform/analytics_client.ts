@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { platformLog } from './platform_log';
 
 export interface UnhandledException {
   /** The error's type name. */
@@ -28,7 +29,7 @@ export const beaconTransport: BeaconTransport = (url, body) => {
     body,
     keepalive: true,
     headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
-  }).catch(() => {});
+  }).catch((error: unknown) => platformLog().handle(error));
 };
 
 /** Posts every report as JSON to the analytics collector. */
@@ -57,8 +58,9 @@ export class CollectorAnalyticsClient implements AnalyticsClient {
     if (!this.collectorUrl) return;
     try {
       this.transport(this.collectorUrl, JSON.stringify(payload));
-    } catch {
+    } catch (error) {
       // Analytics must never disturb the listener.
+      platformLog().handle(error);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { AudioFileWriter, AudioFiles } from './audio_files';
+import { platformLog } from './platform_log';
 
 export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -81,8 +82,10 @@ async function run(
     await files.rename(partialFileName(id), id);
     progress.next(1);
   } catch (error) {
-    await writer?.abort().catch(() => undefined);
-    for (const name of [partialFileName(id), mimeFileName(id)]) await files.remove(name).catch(() => false);
+    // The download's own failure is the one passed on; what goes wrong tidying up is only logged.
+    await writer?.abort().catch((abortError: unknown) => platformLog().handle(abortError));
+    for (const name of [partialFileName(id), mimeFileName(id)])
+      await files.remove(name).catch((removeError: unknown) => platformLog().handle(removeError));
     if (signal.aborted) progress.complete();
     else progress.error(error);
   }

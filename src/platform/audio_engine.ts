@@ -6,6 +6,7 @@ import {
   type LoopMode,
   type SequenceState,
 } from './audio_sequence';
+import { platformLog } from './platform_log';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -212,7 +213,7 @@ export abstract class SequenceEngine<T> implements AudioEngine<T> {
       this.seekLoaded(position);
       if (this.state === 'completed') {
         this.state = 'ready';
-        if (this.isPlaying) void this.startOutput().catch(() => undefined);
+        if (this.isPlaying) this.startQuietly();
       }
     }
     this.emitEvent();
@@ -260,7 +261,7 @@ export abstract class SequenceEngine<T> implements AudioEngine<T> {
     switch (step.kind) {
       case 'repeat':
         this.seekLoaded(0);
-        if (this.isPlaying) void this.startOutput().catch(() => undefined);
+        if (this.isPlaying) this.startQuietly();
         return;
       case 'completed':
         this.setState('completed');
@@ -271,6 +272,15 @@ export abstract class SequenceEngine<T> implements AudioEngine<T> {
         this.emitEvent();
         return;
     }
+  }
+
+  /** Starts the output where nobody awaits it: a refusal drops the playing flag and is logged. */
+  protected startQuietly(): void {
+    this.startOutput().catch((error: unknown) => {
+      this.isPlaying = false;
+      this.emitEvent();
+      platformLog().handle(error);
+    });
   }
 
   protected setState(state: ProcessingState): void {

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { afterStartUp } from './idle';
 import type { UncaughtKind } from './crash_reporter_sdk';
+import { platformLog } from './platform_log';
 
 /** What the view layer knows about a failure it reports (React's error info). */
 export interface FrameworkErrorInfo {
@@ -100,10 +101,7 @@ export function initCrashReporting(
     onCaughtError: passOn,
   });
   // Without its chunk the app runs on; failures then reach only the console and analytics.
-  if (!disabled)
-    loading ??= load(dsn, startDelayMs).catch((error: unknown) =>
-      console.warn('Crash reporting unavailable', error),
-    );
+  if (!disabled) loading ??= load(dsn, startDelayMs).catch((error: unknown) => platformLog().handle(error));
   return Promise.resolve();
 }
 

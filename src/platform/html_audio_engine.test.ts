@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HtmlAudioEngine } from './html_audio_engine';
+import { installPlatformLog, platformLog } from './platform_log';
 
 afterEach(() => vi.useRealTimers());
 
@@ -52,4 +53,32 @@ describe('HtmlAudioEngine volume', () => {
     await engine.setVolume(asked);
     expect(element.volume).toBe(volume);
   });
+});
+
+describe('HtmlAudioEngine restarting an item nobody awaits', () => {
+  it.each([
+    ['a repeated item', 'one' as const, async () => undefined],
+    ['a finished item sought into', 'off' as const, (engine: HtmlAudioEngine<string>) => engine.seek(10)],
+  ])(
+    '%s whose start is refused stops showing as playing, and the refusal is logged',
+    async (_, loop, after) => {
+      const { element, engine } = engineOverElement();
+      const refused = new DOMException('No gesture yet', 'NotAllowedError');
+      element.play = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValue(refused);
+      const previous = platformLog();
+      const logged: unknown[] = [];
+      installPlatformLog({ log: () => undefined, handle: (error) => logged.push(error) });
+      try {
+        await engine.setAudioSource({ kind: 'uri', uri: '/audio/a', tag: 'a' });
+        await engine.setLoopMode(loop);
+        await engine.play();
+        element.dispatchEvent(new Event('ended'));
+        await after(engine);
+        await vi.waitFor(() => expect(logged).toEqual([refused]));
+        expect(engine.playing).toBe(false);
+      } finally {
+        installPlatformLog(previous);
+      }
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { checkSpeed, clampVolume, SequenceEngine } from './audio_engine';
 import type { AudioSource } from './audio_sequence';
+import { platformLog } from './platform_log';
 
 /** How often a gradual volume change takes a step. */
 const VOLUME_STEP_MS = 50;
@@ -139,14 +140,6 @@ export class HtmlAudioEngine<T> extends SequenceEngine<T> {
     this.detach();
   }
 
-  private startQuietly(): void {
-    this.startOutput().catch((error: unknown) => {
-      this.isPlaying = false;
-      this.emitEvent();
-      console.error('Playback could not start', error);
-    });
-  }
-
   private revokeObjectUrl(): void {
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = undefined;
@@ -192,7 +185,8 @@ export class HtmlAudioEngine<T> extends SequenceEngine<T> {
       ended: () => this.onItemEnded(),
       error: () => {
         if (!this.loaded) return;
-        console.error('Audio could not be loaded', element.error);
+        const reason = element.error?.message || `media error ${element.error?.code ?? 'unknown'}`;
+        platformLog().handle(new Error(`Audio could not be loaded: ${reason}`));
         this.isPlaying = false;
         this.setState('idle');
       },

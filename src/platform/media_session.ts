@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { MediaItem } from './media_item';
 import type { PlaybackState } from './playback_state';
+import { platformLog } from './platform_log';
 
 /** How the background media session presents playback (notification, lock screen, headset). */
 export interface AudioServiceConfig {
@@ -58,8 +59,7 @@ export function connectMediaSession(
   const session = options.session ?? browserMediaSession();
   if (!session) return () => undefined;
   const createMetadata = options.createMetadata ?? ((init: MediaMetadataInit) => new MediaMetadata(init));
-  const onError =
-    options.onError ?? ((error: unknown) => console.error('Media session action failed', error));
+  const onError = options.onError ?? ((error: unknown) => platformLog().handle(error));
   const now = options.now ?? Date.now;
 
   const run = (action: () => Promise<void>) => {

@@ -1,3 +1,4 @@
+import { platformLog } from './platform_log';
 /**
  * Gets text styles (CSS `font` shorthands such as "500 18px Jost, sans-serif") ready before a screen
  * draws in them: fetches their faces with the subsets `sample` needs, then lays the sample out once in
@@ -11,7 +12,9 @@ export function warmUpTextStyles(styles: readonly string[], sample: string): voi
   afterFirstContentfulPaint(() =>
     setTimeout(() => {
       // A face that fails to load leaves the fallback font in place, as it would without this.
-      const loads = styles.map((style) => document.fonts.load(style, sample).catch(() => undefined));
+      const loads = styles.map((style) =>
+        document.fonts.load(style, sample).catch((error: unknown) => platformLog().handle(error)),
+      );
       const probe = document.createElement('span');
       probe.setAttribute('aria-hidden', 'true');
       probe.style.cssText =

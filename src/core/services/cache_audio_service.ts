@@ -7,6 +7,7 @@ import {
 } from '../../platform/audio_download';
 import { assertPlainFileName, audioFiles, type AudioFiles } from '../../platform/audio_files';
 import { deviceStorage, type DeviceStorage, type StorageFigures } from '../../platform/device_storage';
+import { ErrorHandler } from '../../shared/logging/error_handler';
 import { logger } from '../../shared/logging/logger';
 import { AudioBook } from '../../shared/models/audio_book';
 
@@ -67,7 +68,7 @@ export class CacheAudioService {
       },
       error: () => {
         forget();
-        void this.files.remove(detailsFileName(id)).catch(() => false);
+        this.files.remove(detailsFileName(id)).catch((error: unknown) => ErrorHandler.handle(error));
       },
       complete: forget,
     });
@@ -147,7 +148,8 @@ export class CacheAudioService {
   private async listNames(): Promise<string[]> {
     try {
       return await this.files.list();
-    } catch {
+    } catch (error) {
+      ErrorHandler.handle(error);
       return [];
     }
   }

@@ -124,6 +124,7 @@ export class HistoryRepository {
   private queueWrite(write: () => Promise<void>): Promise<void> {
     const account = this.accountNumber;
     const run = this.writes.then(() => (account === this.accountNumber ? write() : undefined));
+    // The caller gets `run` and its failure; the queue only needs to move on.
     this.writes = run.catch(() => undefined);
     return run;
   }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import './local_data_notice.css';
+import { ErrorHandler } from '../logging/error_handler';
 
 export const LOCAL_DATA_UNREADABLE_TEXT = 'Не удалось прочитать данные на устройстве';
 export const LOCAL_DATA_RESET_HINT =
@@ -17,7 +18,10 @@ export function LocalDataNotice({ onReset }: LocalDataNoticeProps) {
   const [stage, setStage] = useState<'idle' | 'resetting' | 'failed'>('idle');
   const reset = () => {
     setStage('resetting');
-    onReset().catch(() => setStage('failed'));
+    onReset().catch((error: unknown) => {
+      ErrorHandler.handle(error);
+      setStage('failed');
+    });
   };
   return (
     <main className="local-data-notice">

@@ -40,6 +40,7 @@ export class AccountPreload<T> {
     const account = await this.signedInAccount();
     if (!account || this.held?.account === account) return undefined;
     const result = load();
+    // Its taker awaits it and handles a failure; until then it must not count as unhandled.
     result.catch(() => undefined);
     this.held = { account, result };
     return this.held;

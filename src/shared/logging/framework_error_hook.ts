@@ -1,16 +1,17 @@
 import type { FrameworkErrorInfo, ViewFailureReceiver } from '../../platform/crash_reporter';
+import { logger } from './logger';
 
 export type FrameworkErrorHook = ViewFailureReceiver;
 
-const printToConsole: FrameworkErrorHook = (error, info) => {
-  console.error(error, info.componentStack ?? '');
+const toLogger: FrameworkErrorHook = (error, info) => {
+  logger().error(`View failure${info.componentStack ? ` in${info.componentStack}` : ''}`, error);
 };
 
-let current: FrameworkErrorHook = printToConsole;
+let current: FrameworkErrorHook = toLogger;
 
 /**
  * The chain of receivers of the view layer's failure reports: each installer keeps the previous hook
- * and passes every report on to it, so analytics, crash reports and the console all see them.
+ * and passes every report on to it, so analytics, crash reports and the logger all see them.
  */
 export const frameworkErrors = {
   get hook(): FrameworkErrorHook {
@@ -22,8 +23,8 @@ export const frameworkErrors = {
   report(error: unknown, info: FrameworkErrorInfo = {}): void {
     current(error, info);
   },
-  /** Back to printing only; for tests. */
+  /** Back to the logger only; for tests. */
   reset(): void {
-    current = printToConsole;
+    current = toLogger;
   },
 };

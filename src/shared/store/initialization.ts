@@ -13,6 +13,7 @@ import { HistoryStore } from './history_store';
 import { HomeDataStore } from './home_store';
 import { PlayerStore } from './player_store';
 import { PlayListsStore } from './playlists_store';
+import { ErrorHandler } from '../logging/error_handler';
 
 export { BoxLockedError } from './box/box_errors';
 
@@ -53,7 +54,7 @@ async function openBoxes(place: FileSystem | BoxStorage): Promise<AppBoxes> {
     }
   } catch (error) {
     await Promise.all(journals.slice(boxes.length + 1).map(({ journal }) => quietly(() => journal.close())));
-    await closeAll(boxes).catch(() => undefined);
+    await closeAll(boxes).catch((closeError: unknown) => ErrorHandler.handle(closeError));
     throw error;
   }
   const [history, playlists, player, home, agreedHistory] = boxes;
