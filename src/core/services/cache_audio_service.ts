@@ -148,8 +148,8 @@ export class CacheAudioService {
   private async listNames(): Promise<string[]> {
     try {
       return await this.files.list();
-    } catch (error) {
-      ErrorHandler.handle(error);
+    } catch {
+      // The directory is made by the first download: until then there is none to list.
       return [];
     }
   }
