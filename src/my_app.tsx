@@ -48,6 +48,7 @@ export function appBlocs(): BlocEntry<any>[] {
       create: (r) =>
         new FavoritesBloc(r.get(ErrorHandlerBloc), {
           isOffline: () => r.get(ProfileBloc).state.status === ProfileStatus.offlineMode,
+          lifecycle: browserAppLifecycle(),
         }),
     },
     { key: SettingsBloc, eager: true, create: () => withEvent(new SettingsBloc(), new InitSettings()) },

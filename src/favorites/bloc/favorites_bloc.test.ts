@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TokenSource } from '../../core/api/backend';
 import { createHttpClient } from '../../core/api/http_client';
 import { PlaylistsAPI } from '../../core/api/playlists_api';
@@ -396,6 +396,31 @@ describe('FavoritesBloc', () => {
         { id: 'f', name: FAVORITES_NAME, audioBookIds: [] },
         { id: 'p1', name: 'В дорогу', audioBookIds: ['s2'] },
       ]);
+    });
+
+    it('go at once when the phone is back online', async () => {
+      let online = () => undefined as void;
+      const lifecycle = {
+        onHidden: () => () => undefined,
+        onVisible: () => () => undefined,
+        onOnline: (listener: () => void) => ((online = listener), () => undefined),
+      };
+      await bloc.close();
+      bloc = new FavoritesBloc(errorHandler, {
+        playListsStore: stores.playListsStore,
+        playlistsAPI: new PlaylistsAPI(createHttpClient(), auth, server.origin),
+        changes: new PlaylistChangeQueue(new MemoryPreferences(), async () => 'account-1'),
+        lifecycle,
+      });
+      await seed([playList('f', FAVORITES_NAME), playList('p2', 'Сон')]);
+      server.reply('DELETE /API/playlists/p2', { status: 503, body: {} });
+      await bloc.add(new RemovePlayList('p2'));
+      server.reply('DELETE /API/playlists/p2', { body: {} });
+      server.requests.length = 0;
+      online();
+      await vi.waitFor(() =>
+        expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['DELETE /API/playlists/p2']),
+      );
     });
   });
 });

@@ -6,6 +6,7 @@ import { HandleError } from '../../error_handler/error_handler_event';
 import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { PlayList } from '../../shared/models/playlist';
+import { stillAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import { preferences } from '../../platform/preferences';
 import { PlayListsStore } from '../../shared/store/playlists_store';
 import { PlaylistChangeQueue, type PlaylistChange } from '../data/playlist_changes';
@@ -46,6 +47,8 @@ export interface FavoritesDependencies {
   isOffline?: () => boolean;
   /** The changes waiting for the backend. */
   changes?: PlaylistChangeQueue;
+  /** Back online, the waiting changes go at once rather than at the next start. */
+  lifecycle?: AppLifecycle;
 }
 
 /**
@@ -58,10 +61,17 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
   private readonly api: PlaylistsAPI;
   private readonly isOffline: () => boolean;
   private readonly changes: PlaylistChangeQueue;
+  private readonly stopListening: () => void;
 
   constructor(
     private readonly errorHandlerBloc: ErrorHandlerBloc,
-    { playListsStore, playlistsAPI, isOffline, changes }: FavoritesDependencies = {},
+    {
+      playListsStore,
+      playlistsAPI,
+      isOffline,
+      changes,
+      lifecycle = stillAppLifecycle,
+    }: FavoritesDependencies = {},
   ) {
     super(defaultState());
     this.store = playListsStore ?? serviceLocator.get(PlayListsStore);
@@ -75,6 +85,7 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
     this.on(RenamePlayList, this._renamePlayList);
     this.on(RemovePlayList, this._removePlayList);
     this.on(AddAndRemoveBookInPlaylist, this._addAndRemoveBookInPlaylist);
+    this.stopListening = lifecycle.onOnline(() => void this.replayQuietly());
   }
 
   private async _getPlayListsFromStore(
@@ -171,6 +182,18 @@ export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
     const playLists = this.state.playLists.map((entry) => (entry.id === playList.id ? playList : entry));
     emit(new FavoritesState(playLists));
     await this.store.putAll(playLists);
+  }
+
+  override async close(): Promise<void> {
+    this.stopListening();
+    await super.close();
+  }
+
+  /** Nobody waits for this replay: what fails is only logged, and waits for the next try. */
+  private async replayQuietly(): Promise<void> {
+    const replayed = await this.changes.replay(this.api);
+    for (const failure of [...replayed.refused, replayed.stoppedBy])
+      if (failure !== undefined) ErrorHandler.handle(failure);
   }
 
   /** Queues the change behind those still waiting and sends them; what fails is told as before. */
