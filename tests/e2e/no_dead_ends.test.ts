@@ -92,4 +92,24 @@ test.describe('no dead ends for a listener', () => {
       { timeout: 20_000 },
     );
   });
+
+  test('Home on the focused position slider seeks to 0:00', async ({ page, stack }) => {
+    const story = shortStories.sevenSeconds;
+    await signInOnStory(page, stack, story);
+    const slider = playerSlider(page);
+    await playButton(page).click();
+    await expect.poll(() => sliderValue(slider), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    await pauseButton(page).click();
+    await expect(playButton(page)).toBeVisible();
+
+    await slider.focus();
+    await page.keyboard.press('Home');
+    await expect(slider).toHaveValue('0');
+    await expect(slider).toHaveAttribute('aria-valuetext', `00:00 из 00:0${story.duration}`);
+    await page.waitForTimeout(500);
+    await expect(slider).toHaveValue('0');
+    await playButton(page).click();
+    await expect.poll(() => sliderValue(slider), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    expect(await sliderValue(slider)).toBeLessThan(3);
+  });
 });

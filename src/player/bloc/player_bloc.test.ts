@@ -26,6 +26,7 @@ import {
   PlayNewAudioBook,
   PlayNextAudio,
   SeekBy,
+  SeekPosition,
   SetPlaybackSpeed,
   SetPlayedAudioBook,
   SetVolume,
@@ -233,6 +234,18 @@ describe('a story that cannot be played', () => {
       expect(marks).toEqual(['a', undefined]);
       expect(bloc.state.loadingStoryId).toBeUndefined();
     });
+  });
+});
+
+describe('SeekPosition', () => {
+  it('shows a seek to the start at once, also while paused', async () => {
+    await bloc.add(new PlayNewAudioBook(book('a', { positionInSeconds: 42 })));
+    await untilPlaying('a');
+    await bloc.add(new PlayAndPauseAudioBook());
+    await until(() => expect(bloc.state.position).toBe(42));
+
+    await bloc.add(new SeekPosition(0));
+    expect([engine.position, bloc.state.position]).toEqual([0, 0]);
   });
 });
 

@@ -285,8 +285,11 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     });
   }
 
-  private async _seekPosition(event: SeekPosition): Promise<void> {
+  private async _seekPosition(event: SeekPosition, emit: Emitter<PlayerState>): Promise<void> {
     await this.handler.seek(event.position);
+    // Reports of 0 s are not taken from the handler, so a seek to the start would never be shown.
+    if (this.handler.queue.value.length > 0)
+      emit(this.state.copyWith({ position: Math.trunc(event.position) }));
   }
 
   private async _seekBy(event: SeekBy): Promise<void> {
