@@ -1,7 +1,8 @@
 import type { Origins } from '../origins';
 import type { SeedStory } from '../seed/catalogue_seed';
 import type { StoredCatalogue } from '../seed/seed_database';
-import { storyJson, type ListeningProgress, type StoryJson } from './story_json';
+import type { StoryJson } from '../../src/shared/models/wire';
+import { storyJson, type ListeningProgress } from './story_json';
 
 /** A name as shown and as compared. */
 export interface SuggestibleName {

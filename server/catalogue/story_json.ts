@@ -1,22 +1,5 @@
+import type { StoryJson } from '../../src/shared/models/wire';
 import type { SeedStory } from '../seed/catalogue_seed';
-
-/** A story in its wire form: every key, in the app's order, absent values as null. */
-export interface StoryJson {
-  id: string;
-  name: string;
-  author: string;
-  duration: number;
-  path: string | null;
-  rating: { count: number; average: number } | null;
-  fantlab: string | null;
-  annotation: string | null;
-  tracks: string[] | null;
-  positionInSeconds: number;
-  updatedAt: string | null;
-  image: string | null;
-  isListened: boolean;
-  params: Record<string, string[]> | null;
-}
 
 /** What the account's history adds to a story. */
 export interface ListeningProgress {

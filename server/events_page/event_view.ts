@@ -1,17 +1,7 @@
+import type { EventJson } from '../../src/shared/models/wire';
 import type { SeedEvent } from '../seed/catalogue_seed';
 import type { Origins } from '../origins';
 import { genitiveMonths } from '../seed/word_lists';
-
-/** An event in the app's wire form. */
-export interface EventJson {
-  title: string;
-  poster: string;
-  city: string;
-  time: string;
-  description: string;
-  link: string;
-  isPassed: boolean;
-}
 
 export function eventJson(event: SeedEvent, origins: Origins, now = new Date()): EventJson {
   return {

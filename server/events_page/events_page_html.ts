@@ -1,5 +1,5 @@
 import { simplePage } from '../http/html_page';
-import type { EventJson } from './event_view';
+import type { EventJson } from '../../src/shared/models/wire';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);

@@ -1,24 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StoryJson } from '../catalogue/story_json';
+import type { StoryJson } from '../../src/shared/models/wire';
+import { STORY_KEYS, WORKED_EXAMPLE_SEARCH } from '../../src/shared/testing/wire_fixtures';
 import { catalogueSeed, type SeedStory } from '../seed/catalogue_seed';
 import { call, signUp, startTestServer, type TestAccount, type TestServer } from '../testing/test_server';
 
 const { stories, weekSelections } = catalogueSeed();
-
-/** The filter the app sends for rating 4.5, 10–30 minutes, two genres and an age, with no text. */
-const workedExample = {
-  query: {
-    'rating.average': { $gte: 4.5 },
-    duration: { $lte: 1800, $gte: 600 },
-    author: { $exists: true },
-    $and: [
-      { 'params.Возраст читателя': 'Для взрослых' },
-      { 'params.Жанры/поджанры': 'Фэнтези' },
-      { 'params.Жанры/поджанры': 'Киберпанк' },
-    ],
-  },
-  skip: 0,
-};
 
 const matchesWorkedExample = (story: SeedStory) =>
   story.rating.average >= 4.5 &&
@@ -45,7 +31,7 @@ describe('catalogue endpoints', () => {
     it('returns for the worked example exactly the seeded stories that match it', async () => {
       const reply = await call(server.origin, 'POST', '/API/audiobooks/search', {
         token: account.idToken,
-        body: workedExample,
+        body: WORKED_EXAMPLE_SEARCH,
       });
       expect(reply.status).toBe(200);
       const expected = stories.filter(matchesWorkedExample);
@@ -56,24 +42,11 @@ describe('catalogue endpoints', () => {
     });
 
     it('answers stories in their full wire form with absolute audio and cover addresses', async () => {
-      const reply = await call(server.origin, 'POST', '/API/audiobooks/search', { body: workedExample });
+      const reply = await call(server.origin, 'POST', '/API/audiobooks/search', {
+        body: WORKED_EXAMPLE_SEARCH,
+      });
       const story = found(reply.body).find((s) => s.path !== null)!;
-      expect(Object.keys(story)).toEqual([
-        'id',
-        'name',
-        'author',
-        'duration',
-        'path',
-        'rating',
-        'fantlab',
-        'annotation',
-        'tracks',
-        'positionInSeconds',
-        'updatedAt',
-        'image',
-        'isListened',
-        'params',
-      ]);
+      expect(Object.keys(story)).toEqual(STORY_KEYS);
       expect(story.path).toBe(`${server.origin}/audio/${story.id}.wav`);
       expect(story.image).toBe(`${server.origin}/covers/${story.id}.png`);
       expect(story).toMatchObject({ positionInSeconds: 0, updatedAt: null, isListened: false });
@@ -140,7 +113,7 @@ describe('catalogue endpoints', () => {
               await call(server.origin, 'POST', '/API/audiobooks/search', {
                 token,
                 headers,
-                body: workedExample,
+                body: WORKED_EXAMPLE_SEARCH,
               })
             ).body,
           ),
@@ -155,9 +128,11 @@ describe('catalogue endpoints', () => {
     });
 
     it('applies "skip"', async () => {
-      const all = await call(server.origin, 'POST', '/API/audiobooks/search', { body: workedExample });
+      const all = await call(server.origin, 'POST', '/API/audiobooks/search', {
+        body: WORKED_EXAMPLE_SEARCH,
+      });
       const rest = await call(server.origin, 'POST', '/API/audiobooks/search', {
-        body: { ...workedExample, skip: 2 },
+        body: { ...WORKED_EXAMPLE_SEARCH, skip: 2 },
       });
       expect(ids(found(rest.body))).toEqual(ids(found(all.body)).slice(2));
     });

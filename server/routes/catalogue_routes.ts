@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SuggestibleName } from '../catalogue/catalogue';
 import { QUERY_LIMITS } from '../catalogue/query_limits';
-import type { StoryJson } from '../catalogue/story_json';
+import type { StoryJson } from '../../src/shared/models/wire';
 import { badRequest } from '../http/api_error';
 import { requireInteger, requireObject, requireString } from '../http/validate';
 import type { ServerContext } from '../server_context';

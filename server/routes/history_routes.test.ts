@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StoryJson } from '../catalogue/story_json';
+import type { StoryJson } from '../../src/shared/models/wire';
 import { catalogueSeed } from '../seed/catalogue_seed';
 import { call, signUp, startTestServer, type TestServer } from '../testing/test_server';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EventJson } from '../events_page/event_view';
+import type { EventJson } from '../../src/shared/models/wire';
 import { catalogueSeed } from '../seed/catalogue_seed';
 import { call, startTestServer, type TestServer } from '../testing/test_server';
 

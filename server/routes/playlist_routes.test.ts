@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { StoryJson } from '../catalogue/story_json';
+import type { StoryJson } from '../../src/shared/models/wire';
 import { catalogueSeed } from '../seed/catalogue_seed';
 import { call, signUp, startTestServer, type TestServer } from '../testing/test_server';
 

@@ -10,6 +10,7 @@ import { SKIP_LISTENED_KEY, type TokenSource } from './backend';
 import { createHttpClient } from './http_client';
 import { noFilters } from './testing/no_filters';
 import { RecordingServer, type RecordedRequest } from './testing/recording_server';
+import { WORKED_EXAMPLE_SEARCH } from '../../shared/testing/wire_fixtures';
 
 const TOKEN = 'eyJhbGciOiJSUzI1NiJ9.payload.signature';
 const signedIn: TokenSource = { refreshAccessToken: async () => TOKEN };
@@ -159,21 +160,7 @@ describe('AudioBooksAPI', () => {
         genres: ['Фэнтези', 'Киберпанк'],
         readerAge: ['Для взрослых'],
       });
-      expect(body).toBe(
-        JSON.stringify({
-          query: {
-            'rating.average': { $gte: 4.5 },
-            duration: { $lte: 1800, $gte: 600 },
-            author: { $exists: true },
-            $and: [
-              { 'params.Возраст читателя': 'Для взрослых' },
-              { 'params.Жанры/поджанры': 'Фэнтези' },
-              { 'params.Жанры/поджанры': 'Киберпанк' },
-            ],
-          },
-          skip: 0,
-        }),
-      );
+      expect(body).toBe(JSON.stringify(WORKED_EXAMPLE_SEARCH));
     });
 
     it.each([

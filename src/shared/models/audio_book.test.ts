@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AudioBook, AudioBookBody, Rating } from './audio_book';
 import { DateValue } from './date_value';
+import { STORY_KEYS } from '../testing/wire_fixtures';
 
 const minimal = { id: 'b1', name: 'Сказка', author: 'Автор', duration: 600 };
 
@@ -21,41 +22,24 @@ const full = {
   params: { 'Жанры/поджанры': ['Фэнтези', 'Ужасы'], 'Место действия': [] },
 };
 
-const keyOrder = [
-  'id',
-  'name',
-  'author',
-  'duration',
-  'path',
-  'rating',
-  'fantlab',
-  'annotation',
-  'tracks',
-  'positionInSeconds',
-  'updatedAt',
-  'image',
-  'isListened',
-  'params',
-];
-
 describe('AudioBook JSON', () => {
   it('reads the four required keys with defaults for the rest and writes all fourteen keys back', () => {
     const book = AudioBook.fromJson(minimal);
     expect(book.positionInSeconds).toBe(0);
     expect(book.isListened).toBe(false);
     const json = book.toJson();
-    expect(Object.keys(json)).toEqual(keyOrder);
+    expect(Object.keys(json)).toEqual(STORY_KEYS);
     expect(Object.values(json).filter((v) => v === null)).toHaveLength(8);
   });
 
   it('round-trips every field in key order', () => {
     const json = AudioBook.fromJson(full).toJson();
-    expect(Object.keys(json)).toEqual(keyOrder);
+    expect(Object.keys(json)).toEqual(STORY_KEYS);
     expect(json).toEqual(full);
   });
 
   it('reads nulls of optional keys as absent', () => {
-    const nulls = Object.fromEntries(keyOrder.slice(4).map((key) => [key, null]));
+    const nulls = Object.fromEntries(STORY_KEYS.slice(4).map((key) => [key, null]));
     const book = AudioBook.fromJson({ ...minimal, ...nulls });
     expect(book.toJson()).toEqual(AudioBook.fromJson(minimal).toJson());
   });

@@ -1,5 +1,6 @@
 import type { DateValue } from './date_value';
 import { JsonReader, type JsonObject } from './json_reader';
+import type { RatingJson, StoryJson } from './wire';
 
 export interface RatingFields {
   count?: number;
@@ -21,7 +22,7 @@ export class Rating {
     return new Rating({ count: r.optionalInt('count'), average: r.optionalNumber('average') });
   }
 
-  toJson(): JsonObject {
+  toJson(): RatingJson {
     return { count: this.count ?? null, average: this.average ?? null };
   }
 }
@@ -103,7 +104,7 @@ export class AudioBook {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): StoryJson {
     return {
       id: this.id,
       name: this.name,

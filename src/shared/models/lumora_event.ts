@@ -1,18 +1,6 @@
 import { config } from '../../config';
-import { JsonReader, type JsonObject } from './json_reader';
-
-export interface LumoraEventFields {
-  title: string;
-  /** Address of the poster image. */
-  poster: string;
-  city: string;
-  /** Date and time as display text. */
-  time: string;
-  description: string;
-  /** Address of the event page. */
-  link: string;
-  isPassed: boolean;
-}
+import { JsonReader } from './json_reader';
+import type { EventJson } from './wire';
 
 /** One live event of the project. */
 export class LumoraEvent {
@@ -24,7 +12,7 @@ export class LumoraEvent {
   readonly link: string;
   readonly isPassed: boolean;
 
-  constructor(fields: LumoraEventFields) {
+  constructor(fields: EventJson) {
     this.title = fields.title;
     this.poster = fields.poster;
     this.city = fields.city;
@@ -52,7 +40,7 @@ export class LumoraEvent {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): EventJson {
     return {
       title: this.title,
       poster: this.poster,
