@@ -80,6 +80,21 @@ test.describe('two phones on one account', () => {
     }
   });
 
+  test('closing the app while it plays sends the place it reached', async ({ stack }) => {
+    const { a, b } = await twoPhonesOnOneAccount(stack);
+    try {
+      await openStoryLink(a.page, story);
+      await playAhead(a.page, 5);
+      const reached = await sliderValue(a.page);
+      await a.page.close({ runBeforeUnload: true });
+      await expect
+        .poll(async () => (await backendEntry(stack, b, story.id))?.positionInSeconds, { timeout: 5_000 })
+        .toBeGreaterThanOrEqual(reached - 2);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
+  });
+
   test('an offline phone that comes back while playing never rolls the other one back', async ({ stack }) => {
     const { a, b } = await twoPhonesOnOneAccount(stack);
     try {
