@@ -84,7 +84,7 @@ export function MainScreen({ tabs }: { tabs: MainTabs }) {
   const panelId = (index: number) => `${panelPrefix}-tab-${index}`;
   return (
     <div className="main-screen">
-      <div className="main-screen__content">
+      <main className="main-screen__content">
         {tabs.stacks.map((stack, index) => (
           <div
             key={tabs.tabs[index].label}
@@ -104,7 +104,7 @@ export function MainScreen({ tabs }: { tabs: MainTabs }) {
         <div className="main-screen__mini-player">
           <MiniPlayerScreen />
         </div>
-      </div>
+      </main>
       <div className="main-screen__divider" aria-hidden="true" />
       <TabBar tabs={tabs.tabs} current={current} onSelect={(index) => tabs.select(index)} panelId={panelId} />
     </div>

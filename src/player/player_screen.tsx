@@ -39,11 +39,11 @@ export function PlayerScreen({ playList, highlightedTags = [] }: PlayerScreenPro
   }, []);
 
   const selected = player.selectedAudioBook;
-  if (!selected) return <div className="player-screen" />;
+  if (!selected) return <main className="player-screen" />;
   const story: AudioBook = history.history.find((entry) => entry.id === selected.id) ?? selected;
 
   return (
-    <div className="player-screen">
+    <main className="player-screen">
       <div className="player-screen__content">
         <PlayerTopBar story={story} />
         <PlayerTimerLabel />
@@ -58,6 +58,6 @@ export function PlayerScreen({ playList, highlightedTags = [] }: PlayerScreenPro
         <p className="player-screen__annotation">{story.annotation ?? ''}</p>
         <StoryTagChips story={story} highlightedTags={highlightedTags} />
       </div>
-    </div>
+    </main>
   );
 }

@@ -33,7 +33,7 @@ export function SettingsScreen() {
     });
 
   return (
-    <div className="settings-screen">
+    <main className="settings-screen">
       <AppBar title="Настройки" onBack={navigation.close} />
       <div className="settings-screen__body">
         <div className="settings-screen__top">
@@ -58,6 +58,6 @@ export function SettingsScreen() {
           </button>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

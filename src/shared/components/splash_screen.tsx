@@ -12,8 +12,8 @@ const pageStyle: CSSProperties = {
 /** Black page with the app's icon in the middle, shown while sign-in is pending. */
 export function SplashScreen() {
   return (
-    <div style={pageStyle} aria-busy="true">
+    <main style={pageStyle} aria-busy="true">
       <img src={`${import.meta.env.BASE_URL}assets/images/micro.png`} width={150} height={150} alt="Lumora" />
-    </div>
+    </main>
   );
 }

@@ -1,9 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import type { Result } from 'axe-core';
 import { expect } from './fixtures';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const BLOCKING = new Set(['critical', 'serious']);
+/** Beyond the WCAG rules: every part of a page sits in a landmark (main, nav, a named region). */
+const LANDMARK_RULES = ['region'];
+
+function described(violations: Result[]): string[] {
+  return violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join('; ')}`).join('\n')}`,
+  );
+}
 
 /**
  * Runs axe-core over what the page shows now and fails on any critical or serious WCAG violation,
@@ -17,11 +27,9 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  const blocking = violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join('; ')}`).join('\n')}`,
-    );
-  expect.soft(blocking, `axe on ${where}`).toEqual([]);
+  expect
+    .soft(described(violations.filter((v) => BLOCKING.has(v.impact ?? ''))), `axe on ${where}`)
+    .toEqual([]);
+  const landmarks = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).analyze();
+  expect.soft(described(landmarks.violations), `landmarks on ${where}`).toEqual([]);
 }
