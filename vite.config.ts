@@ -34,6 +34,32 @@ function sourceMapsBesideBuild(): Plugin {
   };
 }
 
+/**
+ * The HTTP client uses axios's fetch adapter only: its XMLHttpRequest adapter (a tenth of axios)
+ * would otherwise be bundled and evaluated at every start for nothing.
+ */
+function fetchOnlyHttpClient(): Plugin {
+  const stub = '\0lumora-no-xhr-adapter';
+  return {
+    name: 'lumora-fetch-only-http-client',
+    apply: 'build',
+    // Ahead of Vite's own resolution, which would find the file.
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './xhr.js' &&
+        importer?.replaceAll('\\', '/').endsWith('/axios/lib/adapters/adapters.js')
+      )
+        return stub;
+      return null;
+    },
+    load(id) {
+      // axios treats an adapter of false as one this platform lacks.
+      return id === stub ? 'export default false;' : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -85,6 +111,7 @@ export default defineConfig({
       },
     }),
     sourceMapsBesideBuild(),
+    fetchOnlyHttpClient(),
   ],
   worker: { format: 'es' },
   // Class names survive minification: the state-machine log lines and failure messages are made of

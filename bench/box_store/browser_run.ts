@@ -14,6 +14,8 @@ export interface BrowserResults {
   engines: string[];
   /** Per workload, one measurement per engine in the order of `engines`. */
   rows: Array<{ workload: string; results: Measurement[] }>;
+  /** Each start of a new box worker until it opened an empty box, in milliseconds. */
+  workerStarts: number[];
   version: string;
 }
 
@@ -66,9 +68,11 @@ export async function runInChromium(rounds: number): Promise<BrowserResults> {
       }
       rows.push({ workload, results });
     }
+    const workerStarts = await page.evaluate((r) => window.boxBench.workerStartMs(r), rounds);
     return {
       engines,
       rows,
+      workerStarts,
       version: context.browser()?.version() ?? (await page.evaluate(() => navigator.userAgent)),
     };
   } finally {

@@ -73,4 +73,10 @@ async function compareInChromium(): Promise<void> {
       ]),
     ]),
   );
+  const starts = [...browser.workerStarts].sort((a, b) => a - b);
+  console.log(
+    `\nThe box engine's rows use one worker, started before them, as the app does. Starting a new worker ` +
+      `until it has opened an empty box: ${starts[Math.floor(starts.length / 2)].toFixed(1)} ms ` +
+      `(median of ${starts.length}: ${starts.map((ms) => ms.toFixed(1)).join(', ')}).`,
+  );
 }

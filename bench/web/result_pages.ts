@@ -122,6 +122,8 @@ export async function openResultSession(
   const browser = await chromium.launch({ executablePath: CHROME_PATH, args: CHROME_FLAGS });
   try {
     const context = await browser.newContext({
+      // A phone's browser: the sign-in library, for one, checks its session by a timer on phones.
+      userAgent: `Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Mobile Safari/537.36`,
       viewport: { width: 393, height: 851 },
       deviceScaleFactor: 2,
       isMobile: true,

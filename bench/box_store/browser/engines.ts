@@ -1,7 +1,7 @@
 import { AudioBook } from '../../../src/shared/models/audio_book';
 import { createAppTypeRegistry } from '../../../src/shared/store/adapters/app_type_registry';
 import { Box } from '../../../src/shared/store/box/box';
-import { createOpfsBoxStorage } from '../../../src/shared/store/box/opfs_box_storage';
+import { createOpfsBoxStorage, startBoxWorker } from '../../../src/shared/store/box/opfs_box_storage';
 import type { Engine } from '../workloads';
 
 const registry = createAppTypeRegistry();
@@ -17,6 +17,39 @@ const quiesce = () => window.settleDisk();
 let places = 0;
 const freshName = (prefix: string) => `${prefix}-${Date.now()}-${places++}`;
 
+// One worker for every box the bench opens, started before the first round, as the app starts one for
+// its whole run: an opening then measures the box, not a worker's start-up.
+let sharedWorker: Worker | undefined;
+
+export async function startSharedWorker(): Promise<void> {
+  sharedWorker = startBoxWorker();
+  await openAndForget(sharedWorker);
+}
+
+/** Opens and closes an empty box in a fresh directory through `worker`: its first answer. */
+async function openAndForget(worker: Worker): Promise<void> {
+  const dir = freshName('bench-worker');
+  const box = await Box.open(createOpfsBoxStorage([dir], worker), 'history', registry);
+  await box.close();
+  await (await navigator.storage.getDirectory()).removeEntry(dir, { recursive: true });
+}
+
+/** Milliseconds from starting a new box worker to the opening of an empty box in it; each is ended. */
+export async function workerStartMs(rounds: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    const worker = startBoxWorker();
+    try {
+      await openAndForget(worker);
+      times.push(performance.now() - start);
+    } finally {
+      worker.terminate();
+    }
+  }
+  return times;
+}
+
 /** The app's box engine on OPFS: its file side in the worker, as the app runs it. */
 export const boxOpfsEngine: Engine = {
   name: 'box (OPFS)',
@@ -26,7 +59,8 @@ export const boxOpfsEngine: Engine = {
     await (await navigator.storage.getDirectory()).removeEntry(dir, { recursive: true });
   },
   async open(dir) {
-    const box = await Box.open<AudioBook>(createOpfsBoxStorage([dir]), 'history', registry);
+    if (!sharedWorker) throw new Error('The box worker is not started');
+    const box = await Box.open<AudioBook>(createOpfsBoxStorage([dir], sharedWorker), 'history', registry);
     return {
       put: (book) => box.put(book.id, book),
       putAll: (books) => box.putAll(books.map((book) => [book.id, book] as const)),

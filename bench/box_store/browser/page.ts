@@ -1,6 +1,6 @@
 import { initLogger } from '../../../src/shared/logging/logger';
 import { measure, workloads, type Measurement } from '../workloads';
-import { boxOpfsEngine, indexedDbEngine } from './engines';
+import { boxOpfsEngine, indexedDbEngine, startSharedWorker, workerStartMs } from './engines';
 
 // Runs the shared workloads in the browser; the Node side drives it through `window.boxBench`.
 
@@ -12,6 +12,7 @@ declare global {
       engines: string[];
       workloads: string[];
       measure(workload: string, engine: string, rounds: number): Promise<Measurement>;
+      workerStartMs(rounds: number): Promise<number[]>;
     };
   }
 }
@@ -27,5 +28,7 @@ window.boxBench = {
       rounds,
     );
   },
+  workerStartMs,
 };
+await startSharedWorker();
 document.getElementById('status')!.textContent = 'ready';

@@ -42,6 +42,8 @@ const TRANSPORT_HEADERS = new Set([
   'content-length',
   'accept',
   'accept-encoding',
+  'accept-language',
+  'sec-fetch-mode',
   'user-agent',
 ]);
 function chosenHeaders(request: RecordedRequest): Record<string, unknown> {

@@ -74,6 +74,15 @@ class WorkerJournal implements Journal {
   }
 }
 
+// One client per worker: a second would take over its replies.
+const clients = new WeakMap<Worker, BoxWorkerClient>();
+
+function clientOf(worker: Worker): BoxWorkerClient {
+  let client = clients.get(worker);
+  if (!client) clients.set(worker, (client = new BoxWorkerClient(worker)));
+  return client;
+}
+
 /** Starts the worker that runs the boxes' file side; the app starts it first thing, before its boxes are asked for. */
 export function startBoxWorker(): Worker {
   return new Worker(new URL('./opfs_box_worker.ts', import.meta.url), { type: 'module' });
@@ -87,7 +96,7 @@ export function createOpfsBoxStorage(
   directory: readonly string[] = [],
   worker: Worker = startBoxWorker(),
 ): BoxStorage {
-  const client = new BoxWorkerClient(worker);
+  const client = clientOf(worker);
   const journalOf = ({ journal, ...opened }: OpenReply): OpenedJournal => ({
     journal: new WorkerJournal(client, journal),
     opened,
