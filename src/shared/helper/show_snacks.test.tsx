@@ -10,6 +10,7 @@ import {
   showShacks,
   STRIP_ENTER_MS,
   STRIP_EXIT_MS,
+  STRIP_FADE_MS,
   STRIP_STAY_MS,
 } from './show_snacks';
 
@@ -56,6 +57,45 @@ describe('showShacks', () => {
     expect(screen.getByRole('alert').dataset.phase).toBe('leaving');
     advance(STRIP_EXIT_MS);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the focus',
+      (strip: HTMLElement) => fireEvent.focus(strip),
+      (strip: HTMLElement) => fireEvent.blur(strip),
+    ],
+    [
+      'the pointer',
+      (strip: HTMLElement) => fireEvent.pointerEnter(strip),
+      (strip: HTMLElement) => fireEvent.pointerLeave(strip),
+    ],
+  ])('is kept while it has %s, then stays its three seconds again', (_case, hold, release) => {
+    show('Ошибка удаления из кэша!');
+    advance(STRIP_ENTER_MS);
+    hold(screen.getByRole('alert'));
+    advance(STRIP_STAY_MS * 5);
+    expect(screen.getByRole('alert').dataset.phase).toBe('entering');
+    release(screen.getByRole('alert'));
+    advance(STRIP_STAY_MS - 1);
+    expect(screen.getByRole('alert').dataset.phase).toBe('entering');
+    advance(1);
+    expect(screen.getByRole('alert').dataset.phase).toBe('leaving');
+  });
+
+  it('only fades in and out, quickly, when less motion is asked for', () => {
+    const matchMedia = vi.fn((query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
+    vi.stubGlobal('matchMedia', matchMedia);
+    try {
+      show('Ошибка удаления из кэша!');
+      expect(screen.getByRole('alert').style.animation).toMatch(new RegExp(`fade-in ${STRIP_FADE_MS}ms`));
+      advance(STRIP_FADE_MS + STRIP_STAY_MS);
+      expect(screen.getByRole('alert').style.animation).toMatch(new RegExp(`fade-out ${STRIP_FADE_MS}ms`));
+      advance(STRIP_FADE_MS);
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('replaces a shown strip with a new one at once, and the old timers do not remove it', () => {

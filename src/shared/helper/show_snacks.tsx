@@ -2,11 +2,14 @@ import { CircleAlert, CircleCheck } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { ErrorHandlerState } from '../../error_handler/error_handler_state';
+import { prefersReducedMotion } from '../../platform/reduced_motion';
 import { ErrorHandler } from '../logging/error_handler';
 
 export const STRIP_ENTER_MS = 1200;
 export const STRIP_STAY_MS = 3000;
 export const STRIP_EXIT_MS = 550;
+/** With less motion asked for, the strip only fades in and out, this fast. */
+export const STRIP_FADE_MS = 100;
 /** Upward travel of a pointer that counts as a swipe away. */
 const SWIPE_UP_PX = 12;
 
@@ -79,14 +82,23 @@ type Phase = 'entering' | 'leaving';
 function MessageStrip({ message, kind, onGone }: { message: string; kind: StripKind; onGone: () => void }) {
   const [phase, setPhase] = useState<Phase>('entering');
   const [pointerStartY, setPointerStartY] = useState<number | undefined>();
+  const [motion] = useState(() => (prefersReducedMotion() ? FADING : SLIDING));
+  // Kept while it has the focus or the pointer is over it, so it can be read; then its full stay again.
+  const [focused, setFocused] = useState(false);
+  const [pointerOver, setPointerOver] = useState(false);
+  const [wasHeld, setWasHeld] = useState(false);
+  const held = focused || pointerOver;
+  if (held && !wasHeld) setWasHeld(true);
 
   useEffect(() => {
-    const timer =
-      phase === 'leaving'
-        ? setTimeout(onGone, STRIP_EXIT_MS)
-        : setTimeout(() => setPhase('leaving'), STRIP_ENTER_MS + STRIP_STAY_MS);
+    if (phase === 'leaving') {
+      const timer = setTimeout(onGone, motion.exitMs);
+      return () => clearTimeout(timer);
+    }
+    if (held) return;
+    const timer = setTimeout(() => setPhase('leaving'), (wasHeld ? 0 : motion.enterMs) + STRIP_STAY_MS);
     return () => clearTimeout(timer);
-  }, [phase, onGone]);
+  }, [phase, onGone, held, wasHeld, motion]);
 
   const leave = () => setPhase('leaving');
   const Icon = kind === 'success' ? CircleCheck : CircleAlert;
@@ -99,14 +111,19 @@ function MessageStrip({ message, kind, onGone }: { message: string; kind: StripK
       <style>{KEYFRAMES}</style>
       <div
         role={kind === 'success' ? 'status' : 'alert'}
+        tabIndex={0}
         data-phase={phase}
         data-kind={kind}
         style={{
           ...stripStyle,
           background: STRIP_BACKGROUNDS[kind],
-          animation: phase === 'entering' ? ENTER_ANIMATION : EXIT_ANIMATION,
+          animation: phase === 'entering' ? motion.enter : motion.exit,
         }}
         onClick={leave}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onPointerEnter={() => setPointerOver(true)}
+        onPointerLeave={() => setPointerOver(false)}
         onPointerDown={(event) => setPointerStartY(event.clientY)}
         onPointerMove={onPointerMove}
         onPointerUp={() => setPointerStartY(undefined)}
@@ -131,12 +148,24 @@ function elasticOutEasing(): string {
 }
 
 const LINEAR_TO_EASE_OUT = 'cubic-bezier(0.35, 0.91, 0.33, 0.97)';
-const ENTER_ANIMATION = `lumora-strip-in ${STRIP_ENTER_MS}ms ${elasticOutEasing()} both`;
-const EXIT_ANIMATION = `lumora-strip-out ${STRIP_EXIT_MS}ms ${LINEAR_TO_EASE_OUT} both`;
+const SLIDING = {
+  enter: `lumora-strip-in ${STRIP_ENTER_MS}ms ${elasticOutEasing()} both`,
+  enterMs: STRIP_ENTER_MS,
+  exit: `lumora-strip-out ${STRIP_EXIT_MS}ms ${LINEAR_TO_EASE_OUT} both`,
+  exitMs: STRIP_EXIT_MS,
+};
+const FADING = {
+  enter: `lumora-strip-fade-in ${STRIP_FADE_MS}ms linear both`,
+  enterMs: STRIP_FADE_MS,
+  exit: `lumora-strip-fade-out ${STRIP_FADE_MS}ms linear both`,
+  exitMs: STRIP_FADE_MS,
+};
 const OFF_SCREEN = 'translateY(calc(-100% - 16px - env(safe-area-inset-top, 0px)))';
 const KEYFRAMES = `
 @keyframes lumora-strip-in { from { transform: ${OFF_SCREEN}; } to { transform: none; } }
-@keyframes lumora-strip-out { from { transform: none; } to { transform: ${OFF_SCREEN}; } }`;
+@keyframes lumora-strip-out { from { transform: none; } to { transform: ${OFF_SCREEN}; } }
+@keyframes lumora-strip-fade-in { from { opacity: 0; } }
+@keyframes lumora-strip-fade-out { to { opacity: 0; } }`;
 
 const stripStyle: CSSProperties = {
   position: 'fixed',

@@ -1,0 +1,4 @@
+/** Whether the listener asked the system for less motion (false where the browser cannot tell). */
+export function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
