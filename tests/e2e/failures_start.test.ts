@@ -168,8 +168,8 @@ test.describe('the start tab without fresh news', () => {
     await expect(newsTab(page).getByText(OFFLINE_NOTE)).toBeVisible({ timeout: 20_000 });
     await expect(newsTab(page).getByRole('button', { name: firstTitle! })).toBeVisible();
     await syncFailed;
-    // The strip would follow the failed sync at once; give it the time it would need to appear.
-    await page.waitForTimeout(1500);
+    // The strip would follow the failed sync at once: by the time the page idles it would be up.
+    await pageIdled(page);
     await expect(page.getByText(SYNC_MESSAGE)).toHaveCount(0);
     await screenshot(page, 'news-tab-offline-note');
   });

@@ -4,6 +4,7 @@ import { expect, test, type Stack } from './support/fixtures';
 import { miniPlayer, storyPath, tab, tabPanel } from './support/library_journeys';
 import { screenshot, signIn } from './support/sign_in';
 import { allCardTitles } from './support/windowed_list';
+import { pageIdled } from './support/page_idle';
 
 const GENRES = 'Жанры/поджанры';
 const SEARCH = '/API/audiobooks/search';
@@ -136,6 +137,10 @@ test.describe('failures and small faults land somewhere useful', () => {
       await route.fulfill({ response });
       slowAnswered();
     });
+    const staleArrived = page.waitForResponse(
+      (response) =>
+        response.url().endsWith(SEARCH) && (response.request().postData() ?? '').includes('Фэнтези'),
+    );
     await openStoriesTab(page, stack);
     await tapGenre(page, 'Фэнтези');
     await expect(results(page).getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
@@ -147,8 +152,9 @@ test.describe('failures and small faults land somewhere useful', () => {
     expect(detective).not.toEqual(seedTitles('Фэнтези'));
     expect(await resultTitles(page)).toEqual(detective);
     await slowDone;
-    // Let the stale answer reach the app, then check it changed nothing.
-    await page.waitForTimeout(300);
+    // Once the page has idled after the stale answer, the app has done what it does with it.
+    await staleArrived;
+    await pageIdled(page);
     expect(await resultTitles(page)).toEqual(detective);
   });
 

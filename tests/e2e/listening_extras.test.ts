@@ -13,6 +13,7 @@ import {
   type SeedStoryRef,
 } from './support/library_journeys';
 import { screenshot } from './support/sign_in';
+import { pageIdled } from './support/page_idle';
 
 declare global {
   interface Window {
@@ -192,7 +193,8 @@ test.describe('listening extras', () => {
     // Paused at the boundary: the last moment of this story, or the first of the next at the latest.
     await expect(playButton(mini)).toBeVisible({ timeout: 15_000 });
     await expect(mini.getByText(/^Таймер:/)).toHaveCount(0);
-    await page.waitForTimeout(1500);
+    // Whatever would start the sound again has run by the time the page idles.
+    await pageIdled(page);
     const after = await page.evaluate(() => {
       const element = window.__audios.at(-1)!;
       return {

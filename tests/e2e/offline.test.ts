@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { screenshot, signIn } from './support/sign_in';
+import { framesDrawn } from './support/page_idle';
 
 /** Waits until the service worker has cached the shell and is active. */
 async function shellCached(page: Page): Promise<void> {
@@ -28,7 +29,7 @@ test.describe('starting without a connection', () => {
     await context.setOffline(true);
     await page.reload();
     await expectOfflineMainScreen(page);
-    await page.waitForTimeout(700); // let the animation draw a few frames
+    await framesDrawn(page, 20);
     await screenshot(page, 'offline_profile');
     await context.setOffline(false);
   });

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { PlaybackHarness } from './harness/playback_api';
+import { pageIdled } from './support/page_idle';
 
 type Story = ReturnType<PlaybackHarness['stories']>[number];
 
@@ -117,7 +118,8 @@ test.describe('downloads', () => {
     );
 
     await expect.poll(() => hold.requests.slice().sort()).toEqual([c.id, d.id, e.id].sort());
-    await page.waitForTimeout(500);
+    // A fourth download would have been asked for before the page idles.
+    await pageIdled(page);
     expect(hold.requests).toHaveLength(3);
     await hold.release();
     await expect

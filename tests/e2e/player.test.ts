@@ -11,6 +11,7 @@ import {
   type SeedStoryRef,
 } from './support/library_journeys';
 import { screenshot } from './support/sign_in';
+import { pageIdled } from './support/page_idle';
 
 type SeedStory = ReturnType<typeof catalogueSeed>['stories'][number];
 
@@ -96,10 +97,14 @@ test.describe('player page and mini player', () => {
 
     await mini.getByRole('button', { name: 'Закрыть плеер' }).click();
     await expect(mini).toHaveCount(0);
+    const historyLoaded = page.waitForResponse(
+      (r) => r.url().endsWith('/API/history') && r.request().method() === 'GET',
+    );
     await page.reload();
     await expect(tab(page, 'Главная')).toBeVisible({ timeout: 20_000 });
-    // Give the history time to restore a player record, if one were still stored.
-    await page.waitForTimeout(1500);
+    // A player record still stored would be restored once the history has loaded and the page idled.
+    await historyLoaded;
+    await pageIdled(page);
     await expect(miniPlayer(page)).toHaveCount(0);
   });
 

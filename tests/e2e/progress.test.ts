@@ -13,6 +13,7 @@ import {
   type SeedStoryRef,
 } from './support/library_journeys';
 import { signIn } from './support/sign_in';
+import { pageIdled } from './support/page_idle';
 
 interface BackendEntry {
   id: string;
@@ -80,7 +81,7 @@ async function signInAgain(
   return entries.find((entry) => entry.id === story.id);
 }
 
-/** Reloads without pressing play and gives the restored player time to do whatever it does. */
+/** Reloads without pressing play and waits until the restored player has done whatever it does. */
 async function reloadWithoutPlaying(page: Page, story: SeedStoryRef): Promise<void> {
   const loaded = page.waitForResponse(
     (r) => r.url().endsWith('/API/history') && r.request().method() === 'GET',
@@ -88,7 +89,7 @@ async function reloadWithoutPlaying(page: Page, story: SeedStoryRef): Promise<vo
   await page.reload();
   await expect(miniPlayer(page).getByText(story.title)).toBeVisible({ timeout: 20_000 });
   await loaded;
-  await page.waitForTimeout(2000);
+  await pageIdled(page);
 }
 
 test.describe('listening progress survives', () => {
@@ -181,7 +182,7 @@ test.describe('listening progress survives', () => {
 
     await expect(strip(page)).toHaveText('Не удалось воспроизвести рассказ');
     await expect(listen(page)).toBeVisible();
-    await page.waitForTimeout(1000);
+    await pageIdled(page);
     await expect(pause(page)).toHaveCount(0);
   });
 

@@ -11,3 +11,16 @@ export async function pageIdled(page: Page): Promise<void> {
     );
   }
 }
+
+/** Resolves once the page has drawn `count` more frames (an animation has moved on by then). */
+export async function framesDrawn(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let drawn = 0;
+        const next = () => (++drawn >= frames ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
