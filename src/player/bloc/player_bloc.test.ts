@@ -22,6 +22,7 @@ import {
 } from './player_bloc';
 import {
   InitPlayerState,
+  ListenPlayerPosition,
   PlayAndPauseAudioBook,
   PlayNewAudioBook,
   PlayNextAudio,
@@ -388,6 +389,29 @@ describe('listening to the handler', () => {
 
     engine.playTo(1.2);
     await until(() => expect(bloc.state.position).toBe(1));
+  });
+
+  it('adds a position event only when the whole second moves, not at every sample', async () => {
+    await bloc.add(new PlayNewAudioBook(book('a')));
+    await untilPlaying('a');
+    // Paused, each move of the engine is sampled once, at exactly the place it moved to.
+    await bloc.add(new PlayAndPauseAudioBook());
+    await until(() => expect(bloc.state.isPlaying).toBe(false));
+    const reported: number[] = [];
+    const observer = Bloc.observer;
+    Bloc.observer = {
+      onEvent: (_, event) => event instanceof ListenPlayerPosition && reported.push(event.position),
+    };
+    try {
+      const sampled = vi.spyOn(PlaybackState.prototype, 'positionAt');
+      for (const at of [1.2, 1.4, 1.7, 2.1, 2.5]) {
+        engine.playTo(at);
+        await until(() => expect(sampled.mock.results.map((result) => result.value)).toContain(at));
+      }
+      expect(reported).toEqual([1, 2]);
+    } finally {
+      Bloc.observer = observer;
+    }
   });
 
   it('ignores a current item that is not in the playlist', async () => {

@@ -111,7 +111,9 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     });
     this._listenBookPosition = positionStream(handler).subscribe((position) => {
       const seconds = Math.trunc(position);
-      if (seconds !== 0) void this.add(new ListenPlayerPosition(seconds));
+      // The stream samples five times a second; an event only when the whole second moves, as the
+      // state keeps no more (each event is logged and handled for nothing otherwise).
+      if (seconds !== 0 && seconds !== this.state.position) void this.add(new ListenPlayerPosition(seconds));
     });
     this._mediaItemListener = handler.mediaItem.subscribe((item) => {
       if (item) void this.add(new SetPlayedAudioBook(item));
