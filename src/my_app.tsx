@@ -10,6 +10,7 @@ import { ErrorHandlerBloc } from './error_handler/error_handler_bloc';
 import { FavoritesBloc } from './favorites/bloc/favorites_bloc';
 import { HistoryBloc } from './history/bloc/history_bloc';
 import { NewsBloc } from './news/bloc/news_bloc';
+import { followPlayLists } from './player/bloc/follow_playlists';
 import { PlayerBloc } from './player/bloc/player_bloc';
 import { browserAppLifecycle } from './platform/app_lifecycle';
 import { ProfileBloc } from './profile/bloc/profile_bloc';
@@ -45,11 +46,14 @@ export function appBlocs(): BlocEntry<any>[] {
     },
     {
       key: FavoritesBloc,
-      create: (r) =>
-        new FavoritesBloc(r.get(ErrorHandlerBloc), {
+      create: (r) => {
+        const favorites = new FavoritesBloc(r.get(ErrorHandlerBloc), {
           isOffline: () => r.get(ProfileBloc).state.status === ProfileStatus.offlineMode,
           lifecycle: browserAppLifecycle(),
-        }),
+        });
+        followPlayLists(r.get(PlayerBloc), favorites);
+        return favorites;
+      },
     },
     { key: SettingsBloc, eager: true, create: () => withEvent(new SettingsBloc(), new InitSettings()) },
     { key: CacheBloc, create: (r) => withEvent(new CacheBloc(r.get(ErrorHandlerBloc)), new LoadCache()) },

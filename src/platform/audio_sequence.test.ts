@@ -96,7 +96,6 @@ describe('PlaySequence after the list changes', () => {
     // what is removed, current before, index removed, current after
     ['the current item', 1, 1, 1, 'c'],
     ['the current last item', 2, 2, 1, 'b'],
-    ['an earlier item', 2, 0, 1, 'c'],
   ] as const)(
     'removing %s loads the item now at the current place',
     async (_, current, removed, index, tag) => {
@@ -108,6 +107,19 @@ describe('PlaySequence after the list changes', () => {
       expect([sequence.currentIndex, sequence.current?.tag]).toEqual([index, tag]);
     },
   );
+
+  it.each([
+    ['removing an earlier item', (list: ConcatenatingAudioSource<string>) => list.removeAt(0), 1],
+    ['inserting before it', (list: ConcatenatingAudioSource<string>) => list.insert(1, source('x')), 3],
+    ['inserting after it', (list: ConcatenatingAudioSource<string>) => list.insert(3, source('x')), 2],
+  ])('keeps the loaded item playing where it moved after %s', async (_, change, index) => {
+    const { sequence, list } = sequenceOf(['a', 'b', 'c']);
+    sequence.select(2);
+    const loaded = sequence.current;
+    await change(list);
+    expect(sequence.reconcile(loaded)).toBe('kept');
+    expect([sequence.currentIndex, sequence.current]).toEqual([index, loaded]);
+  });
 
   it('has no current item once the list is empty', async () => {
     const { sequence, list } = sequenceOf(['a']);

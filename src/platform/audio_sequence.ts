@@ -49,6 +49,12 @@ export class ConcatenatingAudioSource<T> {
     this.changed.next();
   }
 
+  async insert(index: number, source: AudioSource<T>): Promise<void> {
+    if (index < 0 || index > this.items.length) throw new RangeError(`No place at index ${index}`);
+    this.items = [...this.items.slice(0, index), source, ...this.items.slice(index)];
+    this.changed.next();
+  }
+
   async removeAt(index: number): Promise<void> {
     if (index < 0 || index >= this.items.length) throw new RangeError(`No source at index ${index}`);
     this.items = this.items.filter((_, i) => i !== index);
@@ -191,8 +197,12 @@ export class PlaySequence<T> {
       this.index = undefined;
       return 'emptied';
     }
-    const current = this.current;
-    if (current !== undefined && current === loaded) return 'kept';
+    // An item added or removed before the loaded one moves it: it stays current where it went.
+    const loadedAt = loaded === undefined ? -1 : this.list.children.indexOf(loaded);
+    if (loadedAt >= 0) {
+      this.index = loadedAt;
+      return 'kept';
+    }
     this.index = Math.min(this.index ?? this.playOrder()[0], length - 1);
     return 'load';
   }

@@ -1,7 +1,24 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { miniPlayer, playerPage, shortStories, signInOnStory, storyPath } from './support/library_journeys';
+import { catalogueSeed } from '../../server/seed/catalogue_seed';
+import {
+  miniPlayer,
+  playerPage,
+  shortStories,
+  signInOnStory,
+  storyPath,
+  tab,
+  tabPanel,
+  type SeedStoryRef,
+} from './support/library_journeys';
 import { screenshot, signIn } from './support/sign_in';
+
+/** A story of a minute or more: it plays on while the playlist is edited. */
+function longStory(): SeedStoryRef {
+  const found = catalogueSeed().stories.find((story) => story.hasAudio && story.duration >= 60);
+  if (!found) throw new Error('The seed has no story of a minute or more');
+  return { id: found.id, title: `${found.author} - ${found.name}`, duration: found.duration };
+}
 
 const playerSlider = (scope: Page | Locator) => scope.getByRole('slider', { name: 'Позиция' });
 const sliderValue = async (slider: Locator) => Number(await slider.inputValue());
@@ -111,5 +128,33 @@ test.describe('no dead ends for a listener', () => {
     await playButton(page).click();
     await expect.poll(() => sliderValue(slider), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
     expect(await sliderValue(slider)).toBeLessThan(3);
+  });
+
+  test('a story added to the playing playlist is reached by "Следующий рассказ"', async ({ page, stack }) => {
+    const first = longStory();
+    const added = shortStories.sevenSeconds;
+    await signInOnStory(page, stack, first);
+    const heart = page.getByRole('button', { name: 'Избранное' });
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    await tab(page, 'Избранные').click();
+    await tabPanel(page).getByRole('button', { name: 'Слушать: Любимые' }).click();
+    const mini = miniPlayer(page);
+    await expect(pauseButton(mini)).toBeVisible({ timeout: 15_000 });
+    await expect(mini.getByRole('button', { name: 'Следующий рассказ' })).toBeDisabled();
+
+    // The link arrives in the running app (a reload would stop the sound).
+    await page.evaluate((path) => {
+      history.pushState(null, '', path);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, storyPath(added.id));
+    await expect(playerPage(page, added)).toBeVisible();
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    await mini.getByRole('button', { name: 'Следующий рассказ' }).click();
+    await expect(mini.getByText(added.title)).toBeVisible();
+    await expect(pauseButton(mini)).toBeVisible();
   });
 });

@@ -45,6 +45,11 @@ export abstract class AudioHandler {
   abstract setShuffleMode(mode: AudioServiceShuffleMode): Promise<void>;
   /** Replaces the whole queue. */
   abstract addQueueItems(items: readonly MediaItem[]): Promise<void>;
+  /**
+   * Brings the queue to `items` by removing and inserting items, so what plays goes on playing. The
+   * current item stays even when `items` lacks it; items already queued keep their order.
+   */
+  abstract updateQueueItems(items: readonly MediaItem[]): Promise<void>;
   abstract addQueueItem(item: MediaItem): Promise<void>;
   abstract removeQueueItemAt(index: number): Promise<void>;
   abstract customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<void>;
@@ -183,6 +188,33 @@ export class MyAudioHandler extends AudioHandler {
       this.queue.next(items);
     } catch (error) {
       ErrorHandler.handle(error);
+    }
+  }
+
+  async updateQueueItems(items: readonly MediaItem[]): Promise<void> {
+    // The published queue follows the engine's list (in play order), so the list is what changes here.
+    const wanted = new Set(items.map((item) => item.id));
+    for (let index = this.playlist.length - 1; index >= 0; index--) {
+      const keep = index === this.engine.currentIndex || wanted.has(this.playlist.children[index].tag.id);
+      if (!keep) await this.playlist.removeAt(index);
+    }
+    const cachedIds = await this.cacheAudioService.getListCachedAudioIds();
+    let place = 0;
+    for (const item of items) {
+      const listed = this.playlist.children.findIndex((source) => source.tag.id === item.id);
+      if (listed >= 0) {
+        place = listed + 1;
+        continue;
+      }
+      try {
+        const source = cachedIds.includes(item.id)
+          ? await this._createAudioSourceFromLocalFile(item)
+          : this._createAudioSource(item);
+        await this.playlist.insert(place++, source);
+      } catch (error) {
+        // A story that cannot be queued (no audio, a lost file) is left out; the rest still plays.
+        ErrorHandler.handle(error);
+      }
     }
   }
 

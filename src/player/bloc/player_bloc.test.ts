@@ -25,6 +25,7 @@ import {
   ListenPlayerPosition,
   PlayAndPauseAudioBook,
   PlayNewAudioBook,
+  PlayListsChanged,
   PlayNextAudio,
   SeekBy,
   SeekPosition,
@@ -235,6 +236,49 @@ describe('a story that cannot be played', () => {
       expect(marks).toEqual(['a', undefined]);
       expect(bloc.state.loadingStoryId).toBeUndefined();
     });
+  });
+});
+
+describe('PlayListsChanged', () => {
+  const tags = () => engine.playlistTags.map((item) => item.id);
+
+  it('brings edits of the playing playlist into the queue without interrupting the story', async () => {
+    const playList = playlistOf(book('a'), book('b'));
+    await bloc.add(new StartPlayList(undefined, playList));
+    await untilPlaying('a');
+    engine.playTo(12);
+    const loads = engine.loads.length;
+
+    await bloc.add(new PlayListsChanged([playlistOf(book('a'), book('b'), book('c'))]));
+    expect(tags()).toEqual(['a', 'b', 'c']);
+    await bloc.add(new PlayListsChanged([playlistOf(book('a'), book('c'))]));
+    expect(tags()).toEqual(['a', 'c']);
+    // Taken out while it plays, the story goes on to its end.
+    await bloc.add(new PlayListsChanged([playlistOf(book('c'))]));
+    expect(tags()).toEqual(['a', 'c']);
+    expect([engine.loads.length, engine.position, engine.loadedSourceForTest?.tag.id]).toEqual([
+      loads,
+      12,
+      'a',
+    ]);
+    expect(bloc.state.playList?.audioBooks.map((story) => story.id)).toEqual(['a', 'c']);
+
+    engine.finishItem();
+    await untilPlaying('c');
+  });
+
+  it('leaves the queue alone for another playlist or the same stories', async () => {
+    await bloc.add(new StartPlayList(undefined, playlistOf(book('a'), book('b'))));
+    await untilPlaying('a');
+    const before = bloc.state.playList;
+    await bloc.add(
+      new PlayListsChanged([
+        new PlayList({ id: 'other', name: 'Дорога', audioBooks: [book('x')] }),
+        playlistOf(book('a'), book('b')),
+      ]),
+    );
+    expect(tags()).toEqual(['a', 'b']);
+    expect(bloc.state.playList).toBe(before);
   });
 });
 

@@ -23,6 +23,7 @@ import {
   PlayAndPauseAudioBook,
   PlayNewAudioBook,
   PlayNextAudio,
+  PlayListsChanged,
   PlayPreviousAudio,
   SeekBy,
   SeekPosition,
@@ -93,6 +94,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     this.on(SetPlaybackSpeed, this._setPlaybackSpeed);
     this.on(ListenPlaybackSpeed, this._listenPlaybackSpeed);
     this.on(SetVolume, this._setVolume);
+    this.on(PlayListsChanged, this._followPlayLists);
 
     this._listenPlayAndPauseState = handler.playbackState.subscribe((playbackState) => {
       const { playing, processingState } = playbackState;
@@ -319,6 +321,25 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     emit(this.state.copyWith({ speed: event.speed }));
   }
 
+  private async _followPlayLists(event: PlayListsChanged, emit: Emitter<PlayerState>): Promise<void> {
+    const playing = this.state.playList;
+    const edited = playing && event.playLists.find((list) => list.id === playing.id);
+    if (!edited || sameStories(edited.audioBooks, playing.audioBooks)) return;
+    if (this.handler.queue.value.length === 0) {
+      emit(this.state.copyWith({ playList: edited }));
+      return;
+    }
+    await this.handler.updateQueueItems(edited.audioBooks.map(createMediaItem));
+    // The state's list is the queue's: the story playing stays in it even when it was taken out.
+    const stories = new Map([...playing.audioBooks, ...edited.audioBooks].map((book) => [book.id, book]));
+    const queued = this.handler.queue.value.flatMap((item) => stories.get(item.id) ?? []);
+    emit(
+      this.state.copyWith({
+        playList: new PlayList({ id: edited.id, name: edited.name, audioBooks: queued }),
+      }),
+    );
+  }
+
   private async _setVolume(event: SetVolume): Promise<void> {
     await this.handler.setVolume(event.volume, event.rampMs);
   }
@@ -377,4 +398,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     void this.errorHandlerBloc.add(new HandleError(PLAYBACK_FAILED_MESSAGE));
     return false;
   }
+}
+
+function sameStories(a: readonly AudioBook[], b: readonly AudioBook[]): boolean {
+  return a.length === b.length && a.every((book, index) => book.id === b[index].id);
 }

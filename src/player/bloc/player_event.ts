@@ -157,3 +157,14 @@ export class SetVolume extends PlayerEvent {
     return [this.volume, this.rampMs];
   }
 }
+
+/** The listener's playlists as they now are; edits of the one playing reach the queue. */
+export class PlayListsChanged extends PlayerEvent {
+  constructor(readonly playLists: readonly PlayList[]) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.playLists];
+  }
+}
