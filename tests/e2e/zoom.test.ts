@@ -3,9 +3,6 @@ import { expect, test } from './support/fixtures';
 import { shortStories, signInOnStory, tab, tabPanel } from './support/library_journeys';
 import { screenshot, signIn } from './support/sign_in';
 
-// The phone's 393×851 screen at 200 % zoom: half as many CSS pixels each way.
-test.use({ viewport: { width: 197, height: 426 } });
-
 /** Each element is inside the screen's width and shows all of its text (nothing cut or spilled). */
 async function expectWhole(elements: Locator): Promise<void> {
   expect(await elements.count()).toBeGreaterThan(0);
@@ -33,6 +30,9 @@ async function expectWhole(elements: Locator): Promise<void> {
 }
 
 test.describe('at 200 % zoom', () => {
+  // The phone's 393×851 screen at 200 % zoom: half as many CSS pixels each way.
+  test.use({ viewport: { width: 197, height: 426 } });
+
   test('the timer dialog scrolls to its presets, and a preset starts the timer', async ({ page, stack }) => {
     await signInOnStory(page, stack, shortStories.sevenSeconds);
     await page.getByRole('button', { name: 'Меню рассказа' }).click();
@@ -77,4 +77,19 @@ test.describe('at 200 % zoom', () => {
     await expectWhole(settings.getByText('0.0', { exact: true }));
     await screenshot(page, 'settings-zoomed');
   });
+});
+
+test('a larger font size in the browser settings enlarges the text', async ({ page, stack }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  await signIn(page, stack);
+  const sizeOf = (text: string) =>
+    page
+      .getByText(text, { exact: true })
+      .first()
+      .evaluate((node) => getComputedStyle(node).fontSize);
+  // Twice the default 16 px: every type size doubles.
+  expect(await sizeOf('Избранные')).toBe('20px');
+  expect(await sizeOf('Ближайшие события')).toBe('44px');
 });

@@ -12,7 +12,7 @@ it('shows "author - name" at the given size and hands the story to the tap actio
   render(<BeautifulAudioCard story={book} onTap={onTap} fontSize={15} />);
   const tile = screen.getByRole('button', { name: 'Иван Орлов - Снег' });
   const title = document.querySelector<HTMLElement>('.beautiful-audio-card__title')!;
-  expect([title.textContent, title.style.fontSize]).toEqual(['Иван Орлов - Снег', '15px']);
+  expect([title.textContent, title.style.fontSize]).toEqual(['Иван Орлов - Снег', '0.9375rem']);
   fireEvent.click(tile);
   expect(onTap).toHaveBeenCalledExactlyOnceWith(book);
 });

@@ -1,3 +1,4 @@
+import { rem } from '../../shared/helper/rem';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { CachedImage, type ImagePriority } from '../../shared/components/cached_image';
 import { useRipple } from '../../shared/components/ripple';
@@ -35,7 +36,10 @@ export function BeautifulAudioCard({ story, onTap, fontSize, priority }: Beautif
         priority={priority}
       />
       <span className="beautiful-audio-card__veil" aria-hidden="true" />
-      <span className="cover-title line-clamp line-clamp--3 beautiful-audio-card__title" style={{ fontSize }}>
+      <span
+        className="cover-title line-clamp line-clamp--3 beautiful-audio-card__title"
+        style={{ fontSize: rem(fontSize) }}
+      >
         <StoryTitle author={story.author} name={story.name} />
       </span>
       {waves}

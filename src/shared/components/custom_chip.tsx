@@ -1,3 +1,4 @@
+import { rem } from '../helper/rem';
 import type { CSSProperties } from 'react';
 import { useRipple } from './ripple';
 import './custom_chip.css';
@@ -30,7 +31,7 @@ export function CustomChip({
   const base = color ?? 'var(--color-card)';
   const style: CSSProperties = {
     padding: `${7 + innerMargin}px ${8 + innerMargin}px`,
-    fontSize,
+    fontSize: rem(fontSize),
     background: selected ? 'var(--color-primary)' : base,
     borderColor: base,
     color: selected ? '#ffffff' : 'var(--color-canvas)',

@@ -1,3 +1,4 @@
+import { rem } from '../helper/rem';
 import type { CSSProperties } from 'react';
 
 export const SECOND_TAB_TEXT = 'Приложение уже открыто в другой вкладке. Закройте её и обновите страницу.';
@@ -14,7 +15,7 @@ const pageStyle: CSSProperties = {
   padding: 32,
   textAlign: 'center',
   fontFamily: 'Poppins, sans-serif',
-  fontSize: 16,
+  fontSize: rem(16),
   lineHeight: 1.5,
 };
 

@@ -1,3 +1,4 @@
+import { rem } from './rem';
 import { CircleAlert, CircleCheck } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
@@ -200,7 +201,7 @@ const textStyle: CSSProperties = {
   position: 'relative',
   padding: '0 24px',
   color: 'white',
-  fontSize: 16,
+  fontSize: rem(16),
   fontWeight: 600,
   textAlign: 'center',
   display: '-webkit-box',
