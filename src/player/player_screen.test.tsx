@@ -229,8 +229,11 @@ describe('PlayerScreen details', () => {
     [TimerStage.completed, null],
   ])('the timer label in %s reads %s', (stage, text) => {
     openPage({ timer: new TimerState(29, stage) });
-    const label = screen.queryByText(/^Таймер: /);
+    const label = screen.queryByRole('button', { name: /^Таймер: / });
     expect(label?.textContent ?? null).toBe(text);
+    // Without a timer only its kept place is there, hidden from sight and from assistive technology.
+    const reserved = document.querySelector('.player-timer-label--reserved');
+    expect(reserved?.getAttribute('aria-hidden') ?? null).toBe(text ? null : 'true');
   });
 
   it('the timer label opens the timer dialog', () => {

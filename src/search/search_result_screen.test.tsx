@@ -45,7 +45,7 @@ describe('SearchResultScreen', () => {
     expect(cards()).toHaveLength(0);
   });
 
-  it('shows a spinner while the search runs, then follows the state to its result', async () => {
+  it('shows its title, the way back and a spinner while the search runs, then its result', async () => {
     const pages = renderSearchPage(<SearchResultScreen />);
     let finish!: (books: ReturnType<typeof story>[]) => void;
     pages.catalogue.search = () => new Promise((resolve) => (finish = resolve));
@@ -54,6 +54,9 @@ describe('SearchResultScreen', () => {
       done = pages.searchBloc.add(new LoadAudioBooks());
     });
     expect(screen.getByRole('progressbar', { name: 'Загрузка' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Результат поиска' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(pages.navigation.close).toHaveBeenCalledOnce();
     await act(async () => {
       finish([story('a', 'Первый'), story('b', 'Второй')]);
       await done;

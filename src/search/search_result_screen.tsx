@@ -26,14 +26,18 @@ export function SearchResultScreen() {
     case SearchStateType.filterSetting:
       return <section className="search-result-screen" aria-label="Результат поиска" />;
     case SearchStateType.loading:
+      // The page's title and its way back are there at once, not only once the answer came.
       return (
-        <section className="search-result-screen search-result-screen--centred" aria-label="Результат поиска">
-          <LoaderCircle
-            className="search-result-screen__spinner"
-            size={40}
-            role="progressbar"
-            aria-label="Загрузка"
-          />
+        <section className="search-result-screen" aria-label="Результат поиска">
+          <AppBar title="Результат поиска" onBack={close} />
+          <div className="search-result-screen__waiting">
+            <LoaderCircle
+              className="search-result-screen__spinner"
+              size={40}
+              role="progressbar"
+              aria-label="Загрузка"
+            />
+          </div>
         </section>
       );
     case SearchStateType.error:

@@ -157,4 +157,52 @@ test.describe('no dead ends for a listener', () => {
     await expect(mini.getByText(added.title)).toBeVisible();
     await expect(pauseButton(mini)).toBeVisible();
   });
+
+  test('visual defects: an opaque story menu, covers on every weekly tile, a result page that loads with its title', async ({
+    page,
+    stack,
+  }) => {
+    // Every story of the weekly selections comes without a cover.
+    await page.route('**/API/audiobooks/week-selection', async (route) => {
+      const response = await route.fetch();
+      const body = JSON.stringify(await response.json()).replace(/"image":"[^"]*"/g, '"image":null');
+      await route.fulfill({ response, body });
+    });
+    await signIn(page, stack);
+    const tiles = page.locator('.week-selection .beautiful-audio-card');
+    await expect(tiles.first()).toBeVisible({ timeout: 20_000 });
+    for (const tile of await tiles.all()) {
+      await expect(tile.locator('img')).toHaveAttribute('src', /covers\/default\.png$/);
+    }
+    await screenshot(page, 'weekly-tiles-without-covers');
+
+    await tiles.first().click();
+    await page.getByRole('button', { name: 'Меню рассказа' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Меню рассказа' });
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(600);
+    const background = await sheet.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(background).toBe('rgb(31, 29, 43)');
+    await screenshot(page, 'story-menu-sheet');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+
+    // A slow search: the result page shows its title and the way back while it waits.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/API/audiobooks/search', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await tab(page, 'Рассказы').click();
+    await tabPanel(page).getByRole('group', { name: 'Категории' }).getByRole('button').first().click();
+    const results = page.getByRole('region', { name: 'Результат поиска' });
+    await expect(results.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+    await expect(results.getByRole('heading', { name: 'Результат поиска' })).toBeVisible();
+    await expect(results.getByRole('button', { name: 'Назад' })).toBeVisible();
+    await screenshot(page, 'search-result-loading');
+    answer();
+    await expect(results.getByRole('article').first()).toBeVisible({ timeout: 20_000 });
+  });
 });

@@ -1,6 +1,6 @@
 import { catalogueSeed } from '../../server/seed/catalogue_seed';
 import { expect, test } from './support/fixtures';
-import { signInOnStory, type SeedStoryRef } from './support/library_journeys';
+import { playerPage, signInOnStory, type SeedStoryRef } from './support/library_journeys';
 import { screenshot } from './support/sign_in';
 
 /** Long enough to still be playing when a five-second timer ends. */
@@ -18,6 +18,9 @@ test.describe('sleep timer', () => {
     await signInOnStory(page, stack, story);
     await page.getByRole('button', { name: 'Слушать', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Пауза', exact: true })).toBeVisible();
+
+    const titleTop = async () => (await playerPage(page, story).boundingBox())!.y;
+    const topBefore = await titleTop();
 
     await page.getByRole('button', { name: 'Меню рассказа' }).click();
     await page.getByRole('dialog', { name: 'Меню рассказа' }).getByRole('button', { name: 'Таймер' }).click();
@@ -49,6 +52,8 @@ test.describe('sleep timer', () => {
     const first = await label.textContent();
     await expect.poll(() => label.textContent()).not.toBe(first);
     await screenshot(page, 'player-timer-label');
+    // The label takes a place kept for it: nothing below it moves.
+    expect(await titleTop()).toBe(topBefore);
 
     await expect(page.getByRole('button', { name: 'Слушать', exact: true })).toBeVisible({ timeout: 10_000 });
     await expect(label).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import { rem } from '../../shared/helper/rem';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { CachedImage, type ImagePriority } from '../../shared/components/cached_image';
@@ -28,7 +29,8 @@ export function BeautifulAudioCard({ story, onTap, fontSize, priority }: Beautif
       onPointerDown={onPointerDown}
     >
       <CachedImage
-        url={story.image}
+        // A story without a cover shows the default artwork rather than an empty tile.
+        url={story.image || config.defaultArtworkUrl}
         fallbackText=""
         height="100%"
         width="100%"

@@ -5,7 +5,14 @@ import './player_timer_label.css';
 /** The running or paused sleep timer on the player page; a tap opens the timer dialog. */
 export function PlayerTimerLabel() {
   const { counting, seconds } = useTimerCounting();
-  if (!counting) return null;
+  // Its place is kept while no timer runs, so the page below does not jump when one starts.
+  if (!counting) {
+    return (
+      <div className="player-timer-label player-timer-label--reserved" aria-hidden="true">
+        <TimerCountdown seconds={0} />
+      </div>
+    );
+  }
   return (
     <button type="button" className="player-timer-label" onClick={() => void TimerModal.show()}>
       <TimerCountdown seconds={seconds} />
