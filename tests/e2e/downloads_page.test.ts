@@ -83,6 +83,15 @@ test.describe('the downloads page', () => {
     await expect.poll(persistRequests).toBe(1);
     expect(await audioFileNames(page)).toEqual([story.id, `${story.id}.json`, `${story.id}.mime`]);
 
+    // Wherever the story shows, it shows as downloaded: here on its weekly tile.
+    await tab(page, 'Главная').click();
+    await expect(
+      page
+        .locator('.week-selection')
+        .getByRole('button', { name: `${story.title}, скачано` })
+        .first(),
+    ).toBeVisible();
+
     const { downloads, subtitle } = await openDownloads(page);
     expect(subtitle?.replace(/^Загрузки/, '')).toMatch(ONE_STORY_SUMMARY);
     await expect(downloads.getByText(ONE_STORY_SUMMARY)).toBeVisible();

@@ -1,4 +1,7 @@
+import { Check } from 'lucide-react';
+import { CacheBloc } from '../../cache/bloc/cache_bloc';
 import { config } from '../../config';
+import { useBloc, useBlocSelector } from '../../core/bloc/bloc_scope';
 import { rem } from '../../shared/helper/rem';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { CachedImage, type ImagePriority } from '../../shared/components/cached_image';
@@ -20,11 +23,12 @@ export interface BeautifulAudioCardProps {
 export function BeautifulAudioCard({ story, onTap, fontSize, priority }: BeautifulAudioCardProps) {
   const { onPointerDown, waves } = useRipple('rgba(255, 255, 255, 0.15)');
   const title = `${story.author} - ${story.name}`;
+  const downloaded = useBlocSelector(useBloc(CacheBloc), (cache) => cache.cachedAudioIds.includes(story.id));
   return (
     <button
       type="button"
       className="beautiful-audio-card kit-ripple-host"
-      aria-label={title}
+      aria-label={downloaded ? `${title}, скачано` : title}
       onClick={() => onTap(story)}
       onPointerDown={onPointerDown}
     >
@@ -44,6 +48,11 @@ export function BeautifulAudioCard({ story, onTap, fontSize, priority }: Beautif
       >
         <StoryTitle author={story.author} name={story.name} />
       </span>
+      {downloaded && (
+        <span className="beautiful-audio-card__downloaded" aria-hidden="true">
+          <Check size={16} strokeWidth={3} />
+        </span>
+      )}
       {waves}
     </button>
   );
