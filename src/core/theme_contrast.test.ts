@@ -57,6 +57,7 @@ describe('theme colour pairs that carry text', () => {
     ['--color-canvas', '--color-primary'],
     ['--color-canvas', '--color-card'],
     ['--color-accent', '--color-background'],
+    ['--color-canvas', '--color-accent-fill'],
   ])('%s on %s reaches 4.5:1', (foreground, background) => {
     expect(contrast(text(foreground), text(background))).toBeGreaterThanOrEqual(4.5);
   });

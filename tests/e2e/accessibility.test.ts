@@ -49,6 +49,11 @@ test.describe('every page and dialog passes axe', () => {
     await expectAccessible(page, 'Общие настройки');
     await page.keyboard.press('Escape');
 
+    await filters.getByRole('button', { name: 'Сбросить фильтры' }).click();
+    await expect(dialog(page, 'Сброс фильтров')).toBeVisible();
+    await expectAccessible(page, 'a confirmation');
+    await page.keyboard.press('Escape');
+
     await filters.getByRole('button', { name: 'Показать' }).click();
     const results = page.getByRole('region', { name: 'Результат поиска' });
     await expect(results.getByRole('article').first()).toBeVisible();
@@ -76,6 +81,15 @@ test.describe('every page and dialog passes axe', () => {
     await expectAccessible(page, 'the speed list');
     await page.keyboard.press('Escape');
 
+    // A shared link is copied here: the strip says so, and the pointer over it keeps it while it is checked.
+    await page.getByRole('button', { name: 'Меню рассказа' }).click();
+    await dialog(page, 'Меню рассказа').getByRole('button', { name: 'Поделиться' }).click();
+    const strip = page.getByRole('status').filter({ hasText: 'Ссылка скопирована' });
+    await strip.hover();
+    await expectAccessible(page, 'the message strip');
+    await strip.click();
+    await expect(strip).toHaveCount(0);
+
     await page.getByRole('button', { name: 'Назад', exact: true }).click();
     await expect(miniPlayer(page)).toBeVisible();
     await expectAccessible(page, 'the mini player over Главная');
@@ -83,6 +97,11 @@ test.describe('every page and dialog passes axe', () => {
     await tab(page, 'Избранные').click();
     await expect(tabPanel(page).getByRole('button', { name: 'Любимые', exact: true })).toBeVisible();
     await expectAccessible(page, 'Избранные');
+    await page.getByRole('button', { name: 'Создать плейлист' }).click();
+    await expect(dialog(page, 'Создать плейлист')).toBeVisible();
+    await expectAccessible(page, 'the playlist name dialog');
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, 'Создать плейлист')).toHaveCount(0);
     await tabPanel(page).getByRole('button', { name: 'Любимые', exact: true }).click();
     await expect(tabPanel(page).getByRole('heading', { name: 'Любимые' })).toBeVisible();
     await expectAccessible(page, 'a playlist page');

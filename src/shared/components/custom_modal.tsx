@@ -39,7 +39,7 @@ export function CustomModal({
           <BaseButton
             label={secondLabel}
             onClick={secondAction}
-            color="var(--color-accent)"
+            color="var(--color-accent-fill)"
             width={140}
             height={46}
           />

@@ -186,8 +186,11 @@ const stripStyle: CSSProperties = {
   userSelect: 'none',
 };
 
-// The green is dark enough for white text (4.5:1).
-const STRIP_BACKGROUNDS: Record<StripKind, string> = { error: '#EA5F5F', success: '#1E7A52' };
+// Both dark enough for white text (4.5:1).
+const STRIP_BACKGROUNDS: Record<StripKind, string> = {
+  error: 'var(--color-accent-fill)',
+  success: '#1E7A52',
+};
 
 const iconStyle: CSSProperties = {
   position: 'absolute',
