@@ -34,9 +34,32 @@ const auth: TokenSource = { refreshAccessToken: async () => 'id-token' };
 const at = (iso: string) => DateValue.parse(iso);
 const story = (id: string, fields: Partial<ConstructorParameters<typeof AudioBook>[0]> = {}) =>
   new AudioBook({ id, name: `Рассказ ${id}`, author: 'Автор', duration: 100, ...fields });
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-/** Long enough for queued store writes and local requests to land. */
-const settle = () => sleep(60);
+/** One turn of the event loop: every continuation already due has run by then. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/**
+ * Keeps each promise the methods of `target` return until it settles, so a test can wait until all
+ * the work it started (handlers, requests, store writes, and what each set off) is over.
+ */
+function trackPromises(target: object, pending: Set<Promise<unknown>>, names?: string[]): void {
+  const methods = new Set<string>();
+  for (let own: object | null = target; own && own !== Object.prototype; own = Object.getPrototypeOf(own))
+    for (const [name, property] of Object.entries(Object.getOwnPropertyDescriptors(own)))
+      if (typeof property.value === 'function' && name !== 'constructor') methods.add(name);
+  const record = target as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of names ?? methods) {
+    const method = record[name];
+    vi.spyOn(record, name).mockImplementation(function (this: unknown, ...args: unknown[]) {
+      const result = method.apply(this, args);
+      if (result instanceof Promise) {
+        const done = () => pending.delete(result);
+        pending.add(result);
+        result.then(done, done);
+      }
+      return result;
+    });
+  }
+}
 
 interface WireItem {
   audioBookId: string;
@@ -106,6 +129,20 @@ describe('HistoryBloc', () => {
     },
   };
 
+  /** Work in flight: handlers, requests and store writes. */
+  const pending = new Set<Promise<unknown>>();
+  /** Handlers parked on purpose (a load held back), which `idle` does not wait for. */
+  const held = new Set<Promise<unknown>>();
+  /** Settles once nothing the machine started is still running, apart from what is `held`. */
+  const idle = async () => {
+    for (;;) {
+      await nextTurn();
+      const running = [...pending].filter((work) => !held.has(work));
+      if (running.length === 0) return;
+      await Promise.allSettled(running);
+    }
+  };
+
   const uploads = () =>
     server.requests.filter((r) => r.url === '/API/history/bulk').map((r) => JSON.parse(r.body) as WireItem[]);
   const entry = (id: string) => bloc.state.history.find((b) => b.id === id);
@@ -114,17 +151,20 @@ describe('HistoryBloc', () => {
   /** Loads the history as the main screen does and forgets the requests of the load. */
   const loadHistory = async () => {
     await bloc.add(new InitHistoryState());
-    await settle();
+    await idle();
     server.requests.length = 0;
   };
   /** Rebuilds the machine over a backend whose history answer waits until `release`. */
   const withHeldLoad = async () => {
     let release!: () => void;
+    let reached!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    const atGate = new Promise<void>((resolve) => (reached = resolve));
     const heldApi = new HistoryAPI(createHttpClient(), auth, server.origin);
     const fetchHistory = heldApi.fetchHistory.bind(heldApi);
     heldApi.fetchHistory = async () => {
       const books = await fetchHistory();
+      reached();
       await gate;
       return books;
     };
@@ -137,16 +177,24 @@ describe('HistoryBloc', () => {
       signedInAccount: async () => 'account-1',
     });
     const loading = bloc.add(new InitHistoryState());
-    await settle();
+    held.add(loading);
+    await atGate;
     return async () => {
       release();
+      held.clear();
       await loading;
-      await settle();
+      await idle();
     };
   };
 
   beforeEach(async () => {
+    pending.clear();
+    held.clear();
     stores = await openTempStores();
+    for (const store of [stores.historyStore, stores.playerStore, stores.agreedHistoryStore])
+      trackPromises(store, pending);
+    trackPromises(HistoryBloc.prototype, pending, ['add']);
+    trackPromises(HistoryAPI.prototype, pending);
     server = await new RecordingServer().start();
     server.reply('GET /API/history', { body: [] });
     server.reply('POST /API/history/bulk', { body: {} });
@@ -165,7 +213,8 @@ describe('HistoryBloc', () => {
   afterEach(async () => {
     vi.useRealTimers();
     await bloc.close();
-    await settle();
+    await idle();
+    vi.restoreAllMocks();
     await server.stop();
     await stores.close();
   });
@@ -238,7 +287,7 @@ describe('HistoryBloc', () => {
             position,
           );
         });
-        await settle();
+        await idle();
         expect(uploads()).toHaveLength(sent ? 1 : 0);
         expect(stores.agreedHistoryStore.forAccount('account-2').size).toBe(0);
       },
@@ -331,7 +380,7 @@ describe('HistoryBloc', () => {
       const a = story('a');
       player.play(a, 1, 5, { playList });
       await vi.waitFor(async () => expect(brief(await storedEntry('a'))).toEqual(['a', 0, false]));
-      await settle();
+      await idle();
       expect(brief(entry('a'))).toEqual(['a', 0, false]);
       expect(brief(await storedEntry('a'))).toEqual(['a', 0, false]);
       expect(await stores.playerStore.getCurrentPlayer()).toBeUndefined();
@@ -348,7 +397,7 @@ describe('HistoryBloc', () => {
 
       const b = story('b');
       player.play(b, 1, 5, { playList });
-      await settle();
+      await idle();
       expect([entry('a')?.positionInSeconds, entry('b')?.positionInSeconds]).toEqual([7, 0]);
       expect((await stores.playerStore.getCurrentPlayer())?.position).toBe(7);
     });
@@ -379,7 +428,7 @@ describe('HistoryBloc', () => {
       await vi.waitFor(async () => expect((await stores.playerStore.getCurrentPlayer())?.position).toBe(6));
       const before = bloc.state;
       player.push({ isPlaying: false });
-      await settle();
+      await idle();
       expect(bloc.state).toBe(before);
       expect((await stores.playerStore.getCurrentPlayer())?.position).toBe(6);
     });
@@ -396,7 +445,7 @@ describe('HistoryBloc', () => {
       await vi.waitFor(async () => expect(brief(await storedEntry('a'))).toEqual(['a', position, marked]));
       const markUploaded = () => uploads().some((u) => u[0].isListened);
       if (marked) await vi.waitFor(() => expect(markUploaded()).toBe(true));
-      await settle();
+      await idle();
       expect([(await storedEntry('a'))?.isListened, markUploaded()]).toEqual([marked, marked]);
     });
 
@@ -404,7 +453,7 @@ describe('HistoryBloc', () => {
       player.play(story('a'), 90, 12);
       expect([entry('a')?.positionInSeconds, entry('a')?.isListened]).toEqual([101, true]);
       await vi.waitFor(async () => expect(brief(await storedEntry('a'))).toEqual(['a', 101, true]));
-      await settle();
+      await idle();
       expect(brief(await storedEntry('a'))).toEqual(['a', 101, true]);
     });
   });
@@ -424,7 +473,8 @@ describe('HistoryBloc', () => {
     it('clears the mark of a known story as a change of its own time, and uploads the entry', async () => {
       await bloc.add(new AddBook(story('m', { isListened: true })));
       const recordedAt = entry('m')!.updatedAt!;
-      await sleep(5);
+      // The clear must carry a later time than the mark.
+      await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(recordedAt.ms));
       await bloc.add(new UpdateIsListenedFlag('m', false));
       expect(entry('m')?.isListened).toBe(false);
       expect(entry('m')!.updatedAt!.ms).toBeGreaterThan(recordedAt.ms);
@@ -440,7 +490,7 @@ describe('HistoryBloc', () => {
       expect([stored?.isListened, stored?.updatedAt]).toEqual([false, entry('m')!.updatedAt]);
       // The same mark again is no change: nothing more goes up.
       await bloc.add(new UpdateIsListenedFlag('m', false));
-      await settle();
+      await idle();
       expect(uploads()).toHaveLength(2);
     });
   });
@@ -461,13 +511,13 @@ describe('HistoryBloc', () => {
       const playList = new PlayList({ id: 'p', name: 'P', audioBooks: [restored] });
       for (let i = 0; i < 8; i++)
         player.push({ playedAudioBook: restored, playList, position: kept.positionInSeconds });
-      await settle();
+      await idle();
       expect([bloc.state.history, uploads()]).toEqual([[], []]);
 
       await release();
       // Pressing play: the story is held, so only its position moves on from there.
       player.push({ playedAudioBook: restored, playList, position: kept.positionInSeconds, isPlaying: true });
-      await settle();
+      await idle();
       const wanted = [kept.positionInSeconds, kept.isListened];
       expect([entry('r')?.positionInSeconds, entry('r')?.isListened]).toEqual(wanted);
       const stored = await storedEntry('r');
@@ -485,7 +535,7 @@ describe('HistoryBloc', () => {
       });
       await loadHistory();
       await bloc.add(new AddBook(story('h')));
-      await settle();
+      await idle();
       expect([entry('h')?.positionInSeconds, entry('h')?.isListened, entry('h')?.updatedAt?.toIso()]).toEqual(
         [50, true, backendTime],
       );
@@ -495,7 +545,8 @@ describe('HistoryBloc', () => {
     it('records a story marked from the menu once the history has loaded', async () => {
       const release = await withHeldLoad();
       const adding = bloc.add(new AddBook(story('m', { isListened: true })));
-      await settle();
+      held.add(adding);
+      await idle();
       expect(bloc.state.history).toEqual([]);
 
       await release();
@@ -521,7 +572,7 @@ describe('HistoryBloc', () => {
       server.reply('POST /API/history/bulk', { status: 500, body: {} });
       await act();
       await vi.waitFor(() => expect(uploads().length).toBeGreaterThan(0));
-      await settle();
+      await idle();
       expect(uncaught).toEqual([]);
       expect(entry(id)).toBeDefined();
       expect(brief(entry(id))).toEqual(brief(await storedEntry(id)));
@@ -537,17 +588,17 @@ describe('HistoryBloc', () => {
       vi.spyOn(stores.historyStore, 'addOrUpdate').mockRejectedValue(quotaError());
       const playerRecord = vi.spyOn(stores.playerStore, 'update').mockRejectedValue(quotaError());
       player.play(story('a'), 1, 10);
-      await settle();
+      await idle();
       expect(messages).toEqual([STORAGE_FULL_MESSAGE]);
       expect(entry('a')?.positionInSeconds).toBe(10);
       expect(uncaught).toEqual([]);
 
       playerRecord.mockRestore();
       player.play(story('a'), 11, 1);
-      await settle();
+      await idle();
       vi.spyOn(stores.playerStore, 'update').mockRejectedValue(quotaError());
       player.play(story('a'), 12, 1);
-      await settle();
+      await idle();
       expect(messages).toEqual([STORAGE_FULL_MESSAGE, STORAGE_FULL_MESSAGE]);
     });
 
@@ -570,7 +621,7 @@ describe('HistoryBloc', () => {
     };
     const tick = async () => {
       vi.advanceTimersByTime(UPLOAD_PERIOD_MS);
-      await settle();
+      await idle();
     };
     const older = story('older', { updatedAt: at('2024-01-01T00:00:00.000') });
     const newer = story('newer', { updatedAt: at('2024-02-01T00:00:00.000') });
@@ -615,7 +666,7 @@ describe('HistoryBloc', () => {
       server.requests.length = 0;
       await tick();
       await vi.waitFor(() => expect(uploads()).toHaveLength(1));
-      await settle();
+      await idle();
       expect(uploads()).toHaveLength(1);
     });
   });
@@ -649,7 +700,7 @@ describe('HistoryBloc', () => {
       const list = playList(a, b);
       await loadHistory();
       player.play(a, 1, 8, { playList: list });
-      await settle();
+      await idle();
       server.requests.length = 0;
 
       const steps: [string, () => void, [string, number][]][] = [
@@ -667,7 +718,7 @@ describe('HistoryBloc', () => {
         ],
       ];
       for (const [what, act, expected] of steps) {
-        await settle();
+        await idle();
         server.requests.length = 0;
         act();
         await vi.waitFor(() =>
@@ -697,7 +748,7 @@ describe('HistoryBloc', () => {
             ['n', 20, false],
           ]),
         );
-        await settle();
+        await idle();
         expect(brief(await storedEntry('a'))).toEqual(['a', 300, true]);
         expect(uploads()).toEqual([]);
       },
@@ -709,7 +760,7 @@ describe('HistoryBloc', () => {
       await loadHistory();
       player.play(a, 45, 6, { playList: playList(a) });
       player.push({ playedAudioBook: a, playList: playList(a), position: 50 });
-      await settle();
+      await idle();
       player.received.length = 0;
       server.reply('GET /API/history', { body: [remoteAt('a', 300, '2024-05-01T11:00:00.000')] });
       lifecycle.fire('online');
@@ -734,7 +785,7 @@ describe('HistoryBloc', () => {
       await loadHistory();
       const list = playList(a);
       player.play(a, 51, 10, { playList: list });
-      await settle();
+      await idle();
       server.reply('GET /API/history', { body: [remoteAt('a', 400, '2099-01-01T00:00:00.000')] });
       lifecycle.fire('visible');
       await vi.waitFor(() => expect(bloc.state.otherDevice).toEqual(new OtherDevicePosition('a', 400)));
@@ -743,12 +794,12 @@ describe('HistoryBloc', () => {
       server.requests.length = 0;
       player.play(a, 61, 2, { playList: list });
       lifecycle.fire('hidden');
-      await settle();
+      await idle();
       expect(sentFor('a')).toEqual([]);
 
       await choose();
       await vi.waitFor(() => expect(sentFor('a').length).toBe(ownPlaceSent ? 1 : 0));
-      await settle();
+      await idle();
       expect(bloc.state.otherDevice).toBeUndefined();
       const seeks = player.received.filter((event) => event instanceof SeekPosition);
       expect(seeks).toEqual(seekedTo === undefined ? [] : [new SeekPosition(seekedTo)]);
@@ -772,7 +823,7 @@ describe('HistoryBloc', () => {
       player.play(a, 143, 12, { playList: playList(a) });
       vi.advanceTimersByTime(UPLOAD_PERIOD_MS);
       await vi.waitFor(() => expect(bloc.state.otherDevice).toBeDefined());
-      await settle();
+      await idle();
       expect(server.requests.map((r) => r.method)).toContain('GET');
       expect(sentFor('a')).toEqual([]);
       expect(bloc.state.otherDevice).toEqual(new OtherDevicePosition('a', 403));
@@ -791,7 +842,7 @@ describe('HistoryBloc', () => {
       await bloc.add(new ResetHistory());
       server.requests.length = 0;
       vi.advanceTimersByTime(3 * UPLOAD_PERIOD_MS);
-      await settle();
+      await idle();
 
       expect(vi.getTimerCount()).toBe(0);
       expect(bloc.state.history).toEqual([]);
