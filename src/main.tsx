@@ -31,7 +31,8 @@ import './core/app_theme.css';
 
 /**
  * Start-up, each step finished before the next except analytics activation, the orientation request
- * and the opening of the boxes: the sign-in page reads none, so it is drawn while they open.
+ * and the opening of the boxes: the sign-in page reads none, so it is drawn while they open; the
+ * start tab of a signed-in listener waits for them.
  */
 async function main(): Promise<void> {
   const container = document.getElementById('root')!;
@@ -58,6 +59,10 @@ async function main(): Promise<void> {
   void auth.authStateReady().then(() => {
     if (auth.currentUser) warmUpTextStyles(START_TAB_TEXT_STYLES, START_TAB_TEXT_SAMPLE);
   });
+  // A listener signed in on this device goes to the start tab, which reads the boxes at once: it is
+  // drawn once they are open. The sign-in page reads none and is drawn meanwhile.
+  await auth.authStateReady();
+  if (auth.currentUser) await boxes.opened.catch(() => undefined);
   await initCrashReporting(
     (options) => {
       const root = createRoot(container, options);

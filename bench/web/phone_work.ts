@@ -102,3 +102,34 @@ export async function workWhilePlaying(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   }
 }
+
+/**
+ * The sign-in page's first paint (`first-contentful-paint`) in a fresh phone profile on the slowed
+ * CPU, served locally (no network throttling), once per round; each round a new profile.
+ */
+export async function signInFirstPaint(
+  browser: Browser,
+  appUrl: string,
+  cpuSlowdown: number,
+  rounds: number,
+): Promise<number[]> {
+  const paints: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await page.goto(appUrl);
+      await page.getByRole('button', { name: 'Вход с Google' }).waitFor({ timeout: 60_000 });
+      paints.push(
+        await page.evaluate(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        ),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return paints;
+}

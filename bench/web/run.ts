@@ -16,6 +16,7 @@ import {
 } from './lighthouse_runs';
 import {
   scrollFullResult,
+  signInFirstPaint,
   workWhileIdle,
   workWhilePlaying,
   type ScrollFigures,
@@ -44,8 +45,8 @@ const PHONE_SESSIONS = Number(process.env.BENCH_PHONE_SESSIONS ?? 1);
 const BASE = process.env.BENCH_BASE;
 // Which blocks to run: "download", "lighthouse", "phone" (comma-separated); all by default.
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,lighthouse,phone').split(','));
-// Which parts of a phone session: "idle", "pages", "scroll", "playing"; all by default.
-const PHONE = new Set((process.env.BENCH_PHONE ?? 'idle,pages,scroll,playing').split(','));
+// Which parts of a phone session: "paint", "idle", "pages", "scroll", "playing"; all by default.
+const PHONE = new Set((process.env.BENCH_PHONE ?? 'paint,idle,pages,scroll,playing').split(','));
 const JS_BUDGET_GZIP = 180 * 1024;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -122,6 +123,7 @@ interface Measured<T> {
 }
 
 interface PhoneFigures {
+  firstPaint?: Measured<number[]>;
   idle?: Measured<WorkPerMinute>;
   pages?: Measured<ResultPageTimes>;
   scroll?: Measured<ScrollFigures>;
@@ -138,6 +140,9 @@ async function measured<T>(part: string, measure: () => Promise<T>): Promise<Mea
 async function phoneSession(build: Build): Promise<PhoneFigures> {
   const figures: PhoneFigures = {};
   const session = await openResultSession(build.appUrl, CPU_SLOWDOWN, async (page, browser) => {
+    figures.firstPaint = await measured('paint', () =>
+      signInFirstPaint(browser, build.appUrl, CPU_SLOWDOWN, RESULT_ROUNDS),
+    );
     figures.idle = await measured('idle', () => workWhileIdle(page, browser, WORK_SECONDS));
   });
   try {
@@ -153,8 +158,15 @@ async function phoneSession(build: Build): Promise<PhoneFigures> {
   }
 }
 
-function printPhone(name: string, { idle, pages, scroll, playing }: PhoneFigures): void {
+function printPhone(name: string, { firstPaint, idle, pages, scroll, playing }: PhoneFigures): void {
   console.log(`  ${name}`);
+  if (firstPaint) {
+    const paints = [...firstPaint.figures].sort((a, b) => a - b);
+    console.log(
+      `    sign-in page first paint at ${CPU_SLOWDOWN}×, fresh profile (load ${firstPaint.load}): ${ms(paints[Math.floor(paints.length / 2)])} ` +
+        `(median of ${paints.length}: ${paints.map(ms).join(', ')})`,
+    );
+  }
   if (idle) {
     const { figures } = idle;
     console.log(
