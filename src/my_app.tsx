@@ -4,6 +4,17 @@ import { AuthBloc } from './auth/bloc/auth_bloc';
 import { PreSignIn } from './auth/bloc/auth_event';
 import { CacheBloc } from './cache/bloc/cache_bloc';
 import { LoadCache } from './cache/bloc/cache_event';
+import { AudioBooksAPI } from './core/api/audio_books_api';
+import { LumoraEventsApi } from './core/api/lumora_events_api';
+import { ProfileAPI } from './core/api/profile_api';
+import { AuthService } from './core/services/auth_service';
+import { CacheAudioService } from './core/services/cache_audio_service';
+import { serviceLocator } from './core/services/service_locator';
+import { preloadImage } from './platform/image_preload';
+import { linkSource } from './platform/links';
+import { preferences } from './platform/preferences';
+import { HomeDataStore } from './shared/store/home_store';
+import { Ticker } from './timer/services/ticker';
 import { BlocRegistry, type BlocEntry } from './core/bloc/bloc_registry';
 import { BlocScope } from './core/bloc/bloc_scope';
 import { ErrorHandlerBloc } from './error_handler/error_handler_bloc';
@@ -25,6 +36,11 @@ function withEvent<B extends { add(event: E): unknown }, E>(bloc: B, event: E): 
   return bloc;
 }
 
+/** The account signed in at this moment, asked of the account service each time. */
+function signedInAccountNow(): Promise<string | undefined> {
+  return serviceLocator.get(AuthService).signedInAccount();
+}
+
 /** The application's state machines, outermost first; see `BlocRegistry` for when each is created. */
 export function appBlocs(): BlocEntry<any>[] {
   return [
@@ -34,10 +50,33 @@ export function appBlocs(): BlocEntry<any>[] {
       create: (r) =>
         withEvent(new AuthBloc(r.get(ErrorHandlerBloc), () => r.get(HistoryBloc)), new PreSignIn()),
     },
-    { key: ProfileBloc, create: () => new ProfileBloc() },
+    {
+      key: ProfileBloc,
+      create: () =>
+        new ProfileBloc({ api: serviceLocator.get(ProfileAPI), signedInAccount: signedInAccountNow }),
+    },
     // Its first load starts at sign-in (the home page's PreloadData): none is fetched for a signed-out listener.
-    { key: NewsBloc, eager: true, create: () => new NewsBloc() },
-    { key: SearchBloc, create: (r) => new SearchBloc(r.get(ErrorHandlerBloc)) },
+    {
+      key: NewsBloc,
+      eager: true,
+      create: () =>
+        new NewsBloc({
+          eventsApi: serviceLocator.get(LumoraEventsApi),
+          booksApi: serviceLocator.get(AudioBooksAPI),
+          store: serviceLocator.get(HomeDataStore),
+          preloadCover: preloadImage,
+          signedInAccount: signedInAccountNow,
+        }),
+    },
+    {
+      key: SearchBloc,
+      create: (r) =>
+        new SearchBloc({
+          errorHandlerBloc: r.get(ErrorHandlerBloc),
+          api: serviceLocator.get(AudioBooksAPI),
+          links: linkSource(),
+        }),
+    },
     { key: PlayerBloc, create: (r) => new PlayerBloc(r.get(ErrorHandlerBloc)) },
     {
       key: HistoryBloc,
@@ -55,9 +94,27 @@ export function appBlocs(): BlocEntry<any>[] {
         return favorites;
       },
     },
-    { key: SettingsBloc, eager: true, create: () => withEvent(new SettingsBloc(), new InitSettings()) },
-    { key: CacheBloc, create: (r) => withEvent(new CacheBloc(r.get(ErrorHandlerBloc)), new LoadCache()) },
-    { key: TimerBloc, eager: true, create: (r) => new TimerBloc(r.get(PlayerBloc)) },
+    {
+      key: SettingsBloc,
+      eager: true,
+      create: () => withEvent(new SettingsBloc({ prefs: preferences() }), new InitSettings()),
+    },
+    {
+      key: CacheBloc,
+      create: (r) =>
+        withEvent(
+          new CacheBloc({
+            errorHandlerBloc: r.get(ErrorHandlerBloc),
+            cacheAudioService: new CacheAudioService(),
+          }),
+          new LoadCache(),
+        ),
+    },
+    {
+      key: TimerBloc,
+      eager: true,
+      create: (r) => new TimerBloc({ playerBloc: r.get(PlayerBloc), ticker: new Ticker() }),
+    },
   ];
 }
 

@@ -65,7 +65,10 @@ beforeEach(() => {
   messages = [];
   errorHandlerBloc.stream.subscribe((state) => state.message && messages.push(state.message));
   storage = new FakeDeviceStorage();
-  bloc = new CacheBloc(errorHandlerBloc, new CacheAudioService(files, fed.fetch, storage));
+  bloc = new CacheBloc({
+    errorHandlerBloc,
+    cacheAudioService: new CacheAudioService(files, fed.fetch, storage),
+  });
 });
 
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { takeWhile } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { CacheAudioService } from '../../core/services/cache_audio_service';
+import type { CacheAudioService } from '../../core/services/cache_audio_service';
 import { HandleError } from '../../error_handler/error_handler_event';
 import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { logger } from '../../shared/logging/logger';
@@ -17,16 +17,23 @@ import { AudioInProcessCache, CacheState } from './cache_state';
 export const DOWNLOAD_ERROR_MESSAGE = 'Ошибка скачивания, проверьте интернет соединение!';
 export const REMOVE_ERROR_MESSAGE = 'Ошибка удаления из кэша!';
 
+export interface CacheDependencies {
+  errorHandlerBloc: ErrorHandlerBloc;
+  cacheAudioService: CacheAudioService;
+}
+
 /** The downloaded stories and the downloads in progress, for the screens. */
 export class CacheBloc extends Bloc<CacheEvent, CacheState> {
   /** Stories whose `CacheAudio` handler runs; taken at once, before the first progress arrives. */
   private readonly running = new Set<string>();
 
-  constructor(
-    private readonly errorHandlerBloc: ErrorHandlerBloc,
-    private readonly cacheAudioService: CacheAudioService = new CacheAudioService(),
-  ) {
+  private readonly errorHandlerBloc: ErrorHandlerBloc;
+  private readonly cacheAudioService: CacheAudioService;
+
+  constructor({ errorHandlerBloc, cacheAudioService }: CacheDependencies) {
     super(new CacheState());
+    this.errorHandlerBloc = errorHandlerBloc;
+    this.cacheAudioService = cacheAudioService;
     this.on(LoadCache, this._loadCache);
     this.on(CacheAudio, this._cacheFile);
     this.on(BulkCache, this._bulkCache);

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { Auth } from 'firebase/auth';
+import { config } from '../../config';
 import { createGoogleAccountClient } from '../../platform/google_account_client';
 import type { Messaging } from '../../platform/messaging';
 import type { BoxStores } from '../../shared/store/initialization';
@@ -44,5 +45,11 @@ export async function setupServiceLocator(
   serviceLocator.registerFactory(PlaylistsAPI, () => new PlaylistsAPI(http, authService));
   serviceLocator.registerFactory(AppVersionsAPI, () => new AppVersionsAPI(http));
   serviceLocator.registerFactory(NotificationsAPI, () => new NotificationsAPI(messaging));
-  serviceLocator.registerSingleton(UpdatesBloc, new UpdatesBloc());
+  serviceLocator.registerSingleton(
+    UpdatesBloc,
+    new UpdatesBloc({
+      api: serviceLocator.get(AppVersionsAPI),
+      installedBuild: () => config.buildNumber,
+    }),
+  );
 }

@@ -8,7 +8,12 @@ import { WeekSelection } from '../../shared/models/week_selection';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
 import { eventPageAddress, openEvent } from './event_link';
-import { NewsBloc, type NewsEventsSource, type WeekSelectionsSource } from './news_bloc';
+import {
+  NewsBloc,
+  type NewsDependencies,
+  type NewsEventsSource,
+  type WeekSelectionsSource,
+} from './news_bloc';
 import { GetData, PreloadData } from './news_event';
 import { NewsState } from './news_state';
 
@@ -72,8 +77,19 @@ describe('NewsBloc', () => {
     await stores.close();
   });
 
+  function newsBloc(dependencies: Partial<NewsDependencies> = {}): NewsBloc {
+    return new NewsBloc({
+      eventsApi: network,
+      booksApi: network,
+      store: stores.homeDataStore,
+      preloadCover: () => undefined,
+      signedInAccount: async () => undefined,
+      ...dependencies,
+    });
+  }
+
   async function load(): Promise<{ bloc: NewsBloc; seen: NewsState[] }> {
-    const bloc = new NewsBloc(network, network, stores.homeDataStore);
+    const bloc = newsBloc();
     const seen: NewsState[] = [];
     bloc.stream.subscribe((state) => seen.push(state));
     await bloc.add(new GetData());
@@ -181,7 +197,7 @@ describe('NewsBloc', () => {
     network.weekSelections = [selection('w1')];
     network.failNextLoad = failFirst;
     const looks = [...accounts];
-    const bloc = new NewsBloc(network, network, stores.homeDataStore, undefined, async () => looks.shift());
+    const bloc = newsBloc({ signedInAccount: async () => looks.shift() });
     await Promise.all(events.map((Event) => bloc.add(new Event())));
     expect(network.selectionLoads).toBe(loads);
     if (loads > 0) expect([ids(bloc.state.weekSelections), bloc.state.loaded]).toEqual([['w1'], true]);
@@ -193,7 +209,7 @@ describe('NewsBloc', () => {
     await stores.homeDataStore.update({ weekSelection: [selection('stored', '/covers/stored.png')] });
     network.weekSelections = [selection('w1', '/covers/w1.png'), selection('w2', '/covers/w2.png')];
     const preloaded: (string | null | undefined)[] = [];
-    const bloc = new NewsBloc(network, network, stores.homeDataStore, (url) => preloaded.push(url));
+    const bloc = newsBloc({ preloadCover: (url) => preloaded.push(url) });
     await bloc.add(new GetData());
     expect(preloaded).toEqual(['/covers/stored.png', '/covers/w1.png']);
   });

@@ -1,15 +1,12 @@
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { AudioBooksAPI } from '../../core/api/audio_books_api';
-import { LumoraEventsApi } from '../../core/api/lumora_events_api';
-import { AuthService } from '../../core/services/auth_service';
-import { serviceLocator } from '../../core/services/service_locator';
+import type { AudioBooksAPI } from '../../core/api/audio_books_api';
+import type { LumoraEventsApi } from '../../core/api/lumora_events_api';
 import { idleMoment } from '../../platform/idle';
-import { preloadImage } from '../../platform/image_preload';
 import type { LumoraEvent } from '../../shared/models/lumora_event';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { describe, logger } from '../../shared/logging/logger';
 import { AccountPreload } from '../../shared/helper/account_preload';
-import { HomeDataStore } from '../../shared/store/home_store';
+import type { HomeDataStore } from '../../shared/store/home_store';
 import { GetData, PreloadData, type NewsEvent } from './news_event';
 import { NewsState } from './news_state';
 
@@ -18,6 +15,16 @@ export const NEWS_LOAD_ERROR_MESSAGE = 'Ошибка загрузки данны
 export type NewsEventsSource = Pick<LumoraEventsApi, 'getTimepadEvents' | 'getCustomEvents' | 'getUtms'>;
 export type WeekSelectionsSource = Pick<AudioBooksAPI, 'getWeekSelectionBooks'>;
 export type NewsStore = Pick<HomeDataStore, 'getCurrentState' | 'update'>;
+
+export interface NewsDependencies {
+  eventsApi: NewsEventsSource;
+  booksApi: WeekSelectionsSource;
+  store: NewsStore;
+  /** Fetches the top selection's tall cover (the start tab's largest picture) while the screen is still coming. */
+  preloadCover: (url: string | null | undefined) => void;
+  /** The account signed in now, if any: a preload is made for it only. */
+  signedInAccount: () => Promise<string | undefined>;
+}
 
 /** Upcoming events first, then passed ones; each group keeps its order. */
 function upcomingFirst(events: readonly LumoraEvent[]): LumoraEvent[] {
@@ -29,16 +36,17 @@ export class NewsBloc extends Bloc<NewsEvent, NewsState> {
   /** The load PreloadData started (true when it ended without an error), until a GetData takes it. */
   private readonly _preload: AccountPreload<boolean>;
 
-  constructor(
-    private readonly _eventsApi: NewsEventsSource = serviceLocator.get(LumoraEventsApi),
-    private readonly _booksApi: WeekSelectionsSource = serviceLocator.get(AudioBooksAPI),
-    private readonly _store: NewsStore = serviceLocator.get(HomeDataStore),
-    /** Fetches the top selection's tall cover (the start tab's largest picture) while the screen is still coming. */
-    private readonly _preloadCover: (url: string | null | undefined) => void = preloadImage,
-    signedInAccount: () => Promise<string | undefined> = () =>
-      serviceLocator.get(AuthService).signedInAccount(),
-  ) {
+  private readonly _eventsApi: NewsEventsSource;
+  private readonly _booksApi: WeekSelectionsSource;
+  private readonly _store: NewsStore;
+  private readonly _preloadCover: NewsDependencies['preloadCover'];
+
+  constructor({ eventsApi, booksApi, store, preloadCover, signedInAccount }: NewsDependencies) {
     super(new NewsState());
+    this._eventsApi = eventsApi;
+    this._booksApi = booksApi;
+    this._store = store;
+    this._preloadCover = preloadCover;
     this._preload = new AccountPreload(signedInAccount);
     this.on(GetData, this._getData);
     this.on(PreloadData, this._preloadData);

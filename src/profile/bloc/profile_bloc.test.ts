@@ -4,7 +4,7 @@ import { ProfileAPI } from '../../core/api/profile_api';
 import { RecordingServer, type Reply } from '../../core/api/testing/recording_server';
 import { USER_NOT_AUTHORIZED } from '../../core/services/auth_service';
 import { Profile } from '../../shared/models/profile';
-import { ProfileBloc } from './profile_bloc';
+import { ProfileBloc, type ProfileDependencies } from './profile_bloc';
 import { GetProfileInfo, PreloadProfile, SetOfflineMode } from './profile_event';
 import { ProfileState, ProfileStatus } from './profile_state';
 
@@ -28,13 +28,22 @@ function record(bloc: ProfileBloc): [ProfileStatus, Profile | undefined][] {
   return seen;
 }
 
+const nobodySignedIn = async (): Promise<string | undefined> => undefined;
+
+function profileBloc(
+  api: ProfileDependencies['api'],
+  signedInAccount: ProfileDependencies['signedInAccount'] = nobodySignedIn,
+): ProfileBloc {
+  return new ProfileBloc({ api, signedInAccount });
+}
+
 describe('ProfileBloc', () => {
   it('starts unauthorized without a profile', () => {
-    expect(new ProfileBloc(scriptedApi()).state).toEqual(new ProfileState(ProfileStatus.unauthorized));
+    expect(profileBloc(scriptedApi()).state).toEqual(new ProfileState(ProfileStatus.unauthorized));
   });
 
   it('goes through loading to authorized with the fetched profile', async () => {
-    const bloc = new ProfileBloc(scriptedApi(anna));
+    const bloc = profileBloc(scriptedApi(anna));
     const seen = record(bloc);
     await bloc.add(new GetProfileInfo());
 
@@ -45,7 +54,7 @@ describe('ProfileBloc', () => {
   });
 
   it('falls back to unauthorized on a refusal, keeping the earlier profile', async () => {
-    const bloc = new ProfileBloc(
+    const bloc = profileBloc(
       scriptedApi(anna, Object.assign(new Error('x'), { code: 'auth/user-disabled' })),
     );
     await bloc.add(new GetProfileInfo());
@@ -59,7 +68,7 @@ describe('ProfileBloc', () => {
   });
 
   it('passes through loading again after a new sign-in even when the same profile comes back', async () => {
-    const bloc = new ProfileBloc(scriptedApi(anna, anna));
+    const bloc = profileBloc(scriptedApi(anna, anna));
     await bloc.add(new GetProfileInfo());
     const seen = record(bloc);
     await bloc.add(new GetProfileInfo());
@@ -84,10 +93,7 @@ describe('ProfileBloc', () => {
       let asked = 0;
       const script = scriptedApi(...answers);
       let signedIn = preloadFor;
-      const bloc = new ProfileBloc(
-        { getProfile: () => (asked++, script.getProfile()) },
-        async () => signedIn,
-      );
+      const bloc = profileBloc({ getProfile: () => (asked++, script.getProfile()) }, async () => signedIn);
       await bloc.add(new PreloadProfile());
       signedIn = loadFor;
       await bloc.add(new GetProfileInfo());
@@ -97,7 +103,7 @@ describe('ProfileBloc', () => {
     it('counts only before the first profile load', async () => {
       let asked = 0;
       const script = scriptedApi(anna, bob);
-      const bloc = new ProfileBloc({ getProfile: () => (asked++, script.getProfile()) }, async () => 'a');
+      const bloc = profileBloc({ getProfile: () => (asked++, script.getProfile()) }, async () => 'a');
       await bloc.add(new GetProfileInfo());
       await bloc.add(new PreloadProfile());
       await bloc.add(new GetProfileInfo());
@@ -123,7 +129,7 @@ describe('ProfileBloc', () => {
     ])('answering %s, the status is %s', async (_case, status, reply) => {
       server.reply('GET /API/users/info', reply);
       const api = new ProfileAPI(createHttpClient(), { refreshAccessToken: async () => 't' }, server.origin);
-      const bloc = new ProfileBloc(api);
+      const bloc = profileBloc(api);
       await bloc.add(new GetProfileInfo());
       expect(bloc.state.status).toBe(status);
     });
@@ -138,14 +144,14 @@ describe('ProfileBloc', () => {
         { code: 'auth/network-request-failed' },
       ],
     ])('failing with %s, the status is %s', async (_case, status, failure) => {
-      const bloc = new ProfileBloc({ getProfile: () => Promise.reject(failure) });
+      const bloc = profileBloc({ getProfile: () => Promise.reject(failure) });
       await bloc.add(new GetProfileInfo());
       expect(bloc.state.status).toBe(status);
     });
   });
 
   it('enters offline mode', async () => {
-    const bloc = new ProfileBloc(scriptedApi());
+    const bloc = profileBloc(scriptedApi());
     await bloc.add(new SetOfflineMode());
     expect(bloc.state.status).toBe(ProfileStatus.offlineMode);
   });

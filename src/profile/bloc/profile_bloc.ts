@@ -1,7 +1,5 @@
-import { ProfileAPI } from '../../core/api/profile_api';
+import type { ProfileAPI } from '../../core/api/profile_api';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { AuthService } from '../../core/services/auth_service';
-import { serviceLocator } from '../../core/services/service_locator';
 import type { Profile } from '../../shared/models/profile';
 import { AccountPreload } from '../../shared/helper/account_preload';
 import { ErrorHandler } from '../../shared/logging/error_handler';
@@ -9,18 +7,23 @@ import { isAuthenticationRefusal } from './authentication_refusal';
 import { GetProfileInfo, PreloadProfile, SetOfflineMode, type ProfileEvent } from './profile_event';
 import { ProfileState, ProfileStatus } from './profile_state';
 
+export interface ProfileDependencies {
+  api: Pick<ProfileAPI, 'getProfile'>;
+  /** The account signed in now, if any: a preload is made for it only. */
+  signedInAccount: () => Promise<string | undefined>;
+}
+
 /** Who is signed in; its status also tells the sign-in page when to open the main screen. */
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   /** The start's preload, until the first GetProfileInfo; none is started after that. */
   private readonly preload: AccountPreload<Profile>;
   private loadedOnce = false;
 
-  constructor(
-    private readonly api: Pick<ProfileAPI, 'getProfile'> = serviceLocator.get(ProfileAPI),
-    signedInAccount: () => Promise<string | undefined> = () =>
-      serviceLocator.get(AuthService).signedInAccount(),
-  ) {
+  private readonly api: ProfileDependencies['api'];
+
+  constructor({ api, signedInAccount }: ProfileDependencies) {
     super(new ProfileState());
+    this.api = api;
     this.preload = new AccountPreload(signedInAccount);
     this.on(GetProfileInfo, this._getProfileInfo);
     this.on(SetOfflineMode, this._setOfflineMode);

@@ -51,7 +51,7 @@ let shown: string[];
 const blocs: SearchBloc[] = [];
 
 function makeBloc(links: FakeLinks = new FakeLinks()): SearchBloc {
-  const bloc = new SearchBloc(errors, catalogue, links);
+  const bloc = new SearchBloc({ errorHandlerBloc: errors, api: catalogue, links });
   blocs.push(bloc);
   return bloc;
 }
@@ -495,7 +495,7 @@ describe('with the real catalogue client', () => {
       server.origin,
       new MemoryPreferences(),
     );
-    const bloc = new SearchBloc(errors, api, new FakeLinks());
+    const bloc = new SearchBloc({ errorHandlerBloc: errors, api, links: new FakeLinks() });
     blocs.push(bloc);
     await send(bloc, [new ListenMinDuration('15'), new LoadAudioBooks()]);
     expect(JSON.parse(server.requests[0].body).query.duration).toEqual({ $gte: 900 });

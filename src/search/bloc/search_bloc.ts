@@ -1,10 +1,9 @@
 import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { AudioBooksAPI, StoryNotFoundError } from '../../core/api/audio_books_api';
-import { serviceLocator } from '../../core/services/service_locator';
+import { StoryNotFoundError, type AudioBooksAPI } from '../../core/api/audio_books_api';
 import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { HandleError } from '../../error_handler/error_handler_event';
-import { linkSource, type LinkSource } from '../../platform/links';
+import type { LinkSource } from '../../platform/links';
 import type { AudioBook } from '../../shared/models/audio_book';
 import type { SearchResponse } from '../../shared/models/search_response';
 import { ErrorHandler } from '../../shared/logging/error_handler';
@@ -35,6 +34,13 @@ export type SearchCatalogue = Pick<
   'searchAudioBooks' | 'getRandomBooks' | 'getAudioBookById' | 'getWorksAndAuthors'
 >;
 
+export interface SearchDependencies {
+  errorHandlerBloc: ErrorHandlerBloc;
+  api: SearchCatalogue;
+  /** The story links the app is opened with. */
+  links: LinkSource;
+}
+
 /**
  * Minutes typed into a duration field, as seconds; an empty field is no bound. A negative length is
  * refused like any other text that is not a length.
@@ -64,12 +70,15 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   private readonly _results = new LatestRequest();
   private readonly _names = new LatestRequest();
 
-  constructor(
-    private readonly _errorHandlerBloc: ErrorHandlerBloc,
-    private readonly _api: SearchCatalogue = serviceLocator.get(AudioBooksAPI),
-    private readonly _links: LinkSource = linkSource(),
-  ) {
+  private readonly _errorHandlerBloc: ErrorHandlerBloc;
+  private readonly _api: SearchCatalogue;
+  private readonly _links: LinkSource;
+
+  constructor({ errorHandlerBloc, api, links }: SearchDependencies) {
     super(SearchState.initial());
+    this._errorHandlerBloc = errorHandlerBloc;
+    this._api = api;
+    this._links = links;
     this.on(InitDynamicLink, this._initDynamicLink);
     this.on(GetAudioBookFromURL, this._getAudioBookFromURL);
     this.on(UpdateTags, this._updateTags);

@@ -20,7 +20,11 @@ describe('category lists', () => {
   it.each(CATEGORY_LISTS)(
     '$category is the list the search machine fills for it ($field)',
     async ({ category, field }) => {
-      const bloc = new SearchBloc(new ErrorHandlerBloc(), unusedCatalogue, noLinks);
+      const bloc = new SearchBloc({
+        errorHandlerBloc: new ErrorHandlerBloc(),
+        api: unusedCatalogue,
+        links: noLinks,
+      });
       await bloc.add(new UpdateTags(category, 'метка'));
       expect(bloc.state[field]).toEqual(['метка']);
       expect(selectedInCategory(bloc.state, category)).toEqual(['метка']);

@@ -19,6 +19,10 @@ export interface SearchPages extends Harness {
  */
 export function renderSearchPage(page: ReactElement): SearchPages {
   const catalogue = new ScriptedCatalogue();
-  const searchBloc = new SearchBloc(new ErrorHandlerBloc(), catalogue, noLinks);
+  const searchBloc = new SearchBloc({
+    errorHandlerBloc: new ErrorHandlerBloc(),
+    api: catalogue,
+    links: noLinks,
+  });
   return { ...renderWithBlocs(page, {}, { searchBloc }), searchBloc, catalogue };
 }

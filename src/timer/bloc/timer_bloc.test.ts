@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { PlayAndPauseAudioBook, SetVolume, type PlayerEvent } from '../../player/bloc/player_event';
 import { PlayerState, type PlayerStateFields } from '../../player/bloc/player_state';
 import { AudioBook } from '../../shared/models/audio_book';
+import { Ticker } from '../services/ticker';
 import { TimerBloc, type TimerPlayer } from './timer_bloc';
 import { PauseTimer, ResumeTimer, StartTimer, StartTimerToStoryEnd, StopTimer } from './timer_event';
 import { TimerStage, TimerState } from './timer_state';
@@ -48,7 +49,7 @@ describe('TimerBloc', () => {
 
   function start(isPlaying: boolean | PlayerState = true) {
     const fake = fakePlayer(typeof isPlaying === 'boolean' ? new PlayerState({ isPlaying }) : isPlaying);
-    bloc = new TimerBloc(fake.player);
+    bloc = new TimerBloc({ playerBloc: fake.player, ticker: new Ticker() });
     states = [];
     bloc.stream.subscribe((state) => states.push(shown(state)));
     return { bloc, ...fake };

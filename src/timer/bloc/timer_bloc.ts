@@ -4,7 +4,7 @@ import type { PlayerBloc } from '../../player/bloc/player_bloc';
 import { PlayAndPauseAudioBook, SetVolume } from '../../player/bloc/player_event';
 import { FADE_STEP_MS, fadeVolume } from '../services/fade_out';
 import { storySecondsLeft } from '../services/story_time_left';
-import { Ticker } from '../services/ticker';
+import type { Ticker } from '../services/ticker';
 import {
   PauseTimer,
   ResumeTimer,
@@ -19,6 +19,11 @@ import { TimerStage, TimerState } from './timer_state';
 /** What the timer needs of the player: its state (and changes), the play/pause toggle and the volume. */
 export type TimerPlayer = Pick<PlayerBloc, 'state' | 'stream' | 'add'>;
 
+export interface TimerDependencies {
+  playerBloc: TimerPlayer;
+  ticker: Ticker;
+}
+
 /**
  * The one sleep timer of the app: counts down, fades the sound out over the last seconds and pauses
  * playback when time is up. It counts either a set time or what remains of the played story.
@@ -28,11 +33,13 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   /** The volume last asked of the player; full unless a fade-out is under way. */
   private _volume = 1;
 
-  constructor(
-    private readonly _playerBloc: TimerPlayer,
-    private readonly _ticker: Ticker = new Ticker(),
-  ) {
+  private readonly _playerBloc: TimerPlayer;
+  private readonly _ticker: Ticker;
+
+  constructor({ playerBloc, ticker }: TimerDependencies) {
     super(new TimerState());
+    this._playerBloc = playerBloc;
+    this._ticker = ticker;
     this.on(StartTimer, this._startTimer);
     this.on(StartTimerToStoryEnd, this._startTimerToStoryEnd);
     this.on(UpdateTime, this._updateTime);

@@ -19,7 +19,10 @@ describe('UpdatesBloc', () => {
   });
 
   const blocWithBuild = (installed: number | string, origin = server.origin) =>
-    new UpdatesBloc(new AppVersionsAPI(createHttpClient(), origin), () => installed);
+    new UpdatesBloc({
+      api: new AppVersionsAPI(createHttpClient(), origin),
+      installedBuild: () => installed,
+    });
 
   describe('isRequireUpdate against installed build 5', () => {
     it.each<[string, Reply, boolean]>([

@@ -1,7 +1,5 @@
-import { AppVersionsAPI } from '../../core/api/app_versions_api';
+import type { AppVersionsAPI } from '../../core/api/app_versions_api';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { serviceLocator } from '../../core/services/service_locator';
-import { config } from '../../config';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { GetUpdates, type UpdatesEvent } from './updates_event';
 import { UpdatesState } from './updates_state';
@@ -9,16 +7,23 @@ import { UpdatesState } from './updates_state';
 /** The installed build number; on the web it is a build setting. */
 export type BuildNumberSource = () => number | string | Promise<number | string>;
 
+export interface UpdatesDependencies {
+  api: Pick<AppVersionsAPI, 'getRequiredVersion'>;
+  installedBuild: BuildNumberSource;
+}
+
 /**
  * Decides whether the installed build is older than the lowest one the backend still accepts. It
  * lives for the whole run, so a check that repeats the last result is not delivered again.
  */
 export class UpdatesBloc extends Bloc<UpdatesEvent, UpdatesState> {
-  constructor(
-    private readonly api: AppVersionsAPI = serviceLocator.get(AppVersionsAPI),
-    private readonly installedBuild: BuildNumberSource = () => config.buildNumber,
-  ) {
+  private readonly api: UpdatesDependencies['api'];
+  private readonly installedBuild: BuildNumberSource;
+
+  constructor({ api, installedBuild }: UpdatesDependencies) {
     super(new UpdatesState());
+    this.api = api;
+    this.installedBuild = installedBuild;
     this.on(GetUpdates, this._getUpdates);
   }
 

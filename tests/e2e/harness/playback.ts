@@ -8,6 +8,7 @@ import {
 } from '../../../src/cache/bloc/cache_event';
 import { config } from '../../../src/config';
 import { AudioHandler, initAudioService, MyAudioHandler } from '../../../src/core/services/audio_handler';
+import { CacheAudioService } from '../../../src/core/services/cache_audio_service';
 import { serviceLocator } from '../../../src/core/services/service_locator';
 import { ErrorHandlerBloc } from '../../../src/error_handler/error_handler_bloc';
 import { PlayerBloc } from '../../../src/player/bloc/player_bloc';
@@ -37,7 +38,7 @@ serviceLocator.registerSingleton(PlayerStore, { remove: async () => undefined } 
 
 const errorHandlerBloc = new ErrorHandlerBloc();
 const playerBloc = new PlayerBloc(errorHandlerBloc);
-const cacheBloc = new CacheBloc(errorHandlerBloc);
+const cacheBloc = new CacheBloc({ errorHandlerBloc, cacheAudioService: new CacheAudioService() });
 const messages: string[] = [];
 errorHandlerBloc.stream.subscribe((state) => state.message && messages.push(state.message));
 const positions: number[] = [];

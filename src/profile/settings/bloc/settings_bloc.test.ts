@@ -13,7 +13,7 @@ function prefsWith(values: Record<string, boolean | string>): MemoryPreferences 
 }
 
 async function started(prefs: MemoryPreferences): Promise<SettingsBloc> {
-  const bloc = new SettingsBloc(prefs);
+  const bloc = new SettingsBloc({ prefs });
   await bloc.add(new InitSettings());
   return bloc;
 }
@@ -59,7 +59,7 @@ describe('SettingsBloc', () => {
       [new SettingsState(false, ColorTheme.light), new SettingsState(true, ColorTheme.light)],
     ],
   ])('restores %s', async (_name, stored, expected, published) => {
-    const bloc = new SettingsBloc(prefsWith(stored));
+    const bloc = new SettingsBloc({ prefs: prefsWith(stored) });
     const seen: SettingsState[] = [];
     bloc.stream.subscribe((state) => seen.push(state));
     await bloc.add(new InitSettings());

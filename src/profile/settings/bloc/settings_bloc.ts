@@ -1,16 +1,23 @@
 import { SKIP_LISTENED_KEY } from '../../../core/api/backend';
 import { AppTheme, ColorTheme } from '../../../core/app_theme';
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { preferences, type Preferences } from '../../../platform/preferences';
+import type { Preferences } from '../../../platform/preferences';
 import { ChangeColorTheme, ChangeSkipListened, InitSettings, type SettingsEvent } from './settings_event';
 import { SettingsState } from './settings_state';
 
 export const COLOR_THEME_KEY = 'colorTheme';
 
+export interface SettingsDependencies {
+  prefs: Preferences;
+}
+
 /** The listener's settings, restored once at start from the device preferences. */
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
-  constructor(private readonly prefs: Preferences = preferences()) {
+  private readonly prefs: Preferences;
+
+  constructor({ prefs }: SettingsDependencies) {
     super(new SettingsState());
+    this.prefs = prefs;
     this.on(InitSettings, this._initSettings);
     this.on(ChangeSkipListened, this._changeSkipListened);
     this.on(ChangeColorTheme, this._changeColorTheme);
