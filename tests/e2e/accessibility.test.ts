@@ -5,6 +5,7 @@ import { expect, test } from './support/fixtures';
 import {
   miniPlayer,
   openHistory,
+  requireNewerBuild,
   shortStories,
   signInOnStory,
   tab,
@@ -117,18 +118,12 @@ test.describe('every page and dialog passes axe', () => {
   });
 
   test('the required update notice and the offline profile', async ({ page, stack }) => {
-    await page.route(`${stack.backendOrigin}/API/app-versions**`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({ requiredVersion: 999 }),
-      }),
-    );
+    await requireNewerBuild(page, stack);
     await signIn(page, stack);
     await expect(dialog(page, 'Доступно обновление')).toBeVisible();
     await expectAccessible(page, 'the update notice');
 
-    await page.unroute(`${stack.backendOrigin}/API/app-versions**`);
+    await page.unrouteAll();
     await page.route(`${stack.backendOrigin}/**`, (route) => route.abort('connectionrefused'));
     await page.reload();
     await tab(page, 'Профиль').click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { requireNewerBuild } from './support/library_journeys';
 import { screenshot, signIn } from './support/sign_in';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -72,13 +73,7 @@ test.describe('the main screen', () => {
     page,
     stack,
   }) => {
-    await page.route(`${stack.backendOrigin}/API/app-versions**`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({ requiredVersion: 999 }),
-      }),
-    );
+    await requireNewerBuild(page, stack);
     await signIn(page, stack);
     const notice = page.getByRole('dialog', { name: 'Доступно обновление' });
     await expect(notice).toBeVisible();

@@ -100,3 +100,14 @@ export async function startUnderServiceWorker(page: Page, stack: Stack): Promise
   await expect(tab(page, 'Главная')).toBeVisible({ timeout: 20_000 });
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
+
+/** Makes the backend ask for a newer build than the one running, so the update notice shows. */
+export async function requireNewerBuild(page: Page, stack: Stack): Promise<void> {
+  await page.route(`${stack.backendOrigin}/API/app-versions**`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ requiredVersion: 999 }),
+    }),
+  );
+}
