@@ -14,11 +14,10 @@ import {
 } from './support/library_journeys';
 import { screenshot } from './support/sign_in';
 import { pageIdled } from './support/page_idle';
+import { watchAudioElements } from './support/audio_elements';
 
 declare global {
   interface Window {
-    /** Every audio element the app made, newest last. */
-    __audios: HTMLAudioElement[];
     /** Every position state the app gave the media session. */
     __positionStates: MediaPositionState[];
   }
@@ -31,20 +30,11 @@ const longStory: SeedStoryRef = (() => {
   return { id: found.id, title: `${found.author} - ${found.name}`, duration: found.duration };
 })();
 
-// The app's audio element is never in the page, and the media session keeps no history: both are
-// watched from the start of every page load.
+// The media session keeps no history either: it is watched from the start of every page load.
 test.beforeEach(async ({ page }) => {
+  await watchAudioElements(page);
   await page.addInitScript(() => {
-    window.__audios = [];
     window.__positionStates = [];
-    const NativeAudio = window.Audio;
-    const WatchedAudio = function (this: unknown, src?: string) {
-      const element = new NativeAudio(src);
-      window.__audios.push(element);
-      return element;
-    } as unknown as typeof Audio;
-    WatchedAudio.prototype = NativeAudio.prototype;
-    window.Audio = WatchedAudio;
     const session = navigator.mediaSession;
     const setPositionState = session.setPositionState.bind(session);
     session.setPositionState = (state?: MediaPositionState) => {

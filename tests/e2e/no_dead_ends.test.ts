@@ -12,6 +12,8 @@ import {
   type SeedStoryRef,
 } from './support/library_journeys';
 import { screenshot, signIn } from './support/sign_in';
+import { pageIdled } from './support/page_idle';
+import { watchAudioElements } from './support/audio_elements';
 
 /** A story of a minute or more: it plays on while the playlist is edited. */
 function longStory(): SeedStoryRef {
@@ -112,6 +114,7 @@ test.describe('no dead ends for a listener', () => {
 
   test('Home on the focused position slider seeks to 0:00', async ({ page, stack }) => {
     const story = shortStories.sevenSeconds;
+    await watchAudioElements(page);
     await signInOnStory(page, stack, story);
     const slider = playerSlider(page);
     await playButton(page).click();
@@ -123,7 +126,16 @@ test.describe('no dead ends for a listener', () => {
     await page.keyboard.press('Home');
     await expect(slider).toHaveValue('0');
     await expect(slider).toHaveAttribute('aria-valuetext', `00:00 из 00:0${story.duration}`);
-    await page.waitForTimeout(500);
+    // A stale place could only come back once the sound has landed at the start and reported it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const audio = window.__audios.at(-1);
+          return audio !== undefined && !audio.seeking && audio.currentTime < 0.5;
+        }),
+      )
+      .toBe(true);
+    await pageIdled(page);
     await expect(slider).toHaveValue('0');
     await playButton(page).click();
     await expect.poll(() => sliderValue(slider), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
@@ -180,7 +192,9 @@ test.describe('no dead ends for a listener', () => {
     await page.getByRole('button', { name: 'Меню рассказа' }).click();
     const sheet = page.getByRole('dialog', { name: 'Меню рассказа' });
     await expect(sheet).toBeVisible();
-    await page.waitForTimeout(600);
+    await sheet.evaluate((element) =>
+      Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
     const background = await sheet.evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(background).toBe('rgb(31, 29, 43)');
     await screenshot(page, 'story-menu-sheet');

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import type { PlaybackHarness } from './harness/playback_api';
 import { pageIdled } from './support/page_idle';
@@ -130,6 +130,12 @@ test.describe('downloads', () => {
   test('removing a story that is downloading drops its entry for good', async ({ page, stack }) => {
     const [story] = await openHarness(page, stack.harnessUrl);
     const hold = await holdAudio(page, [story.id]);
+    const audioEnded = new Promise<void>((resolve) => {
+      const ended = (request: Request) =>
+        new URL(request.url()).pathname.endsWith(`/${story.id}.wav`) && resolve();
+      page.on('requestfinished', ended);
+      page.on('requestfailed', ended);
+    });
     await page.evaluate((id) => window.playback.cache(id), story.id);
     await expect.poll(async () => (await cacheState(page)).inProcess).toEqual([[story.id, 0]]);
 
@@ -137,7 +143,10 @@ test.describe('downloads', () => {
     expect(await cacheState(page)).toEqual({ cached: [], inProcess: [] });
 
     await hold.release();
-    await page.waitForTimeout(1000);
+    // Whatever the held answer could still set off happens once it has ended and the download is over.
+    await audioEnded;
+    await page.evaluate(() => window.playback.downloadsDone());
+    await pageIdled(page);
     expect(await cacheState(page)).toEqual({ cached: [], inProcess: [] });
     expect(await files(page)).not.toContain(story.id);
     expect(await page.evaluate(() => window.playback.messages())).toEqual([]);

@@ -39,8 +39,10 @@ const strip = (page: Page) => page.getByRole('status').filter({ hasText: 'На �
 async function playAhead(page: Page, steps: number): Promise<void> {
   if (await listen(page).isVisible()) await listen(page).click();
   await expect(pause(page)).toBeVisible();
+  const from = await sliderValue(page);
   for (let i = 0; i < steps; i++) await page.getByRole('button', { name: 'Вперёд на 10 секунд' }).click();
-  await page.waitForTimeout(1200);
+  // The jumps have landed and the player goes on reporting its place from there.
+  await expect.poll(() => sliderValue(page)).toBeGreaterThan(from + steps * 10);
 }
 
 async function pauseAt(page: Page): Promise<number> {
@@ -126,8 +128,13 @@ test.describe('two phones on one account', () => {
           sent.push(...entries.filter((e) => e.audioBookId === story.id).map((e) => e.positionInSeconds));
         }
       });
-      for (let i = 0; i < 4; i++) {
-        await a.page.waitForTimeout(5_000);
+      // An upload that sends nothing leaves no trace, and the uploads run every 15 s while the sound
+      // plays: so the phone is watched for 20 s of its own playing.
+      const from = await sliderValue(a.page);
+      for (let i = 1; i <= 4; i++) {
+        await expect
+          .poll(() => sliderValue(a.page), { timeout: 15_000 })
+          .toBeGreaterThanOrEqual(from + 5 * i);
         expect((await backendEntry(stack, a, story.id))?.positionInSeconds).toBeGreaterThanOrEqual(
           furthest - 5,
         );
@@ -173,7 +180,7 @@ test.describe('two phones on one account', () => {
       await a.restart();
       await expect(miniPlayer(a.page)).toBeVisible({ timeout: 20_000 });
       await expect.poll(() => sliderValue(a.page), { timeout: 10_000 }).toBeGreaterThanOrEqual(furthest - 1);
-      await a.page.waitForTimeout(2_000);
+      await a.backendSettled();
       expect((await backendEntry(stack, a, story.id))?.positionInSeconds).toBeGreaterThanOrEqual(
         furthest - 5,
       );
@@ -238,7 +245,7 @@ test.describe('two phones on one account', () => {
       await signIn(a.page, stack);
       const history = await openHistory(a.page);
       await expect(history.getByText('Нет записей')).toBeVisible();
-      await a.page.waitForTimeout(1_000);
+      await a.backendSettled();
       expect(await backendHistory(stack, a)).toEqual([]);
     } finally {
       await Promise.all([a.close(), b.close()]);
@@ -281,7 +288,7 @@ test.describe('two phones on one account', () => {
       // Phone B takes the lists, then files a story into "Вечер" while offline.
       await b.restart(`/audiobook?book=${encodeURIComponent(second.id)}`);
       await expect(playerPage(b.page, second)).toBeVisible({ timeout: 20_000 });
-      await b.page.waitForTimeout(2_000);
+      await b.backendSettled();
       await b.setOffline(true);
       await heart(b).click();
       const picker = b.page.getByRole('dialog', { name: 'Выберите плейлист' });

@@ -43,6 +43,8 @@ const messages: string[] = [];
 errorHandlerBloc.stream.subscribe((state) => state.message && messages.push(state.message));
 const positions: number[] = [];
 playerBloc.stream.subscribe((state) => positions.push(state.position));
+/** The handlers of the downloads started through `cache`. */
+const downloads: Promise<void>[] = [];
 
 const response = await fetch(`${config.backendOrigin}/API/audiobooks/search`, {
   method: 'POST',
@@ -76,7 +78,8 @@ const harness: PlaybackHarness = {
     return metadata && { title: metadata.title, artist: metadata.artist };
   },
   loadCache: () => cacheBloc.add(new LoadCache()),
-  cache: (id) => void cacheBloc.add(new CacheAudio(cacheObject(id))),
+  cache: (id) => void downloads.push(cacheBloc.add(new CacheAudio(cacheObject(id)))),
+  downloadsDone: async () => void (await Promise.all(downloads)),
   bulkCache: (ids) => void cacheBloc.add(new BulkCache(ids.map(cacheObject))),
   remove: (id) => cacheBloc.add(new RemoveAudioFromCache(id)),
   cacheState: () => ({

@@ -11,6 +11,8 @@ export interface PlaybackHarness {
   metadata(): { title: string; artist: string } | null;
   loadCache(): Promise<void>;
   cache(id: string): void;
+  /** Settles once every download started through `cache` has ended, however it ended. */
+  downloadsDone(): Promise<void>;
   bulkCache(ids: string[]): void;
   remove(id: string): Promise<void>;
   cacheState(): { cached: string[]; inProcess: [string, number][] };

@@ -1,9 +1,10 @@
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium';
 import { expect, type Stack } from './fixtures';
+import { pageIdled } from './page_idle';
 import { signIn, uniqueEmail } from './sign_in';
 
 /**
@@ -12,6 +13,8 @@ import { signIn, uniqueEmail } from './sign_in';
  */
 export class Phone {
   private current?: BrowserContext;
+  /** The app's backend requests still open, each with the promise of its end. */
+  private readonly unanswered = new Map<Request, Promise<void>>();
 
   private constructor(
     readonly name: string,
@@ -90,6 +93,19 @@ export class Phone {
     );
   }
 
+  /**
+   * Resolves once the app has idled with none of its backend requests open: what it sends after a
+   * load, a merge or a sign-in has by then been sent and answered.
+   */
+  async backendSettled(): Promise<void> {
+    for (;;) {
+      await pageIdled(this.page);
+      const open = [...this.unanswered.values()];
+      if (open.length === 0) return;
+      await Promise.all(open);
+    }
+  }
+
   async close(): Promise<void> {
     await this.current?.close();
     this.current = undefined;
@@ -111,6 +127,23 @@ export class Phone {
       locale: 'ru-RU',
     });
     if (this.current.pages().length === 0) await this.current.newPage();
+    this.watchBackend(this.current);
+  }
+
+  private watchBackend(context: BrowserContext): void {
+    this.unanswered.clear();
+    const ends = new Map<Request, () => void>();
+    context.on('request', (request) => {
+      if (!new URL(request.url()).pathname.startsWith('/API/')) return;
+      this.unanswered.set(request, new Promise((resolve) => ends.set(request, resolve)));
+    });
+    const ended = (request: Request) => {
+      ends.get(request)?.();
+      ends.delete(request);
+      this.unanswered.delete(request);
+    };
+    context.on('requestfinished', ended);
+    context.on('requestfailed', ended);
   }
 }
 
