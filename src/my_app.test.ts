@@ -12,6 +12,7 @@ import { MemoryPreferences, setPreferences } from './platform/preferences';
 import { FakeAudioEngine } from './platform/testing/fake_audio_engine';
 import { MemoryAudioFiles } from './platform/testing/memory_audio_files';
 import { HomeDataStore } from './shared/store/home_store';
+import { PlayerStore } from './shared/store/player_store';
 import { openTempStores, type TempStores } from './shared/store/testing/temp_stores';
 
 describe("the app's state machines", () => {
@@ -25,6 +26,7 @@ describe("the app's state machines", () => {
     setPreferences(new MemoryPreferences());
     serviceLocator.reset();
     serviceLocator.registerSingleton(HomeDataStore, stores.homeDataStore);
+    serviceLocator.registerSingleton(PlayerStore, stores.playerStore);
     serviceLocator.registerSingleton(
       AudioHandler,
       new MyAudioHandler(

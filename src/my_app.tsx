@@ -15,6 +15,16 @@ import { linkSource } from './platform/links';
 import { preferences } from './platform/preferences';
 import { HomeDataStore } from './shared/store/home_store';
 import { Ticker } from './timer/services/ticker';
+import { HistoryAPI } from './core/api/history_api';
+import { NotificationsAPI } from './core/api/notifications_api';
+import { PlaylistsAPI } from './core/api/playlists_api';
+import { AudioHandler } from './core/services/audio_handler';
+import { PlaylistChangeQueue } from './favorites/data/playlist_changes';
+import { networkStatus } from './platform/network_status';
+import { AgreedHistoryStore } from './shared/store/agreed_history_store';
+import { HistoryStore } from './shared/store/history_store';
+import { PlayerStore } from './shared/store/player_store';
+import { PlayListsStore } from './shared/store/playlists_store';
 import { BlocRegistry, type BlocEntry } from './core/bloc/bloc_registry';
 import { BlocScope } from './core/bloc/bloc_scope';
 import { ErrorHandlerBloc } from './error_handler/error_handler_bloc';
@@ -48,7 +58,18 @@ export function appBlocs(): BlocEntry<any>[] {
     {
       key: AuthBloc,
       create: (r) =>
-        withEvent(new AuthBloc(r.get(ErrorHandlerBloc), () => r.get(HistoryBloc)), new PreSignIn()),
+        withEvent(
+          new AuthBloc({
+            errorHandler: r.get(ErrorHandlerBloc),
+            historyBloc: () => r.get(HistoryBloc),
+            authService: serviceLocator.get(AuthService),
+            historyStore: serviceLocator.get(HistoryStore),
+            playListsStore: serviceLocator.get(PlayListsStore),
+            profileApi: serviceLocator.get(ProfileAPI),
+            notificationsApi: serviceLocator.get(NotificationsAPI),
+          }),
+          new PreSignIn(),
+        ),
     },
     {
       key: ProfileBloc,
@@ -77,17 +98,40 @@ export function appBlocs(): BlocEntry<any>[] {
           links: linkSource(),
         }),
     },
-    { key: PlayerBloc, create: (r) => new PlayerBloc(r.get(ErrorHandlerBloc)) },
+    {
+      key: PlayerBloc,
+      create: (r) =>
+        new PlayerBloc({
+          errorHandlerBloc: r.get(ErrorHandlerBloc),
+          audioHandler: serviceLocator.get(AudioHandler),
+          playerStore: serviceLocator.get(PlayerStore),
+          prefs: preferences(),
+          network: networkStatus(),
+        }),
+    },
     {
       key: HistoryBloc,
       create: (r) =>
-        new HistoryBloc(r.get(PlayerBloc), r.get(ErrorHandlerBloc), { lifecycle: browserAppLifecycle() }),
+        new HistoryBloc({
+          playerBloc: r.get(PlayerBloc),
+          errorHandler: r.get(ErrorHandlerBloc),
+          historyStore: serviceLocator.get(HistoryStore),
+          playerStore: serviceLocator.get(PlayerStore),
+          historyAPI: serviceLocator.get(HistoryAPI),
+          agreedStore: serviceLocator.get(AgreedHistoryStore),
+          signedInAccount: signedInAccountNow,
+          lifecycle: browserAppLifecycle(),
+        }),
     },
     {
       key: FavoritesBloc,
       create: (r) => {
-        const favorites = new FavoritesBloc(r.get(ErrorHandlerBloc), {
+        const favorites = new FavoritesBloc({
+          errorHandlerBloc: r.get(ErrorHandlerBloc),
+          playListsStore: serviceLocator.get(PlayListsStore),
+          playlistsAPI: serviceLocator.get(PlaylistsAPI),
           isOffline: () => r.get(ProfileBloc).state.status === ProfileStatus.offlineMode,
+          changes: new PlaylistChangeQueue(preferences(), signedInAccountNow),
           lifecycle: browserAppLifecycle(),
         });
         followPlayLists(r.get(PlayerBloc), favorites);

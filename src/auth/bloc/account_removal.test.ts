@@ -94,7 +94,9 @@ describe('account removal against the Auth emulator and the local backend', () =
     const messaging = new WebMessaging(prefs, { requestPermission: async () => 'granted' });
     const notificationsApi = new NotificationsAPI(messaging, prefs);
     await notificationsApi.initPushNotifications();
-    const bloc = new AuthBloc(errorHandler, () => ({ add: async () => {} }), {
+    const bloc = new AuthBloc({
+      errorHandler,
+      historyBloc: () => ({ add: async () => {} }),
       authService,
       historyStore: stores.historyStore,
       playListsStore: stores.playListsStore,

@@ -11,13 +11,13 @@ import { ResetHistory } from '../../history/bloc/history_event';
 import { AudioBook } from '../../shared/models/audio_book';
 import { PlayList } from '../../shared/models/playlist';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
-import { AuthBloc, REMOVAL_FAILED_MESSAGE, SIGN_IN_TIME_LIMIT_MS, type AuthBlocServices } from './auth_bloc';
+import { AuthBloc, REMOVAL_FAILED_MESSAGE, SIGN_IN_TIME_LIMIT_MS, type AuthDependencies } from './auth_bloc';
 import { PreSignIn, RemoveUserAndSignOut, SignInWithApple, SignInWithGoogle, SignOut } from './auth_event';
 import { ShowingSplashScreen, UnLoggedIn, type AuthState } from './auth_state';
 
 const NETWORK_FAILURE = new Error('Firebase: Error (auth/network-request-failed).');
 
-type AuthFake = AuthBlocServices['authService'];
+type AuthFake = AuthDependencies['authService'];
 
 /** Every call of the account flow in the order it was started. */
 class CallLog {
@@ -61,7 +61,7 @@ interface Harness {
   historyEvents: unknown[];
 }
 
-function harness(services: Partial<AuthBlocServices>): Harness {
+function harness(services: Partial<AuthDependencies>): Harness {
   const errorHandler = new ErrorHandlerBloc();
   const handled: unknown[] = [];
   const messages: string[] = [];
@@ -77,7 +77,9 @@ function harness(services: Partial<AuthBlocServices>): Harness {
       historyEvents.push(event);
     },
   };
-  const bloc = new AuthBloc(errorHandler, () => history, {
+  const bloc = new AuthBloc({
+    errorHandler,
+    historyBloc: () => history,
     notificationsApi: { unsubscribeFromTopics: async () => {} },
     historyStore: { clear: async () => {} },
     playListsStore: { clear: async () => {} },

@@ -1,16 +1,15 @@
-import { NotificationsAPI } from '../../core/api/notifications_api';
-import { ProfileAPI } from '../../core/api/profile_api';
+import type { NotificationsAPI } from '../../core/api/notifications_api';
+import type { ProfileAPI } from '../../core/api/profile_api';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { AuthService } from '../../core/services/auth_service';
-import { serviceLocator } from '../../core/services/service_locator';
+import type { AuthService } from '../../core/services/auth_service';
 import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { HandleError } from '../../error_handler/error_handler_event';
 import type { HistoryBloc } from '../../history/bloc/history_bloc';
 import { ResetHistory } from '../../history/bloc/history_event';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { describe, logger } from '../../shared/logging/logger';
-import { HistoryStore } from '../../shared/store/history_store';
-import { PlayListsStore } from '../../shared/store/playlists_store';
+import type { HistoryStore } from '../../shared/store/history_store';
+import type { PlayListsStore } from '../../shared/store/playlists_store';
 import {
   PreSignIn,
   RemoveUserAndSignOut,
@@ -26,8 +25,13 @@ export const REMOVAL_FAILED_MESSAGE = 'Не удалось удалить акк
 /** How long the start-up token refresh may take before the app goes offline. */
 export const SIGN_IN_TIME_LIMIT_MS = 5000;
 
+/** The history state machine, looked up only when it is needed (it is created after this one). */
+export type HistoryBlocLookup = () => Pick<HistoryBloc, 'add'>;
+
 /** What this state machine needs of its collaborators (the real ones satisfy these). */
-export interface AuthBlocServices {
+export interface AuthDependencies {
+  errorHandler: Pick<ErrorHandlerBloc, 'add'>;
+  historyBloc: HistoryBlocLookup;
   authService: Pick<
     AuthService,
     'refreshAccessToken' | 'signInWithGoogle' | 'signInWithApple' | 'signOut' | 'removeUser'
@@ -38,29 +42,16 @@ export interface AuthBlocServices {
   notificationsApi: Pick<NotificationsAPI, 'unsubscribeFromTopics'>;
 }
 
-/** The history state machine, looked up only when it is needed (it is created after this one). */
-export type HistoryBlocLookup = () => Pick<HistoryBloc, 'add'>;
-
 /**
  * Decides at start whether the listener is signed in, offline or signed out, and runs sign-in,
  * sign-out and account removal.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  private readonly services: AuthBlocServices;
+  private readonly services: AuthDependencies;
 
-  constructor(
-    private readonly errorHandler: Pick<ErrorHandlerBloc, 'add'>,
-    private readonly historyBloc: HistoryBlocLookup,
-    services: Partial<AuthBlocServices> = {},
-  ) {
+  constructor(dependencies: AuthDependencies) {
     super(new ShowingSplashScreen());
-    this.services = {
-      authService: services.authService ?? serviceLocator.get(AuthService),
-      historyStore: services.historyStore ?? serviceLocator.get(HistoryStore),
-      playListsStore: services.playListsStore ?? serviceLocator.get(PlayListsStore),
-      profileApi: services.profileApi ?? serviceLocator.get(ProfileAPI),
-      notificationsApi: services.notificationsApi ?? serviceLocator.get(NotificationsAPI),
-    };
+    this.services = dependencies;
     this.on(PreSignIn, this._preSignIn);
     this.on(SignInWithGoogle, this._signInWithGoogle);
     this.on(SignInWithApple, this._signInWithApple);
@@ -93,7 +84,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new LoggedIn());
     } catch (error) {
       logger().error('signInWithGoogle', error);
-      void this.errorHandler.add(new HandleError(error));
+      void this.services.errorHandler.add(new HandleError(error));
       emit(new UnLoggedIn());
     }
   }
@@ -104,7 +95,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await this.services.authService.signInWithApple();
       emit(new LoggedIn());
     } catch (error) {
-      void this.errorHandler.add(new HandleError(error));
+      void this.services.errorHandler.add(new HandleError(error));
       emit(new UnLoggedIn());
     }
   }
@@ -148,20 +139,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.reportFirstFailure(results);
     } else {
       for (const result of results) if (result.status === 'rejected') ErrorHandler.handle(result.reason);
-      void this.errorHandler.add(new HandleError(REMOVAL_FAILED_MESSAGE));
+      void this.services.errorHandler.add(new HandleError(REMOVAL_FAILED_MESSAGE));
     }
     emit(new UnLoggedIn());
   }
 
   /** Stops the history uploads and forgets its entries, so they never go up under the next account. */
   private resetHistory(): Promise<void> {
-    return start(() => this.historyBloc().add(new ResetHistory()));
+    return start(() => this.services.historyBloc().add(new ResetHistory()));
   }
 
   /** The first failing step in list order is shown, once. */
   private reportFirstFailure(results: PromiseSettledResult<unknown>[]): void {
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failed) void this.errorHandler.add(new HandleError(failed.reason));
+    if (failed) void this.services.errorHandler.add(new HandleError(failed.reason));
   }
 }
 

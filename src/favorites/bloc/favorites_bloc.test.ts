@@ -21,6 +21,7 @@ import {
   RenamePlayList,
 } from './favorites_event';
 import { defaultState, FAVORITES_NAME, type FavoritesState } from './favorites_state';
+import { stillAppLifecycle } from '../../platform/app_lifecycle';
 import { MemoryPreferences } from '../../platform/preferences';
 import { PlaylistChangeQueue } from '../data/playlist_changes';
 
@@ -43,10 +44,13 @@ describe('FavoritesBloc', () => {
   let states: FavoritesState[];
 
   const newBloc = () => {
-    bloc = new FavoritesBloc(errorHandler, {
+    bloc = new FavoritesBloc({
+      errorHandlerBloc: errorHandler,
       playListsStore: stores.playListsStore,
       playlistsAPI: new PlaylistsAPI(createHttpClient(), auth, server.origin),
+      isOffline: () => false,
       changes: new PlaylistChangeQueue(new MemoryPreferences(), async () => 'account-1'),
+      lifecycle: stillAppLifecycle,
     });
     states = [];
     bloc.stream.subscribe((s) => states.push(s));
@@ -159,11 +163,13 @@ describe('FavoritesBloc', () => {
       await stores.playListsStore.putAll(lists);
       await server.stop();
       await bloc.close();
-      bloc = new FavoritesBloc(errorHandler, {
+      bloc = new FavoritesBloc({
+        errorHandlerBloc: errorHandler,
         playListsStore: stores.playListsStore,
         playlistsAPI: new PlaylistsAPI(createHttpClient(), auth, server.origin),
         isOffline: () => true,
         changes: new PlaylistChangeQueue(new MemoryPreferences(), async () => 'account-1'),
+        lifecycle: stillAppLifecycle,
       });
       await bloc.add(new GetPlayListsFromStore());
 
@@ -406,9 +412,11 @@ describe('FavoritesBloc', () => {
         onOnline: (listener: () => void) => ((online = listener), () => undefined),
       };
       await bloc.close();
-      bloc = new FavoritesBloc(errorHandler, {
+      bloc = new FavoritesBloc({
+        errorHandlerBloc: errorHandler,
         playListsStore: stores.playListsStore,
         playlistsAPI: new PlaylistsAPI(createHttpClient(), auth, server.origin),
+        isOffline: () => false,
         changes: new PlaylistChangeQueue(new MemoryPreferences(), async () => 'account-1'),
         lifecycle,
       });

@@ -1,15 +1,12 @@
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { PlaylistsAPI } from '../../core/api/playlists_api';
-import { AuthService } from '../../core/services/auth_service';
-import { serviceLocator } from '../../core/services/service_locator';
+import type { PlaylistsAPI } from '../../core/api/playlists_api';
 import { HandleError } from '../../error_handler/error_handler_event';
 import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { PlayList } from '../../shared/models/playlist';
-import { stillAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
-import { preferences } from '../../platform/preferences';
-import { PlayListsStore } from '../../shared/store/playlists_store';
-import { PlaylistChangeQueue, type PlaylistChange } from '../data/playlist_changes';
+import type { AppLifecycle } from '../../platform/app_lifecycle';
+import type { PlayListsStore } from '../../shared/store/playlists_store';
+import type { PlaylistChangeQueue, PlaylistChange } from '../data/playlist_changes';
 import {
   AddAndRemoveBookInPlaylist,
   AddPlayList,
@@ -41,14 +38,15 @@ export function playListNameRefusal(name: string, change: 'create' | 'rename'): 
 const LEGACY_PLAYLIST_ID = '1';
 
 export interface FavoritesDependencies {
-  playListsStore?: PlayListsStore;
-  playlistsAPI?: PlaylistsAPI;
+  errorHandlerBloc: ErrorHandlerBloc;
+  playListsStore: PlayListsStore;
+  playlistsAPI: PlaylistsAPI;
   /** Whether the app runs in offline mode, which already tells the listener there is no connection. */
-  isOffline?: () => boolean;
+  isOffline: () => boolean;
   /** The changes waiting for the backend. */
-  changes?: PlaylistChangeQueue;
+  changes: PlaylistChangeQueue;
   /** Back online, the waiting changes go at once rather than at the next start. */
-  lifecycle?: AppLifecycle;
+  lifecycle: AppLifecycle;
 }
 
 /**
@@ -57,29 +55,27 @@ export interface FavoritesDependencies {
  * stays queued and goes before the next full sync, so the sync cannot bring back what it removed.
  */
 export class FavoritesBloc extends Bloc<FavoritesEvent, FavoritesState> {
+  private readonly errorHandlerBloc: ErrorHandlerBloc;
   private readonly store: PlayListsStore;
   private readonly api: PlaylistsAPI;
   private readonly isOffline: () => boolean;
   private readonly changes: PlaylistChangeQueue;
   private readonly stopListening: () => void;
 
-  constructor(
-    private readonly errorHandlerBloc: ErrorHandlerBloc,
-    {
-      playListsStore,
-      playlistsAPI,
-      isOffline,
-      changes,
-      lifecycle = stillAppLifecycle,
-    }: FavoritesDependencies = {},
-  ) {
+  constructor({
+    errorHandlerBloc,
+    playListsStore,
+    playlistsAPI,
+    isOffline,
+    changes,
+    lifecycle,
+  }: FavoritesDependencies) {
     super(defaultState());
-    this.store = playListsStore ?? serviceLocator.get(PlayListsStore);
-    this.api = playlistsAPI ?? serviceLocator.get(PlaylistsAPI);
-    this.isOffline = isOffline ?? (() => false);
-    this.changes =
-      changes ??
-      new PlaylistChangeQueue(preferences(), () => serviceLocator.get(AuthService).signedInAccount());
+    this.errorHandlerBloc = errorHandlerBloc;
+    this.store = playListsStore;
+    this.api = playlistsAPI;
+    this.isOffline = isOffline;
+    this.changes = changes;
     this.on(GetPlayListsFromStore, this._getPlayListsFromStore);
     this.on(AddPlayList, this._addPlayList);
     this.on(RenamePlayList, this._renamePlayList);

@@ -11,7 +11,7 @@ import {
   StopAndHidePlayedAudioBook,
   type PlayerEvent,
 } from '../../player/bloc/player_event';
-import type { AppLifecycle } from '../../platform/app_lifecycle';
+import { stillAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
 import { Player } from '../../shared/models/player';
 import { PlayerState } from '../../player/bloc/player_state';
 import { HandleError } from '../../error_handler/error_handler_event';
@@ -169,12 +169,15 @@ describe('HistoryBloc', () => {
       return books;
     };
     await bloc.close();
-    bloc = new HistoryBloc(player, errorHandler, {
+    bloc = new HistoryBloc({
+      playerBloc: player,
+      errorHandler,
       historyStore: stores.historyStore,
       playerStore: stores.playerStore,
       historyAPI: heldApi,
       agreedStore: stores.agreedHistoryStore,
       signedInAccount: async () => 'account-1',
+      lifecycle: stillAppLifecycle,
     });
     const loading = bloc.add(new InitHistoryState());
     held.add(loading);
@@ -202,12 +205,15 @@ describe('HistoryBloc', () => {
     uncaught = [];
     Bloc.uncaughtErrorSink = (error) => uncaught.push(error);
     messages = [];
-    bloc = new HistoryBloc(player, errorHandler, {
+    bloc = new HistoryBloc({
+      playerBloc: player,
+      errorHandler,
       historyStore: stores.historyStore,
       playerStore: stores.playerStore,
       historyAPI: new HistoryAPI(createHttpClient(), auth, server.origin),
       agreedStore: stores.agreedHistoryStore,
       signedInAccount: async () => 'account-1',
+      lifecycle: stillAppLifecycle,
     });
   });
   afterEach(async () => {
@@ -684,7 +690,9 @@ describe('HistoryBloc', () => {
     beforeEach(async () => {
       lifecycle = new FakeLifecycle();
       await bloc.close();
-      bloc = new HistoryBloc(player, errorHandler, {
+      bloc = new HistoryBloc({
+        playerBloc: player,
+        errorHandler,
         historyStore: stores.historyStore,
         playerStore: stores.playerStore,
         historyAPI: new HistoryAPI(createHttpClient(), auth, server.origin),

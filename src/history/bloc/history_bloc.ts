@@ -1,8 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { HistoryAPI } from '../../core/api/history_api';
-import { AuthService } from '../../core/services/auth_service';
-import { serviceLocator } from '../../core/services/service_locator';
+import type { HistoryAPI } from '../../core/api/history_api';
 import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { HandleError } from '../../error_handler/error_handler_event';
 import {
@@ -12,14 +10,14 @@ import {
   type PlayerEvent,
 } from '../../player/bloc/player_event';
 import type { PlayerState } from '../../player/bloc/player_state';
-import { stillAppLifecycle, type AppLifecycle } from '../../platform/app_lifecycle';
+import type { AppLifecycle } from '../../platform/app_lifecycle';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { DateValue } from '../../shared/models/date_value';
 import { Player } from '../../shared/models/player';
-import { AgreedHistoryStore } from '../../shared/store/agreed_history_store';
-import { HistoryStore } from '../../shared/store/history_store';
-import { PlayerStore } from '../../shared/store/player_store';
+import type { AgreedHistoryStore } from '../../shared/store/agreed_history_store';
+import type { HistoryStore } from '../../shared/store/history_store';
+import type { PlayerStore } from '../../shared/store/player_store';
 import { HistoryRepository } from '../data/history_repository';
 import { PeriodicUpload } from '../data/periodic_upload';
 import { changedSinceAgreed, mergeHistory, stampedForUpload } from '../data/three_way_merge';
@@ -52,13 +50,15 @@ export interface HistoryPlayerSource {
 }
 
 export interface HistoryDependencies {
-  historyStore?: HistoryStore;
-  playerStore?: PlayerStore;
-  historyAPI?: HistoryAPI;
-  agreedStore?: AgreedHistoryStore;
-  signedInAccount?: () => Promise<string | undefined>;
+  playerBloc: HistoryPlayerSource;
+  errorHandler: Pick<ErrorHandlerBloc, 'add'>;
+  historyStore: HistoryStore;
+  playerStore: PlayerStore;
+  historyAPI: HistoryAPI;
+  agreedStore: AgreedHistoryStore;
+  signedInAccount: () => Promise<string | undefined>;
   /** The app's background, foreground and online moments. */
-  lifecycle?: AppLifecycle;
+  lifecycle: AppLifecycle;
 }
 
 /**
@@ -99,20 +99,24 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
   /** Merges and uploads, one after another. */
   private backendWork: Promise<void> = Promise.resolve();
 
-  constructor(
-    playerBloc: HistoryPlayerSource,
-    errorHandler: Pick<ErrorHandlerBloc, 'add'>,
-    dependencies: HistoryDependencies = {},
-  ) {
+  constructor({
+    playerBloc,
+    errorHandler,
+    historyStore,
+    playerStore,
+    historyAPI,
+    agreedStore,
+    signedInAccount,
+    lifecycle,
+  }: HistoryDependencies) {
     super(new HistoryState());
     this._playerBloc = playerBloc;
     this.data = new HistoryRepository({
-      historyStore: dependencies.historyStore ?? serviceLocator.get(HistoryStore),
-      playerStore: dependencies.playerStore ?? serviceLocator.get(PlayerStore),
-      historyAPI: dependencies.historyAPI ?? serviceLocator.get(HistoryAPI),
-      agreedStore: dependencies.agreedStore ?? serviceLocator.get(AgreedHistoryStore),
-      signedInAccount:
-        dependencies.signedInAccount ?? (() => serviceLocator.get(AuthService).signedInAccount()),
+      historyStore,
+      playerStore,
+      historyAPI,
+      agreedStore,
+      signedInAccount,
       onStorageFull: () => void errorHandler.add(new HandleError(STORAGE_FULL_MESSAGE)),
     });
     this.on(InitHistoryState, this._initState);
@@ -125,7 +129,6 @@ export class HistoryBloc extends Bloc<HistoryEvent, HistoryState> {
     this.on(SyncHistory, this._syncHistory);
     this.on(GoToOtherDevicePosition, this._goToOtherDevicePosition);
     this._playerBlocStream = playerBloc.stream.subscribe((state) => this.onPlayerState(state));
-    const lifecycle = dependencies.lifecycle ?? stillAppLifecycle;
     this.lifecycleListeners = [
       lifecycle.onHidden(() => void this.uploadChanged({ keepalive: true })),
       lifecycle.onVisible(() => this.requestSync()),

@@ -3,20 +3,20 @@ import type { TokenSource } from '../../core/api/backend';
 import { HistoryAPI } from '../../core/api/history_api';
 import { createHttpClient } from '../../core/api/http_client';
 import { PlaylistsAPI } from '../../core/api/playlists_api';
-import { AudioHandler, MyAudioHandler } from '../../core/services/audio_handler';
+import { MyAudioHandler } from '../../core/services/audio_handler';
 import { CacheAudioService } from '../../core/services/cache_audio_service';
-import { serviceLocator } from '../../core/services/service_locator';
 import { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { FavoritesBloc } from '../../favorites/bloc/favorites_bloc';
 import { PlaylistChangeQueue } from '../../favorites/data/playlist_changes';
-import { MemoryPreferences } from '../../platform/preferences';
+import { stillAppLifecycle } from '../../platform/app_lifecycle';
+import { networkStatus } from '../../platform/network_status';
+import { MemoryPreferences, preferences } from '../../platform/preferences';
 import { PlayerBloc } from '../../player/bloc/player_bloc';
 import { PlayAndPauseAudioBook, PlayNewAudioBook } from '../../player/bloc/player_event';
 import type { MediaItem } from '../../platform/media_item';
 import { FakeAudioEngine } from '../../platform/testing/fake_audio_engine';
 import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
 import type { AudioBook } from '../../shared/models/audio_book';
-import { PlayerStore } from '../../shared/store/player_store';
 import type { TempStores } from '../../shared/store/testing/temp_stores';
 import { HistoryBloc } from '../bloc/history_bloc';
 
@@ -52,26 +52,32 @@ export class ListeningSession {
   readonly favoritesBloc: FavoritesBloc;
 
   constructor(stores: TempStores, origin: string, tokens: SwitchableTokens) {
-    serviceLocator.reset();
-    serviceLocator.registerSingleton(PlayerStore, stores.playerStore);
-    serviceLocator.registerSingleton(
-      AudioHandler,
-      new MyAudioHandler(this.engine, new CacheAudioService(new MemoryAudioFiles())),
-    );
     const http = createHttpClient();
     this.errorHandlerBloc.stream.subscribe((state) => state.message && this.messages.push(state.message));
-    this.playerBloc = new PlayerBloc(this.errorHandlerBloc);
-    this.historyBloc = new HistoryBloc(this.playerBloc, this.errorHandlerBloc, {
+    this.playerBloc = new PlayerBloc({
+      errorHandlerBloc: this.errorHandlerBloc,
+      audioHandler: new MyAudioHandler(this.engine, new CacheAudioService(new MemoryAudioFiles())),
+      playerStore: stores.playerStore,
+      prefs: preferences(),
+      network: networkStatus(),
+    });
+    this.historyBloc = new HistoryBloc({
+      playerBloc: this.playerBloc,
+      errorHandler: this.errorHandlerBloc,
       historyStore: stores.historyStore,
       playerStore: stores.playerStore,
       historyAPI: new HistoryAPI(http, tokens, origin),
       agreedStore: stores.agreedHistoryStore,
       signedInAccount: async () => tokens.account,
+      lifecycle: stillAppLifecycle,
     });
-    this.favoritesBloc = new FavoritesBloc(this.errorHandlerBloc, {
+    this.favoritesBloc = new FavoritesBloc({
+      errorHandlerBloc: this.errorHandlerBloc,
       playListsStore: stores.playListsStore,
       playlistsAPI: new PlaylistsAPI(http, tokens, origin),
+      isOffline: () => false,
       changes: new PlaylistChangeQueue(new MemoryPreferences(), async () => tokens.account),
+      lifecycle: stillAppLifecycle,
     });
   }
 
@@ -96,6 +102,5 @@ export class ListeningSession {
     await this.favoritesBloc.close();
     await this.playerBloc.close();
     await this.errorHandlerBloc.close();
-    serviceLocator.reset();
   }
 }

@@ -7,7 +7,8 @@ import { ErrorHandlerBloc, NETWORK_MESSAGE } from '../../error_handler/error_han
 import type { MediaItem } from '../../platform/media_item';
 import { FakeAudioEngine } from '../../platform/testing/fake_audio_engine';
 import { MemoryAudioFiles } from '../../platform/testing/memory_audio_files';
-import { MemoryPreferences } from '../../platform/preferences';
+import { networkStatus } from '../../platform/network_status';
+import { MemoryPreferences, preferences } from '../../platform/preferences';
 import { PlaybackState } from '../../platform/playback_state';
 import { AudioBook } from '../../shared/models/audio_book';
 import { Player } from '../../shared/models/player';
@@ -19,6 +20,7 @@ import {
   NOT_DOWNLOADED_OFFLINE_MESSAGE,
   PLAYBACK_FAILED_MESSAGE,
   PlayerBloc,
+  type PlayerDependencies,
 } from './player_bloc';
 import {
   InitPlayerState,
@@ -57,6 +59,18 @@ let errorHandlerBloc: ErrorHandlerBloc;
 let bloc: PlayerBloc;
 let messages: string[];
 
+/** A player on this test's handler and stores; the device's preferences and network unless given. */
+function playerBloc(dependencies: Partial<PlayerDependencies> = {}): PlayerBloc {
+  return new PlayerBloc({
+    errorHandlerBloc,
+    audioHandler: handler,
+    playerStore: stores.playerStore,
+    prefs: preferences(),
+    network: networkStatus(),
+    ...dependencies,
+  });
+}
+
 beforeEach(async () => {
   Bloc.uncaughtErrorSink = () => {};
   serviceLocator.reset();
@@ -69,7 +83,7 @@ beforeEach(async () => {
   errorHandlerBloc = new ErrorHandlerBloc();
   messages = [];
   errorHandlerBloc.stream.subscribe((state) => state.message && messages.push(state.message));
-  bloc = new PlayerBloc(errorHandlerBloc);
+  bloc = playerBloc();
 });
 
 afterEach(async () => {
@@ -215,7 +229,7 @@ describe('a story that cannot be played', () => {
     ['online, a story that is not downloaded', true, false, PLAYBACK_FAILED_MESSAGE],
   ])('%s that does not play is explained', async (_case, online, downloaded, message) => {
     await bloc.close();
-    bloc = new PlayerBloc(errorHandlerBloc, undefined, { online });
+    bloc = playerBloc({ network: { online } });
     if (downloaded) files.put('a');
     refused();
     await bloc.add(new PlayNewAudioBook(book('a')));
@@ -495,7 +509,7 @@ describe('playback speed and volume', () => {
   function playerWith(stored?: unknown) {
     const prefs = new MemoryPreferences();
     if (stored !== undefined) prefs.values.set(PLAYBACK_SPEED_KEY, stored as number);
-    own = new PlayerBloc(errorHandlerBloc, prefs);
+    own = playerBloc({ prefs });
     return { player: own, prefs };
   }
 

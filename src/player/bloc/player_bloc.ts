@@ -1,19 +1,18 @@
 import type { Subscription } from 'rxjs';
 import { Bloc, type Emitter } from '../../core/bloc/bloc';
-import { AudioHandler, DISPOSE, START_WITH_INDEX } from '../../core/services/audio_handler';
-import { serviceLocator } from '../../core/services/service_locator';
+import { DISPOSE, START_WITH_INDEX, type AudioHandler } from '../../core/services/audio_handler';
 import { config } from '../../config';
 import { HandleError } from '../../error_handler/error_handler_event';
 import type { ErrorHandlerBloc } from '../../error_handler/error_handler_bloc';
 import { MediaItem } from '../../platform/media_item';
-import { networkStatus, type NetworkStatus } from '../../platform/network_status';
+import type { NetworkStatus } from '../../platform/network_status';
 import { positionStream } from '../../platform/position_stream';
-import { preferences, type Preferences } from '../../platform/preferences';
+import type { Preferences } from '../../platform/preferences';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { logger } from '../../shared/logging/logger';
 import type { AudioBook } from '../../shared/models/audio_book';
 import { PlayList } from '../../shared/models/playlist';
-import { PlayerStore } from '../../shared/store/player_store';
+import type { PlayerStore } from '../../shared/store/player_store';
 import { isPlaybackSpeed, PLAYBACK_SPEED_KEY } from './playback_speed';
 import {
   InitPlayerState,
@@ -53,6 +52,14 @@ export function createMediaItem(book: AudioBook): MediaItem {
   });
 }
 
+export interface PlayerDependencies {
+  errorHandlerBloc: ErrorHandlerBloc;
+  audioHandler: AudioHandler;
+  playerStore: Pick<PlayerStore, 'remove'>;
+  prefs: Preferences;
+  network: NetworkStatus;
+}
+
 /** The single source of truth about playback: turns the screens' requests into handler calls. */
 export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   private readonly _audioPlayerHandler: AudioHandler;
@@ -70,13 +77,17 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   /** The handler plays but is still loading or buffering. */
   private engineLoading = false;
 
-  constructor(
-    private readonly errorHandlerBloc: ErrorHandlerBloc,
-    private readonly prefs: Preferences = preferences(),
-    private readonly network: NetworkStatus = networkStatus(),
-  ) {
-    const handler = serviceLocator.get(AudioHandler);
+  private readonly errorHandlerBloc: ErrorHandlerBloc;
+  private readonly playerStore: PlayerDependencies['playerStore'];
+  private readonly prefs: Preferences;
+  private readonly network: NetworkStatus;
+
+  constructor({ errorHandlerBloc, audioHandler: handler, playerStore, prefs, network }: PlayerDependencies) {
     super(new PlayerState());
+    this.errorHandlerBloc = errorHandlerBloc;
+    this.playerStore = playerStore;
+    this.prefs = prefs;
+    this.network = network;
     this._audioPlayerHandler = handler;
     this.on(InitPlayerState, this._initState);
     this.on(StopAndHidePlayedAudioBook, this._stopAudioBook);
@@ -308,7 +319,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     this.starts++;
     emit(new PlayerState());
     await this.handler.stop();
-    await serviceLocator.get(PlayerStore).remove();
+    await this.playerStore.remove();
   }
 
   private async _setPlaybackSpeed(event: SetPlaybackSpeed): Promise<void> {

@@ -7,9 +7,8 @@ import {
   RemoveAudioFromCache,
 } from '../../../src/cache/bloc/cache_event';
 import { config } from '../../../src/config';
-import { AudioHandler, initAudioService, MyAudioHandler } from '../../../src/core/services/audio_handler';
+import { initAudioService, MyAudioHandler } from '../../../src/core/services/audio_handler';
 import { CacheAudioService } from '../../../src/core/services/cache_audio_service';
-import { serviceLocator } from '../../../src/core/services/service_locator';
 import { ErrorHandlerBloc } from '../../../src/error_handler/error_handler_bloc';
 import { PlayerBloc } from '../../../src/player/bloc/player_bloc';
 import {
@@ -21,9 +20,10 @@ import {
 import { HtmlAudioEngine } from '../../../src/platform/html_audio_engine';
 import { AUDIO_DIRECTORY } from '../../../src/platform/audio_files';
 import type { MediaItem } from '../../../src/platform/media_item';
+import { networkStatus } from '../../../src/platform/network_status';
+import { preferences } from '../../../src/platform/preferences';
 import { AudioBook } from '../../../src/shared/models/audio_book';
 import { PlayList } from '../../../src/shared/models/playlist';
-import { PlayerStore } from '../../../src/shared/store/player_store';
 import type { PlaybackHarness } from './playback_api';
 
 // The app's real playback layers (engine, media session, OPFS cache, state machines) on one page,
@@ -32,12 +32,16 @@ const element = new Audio();
 const handler = await initAudioService({
   createHandler: () => new MyAudioHandler(new HtmlAudioEngine<MediaItem>(element)),
 });
-serviceLocator.registerSingleton(AudioHandler, handler);
-// The player record lives in the box store, which this page does not open.
-serviceLocator.registerSingleton(PlayerStore, { remove: async () => undefined } as unknown as PlayerStore);
 
 const errorHandlerBloc = new ErrorHandlerBloc();
-const playerBloc = new PlayerBloc(errorHandlerBloc);
+const playerBloc = new PlayerBloc({
+  errorHandlerBloc,
+  audioHandler: handler,
+  // The player record lives in the box store, which this page does not open.
+  playerStore: { remove: async () => undefined },
+  prefs: preferences(),
+  network: networkStatus(),
+});
 const cacheBloc = new CacheBloc({ errorHandlerBloc, cacheAudioService: new CacheAudioService() });
 const messages: string[] = [];
 errorHandlerBloc.stream.subscribe((state) => state.message && messages.push(state.message));
