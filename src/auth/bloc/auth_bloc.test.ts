@@ -306,7 +306,8 @@ describe('sign-out and account removal', () => {
       authService: authFake({ removeUser: log.step('removeUser'), signOut: log.step('signOut') }),
     });
     const done = bloc.add(new RemoveUserAndSignOut());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Until the token is answered nothing further can happen.
+    await vi.waitFor(() => expect(log.calls).toContain('token asked'));
     expect(log.calls).toEqual(['unsubscribe', 'clearHistory', 'clearPlayLists', 'token asked']);
 
     answer();
