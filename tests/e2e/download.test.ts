@@ -3,10 +3,10 @@ import { expect, test } from './support/fixtures';
 import type { Stack } from './support/fixtures';
 import {
   card,
+  fileInFavorites,
   miniPlayer,
   shortStories,
   signInOnStory,
-  startUnderServiceWorker,
   tab,
   tabPanel,
 } from './support/library_journeys';
@@ -17,13 +17,7 @@ const story = shortStories.fiveSeconds;
 /** Signs in, files the story into "Любимые" and opens that playlist's page. */
 async function storyInFavorites(page: Page, stack: Stack) {
   await signInOnStory(page, stack, story);
-  const heart = page.getByRole('button', { name: 'Избранное' });
-  await heart.click();
-  await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  await startUnderServiceWorker(page, stack);
-  await tab(page, 'Избранные').click();
-  await tabPanel(page).getByRole('button', { name: 'Любимые', exact: true }).click();
-  return card(tabPanel(page), story);
+  return fileInFavorites(page, stack, story);
 }
 
 /** Downloads the story from its card over a slow line, so the progress can be watched. */

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Stack } from './support/fixtures';
 import {
   card,
+  fileInFavorites,
   miniPlayer,
   shortStories,
   signInOnStory,
-  startUnderServiceWorker,
   tab,
   tabPanel,
 } from './support/library_journeys';
@@ -34,13 +34,7 @@ function audioFileNames(page: Page): Promise<string[]> {
 /** Files the story in "Любимые" and downloads it from that playlist's page. */
 async function downloadFromFavorites(page: Page, stack: Stack, { signedIn = false } = {}): Promise<void> {
   if (!signedIn) await signInOnStory(page, stack, story);
-  const heart = page.getByRole('button', { name: 'Избранное' });
-  await heart.click();
-  await expect(heart).toHaveAttribute('aria-pressed', 'true');
-  await startUnderServiceWorker(page, stack);
-  await tab(page, 'Избранные').click();
-  await tabPanel(page).getByRole('button', { name: 'Любимые', exact: true }).click();
-  const shown = card(tabPanel(page), story);
+  const shown = await fileInFavorites(page, stack, story);
   await shown.getByRole('button', { name: 'Скачать' }).click();
   await expect(shown.getByRole('button', { name: 'Скачано' })).toBeVisible({ timeout: 20_000 });
 }

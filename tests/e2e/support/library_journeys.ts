@@ -111,3 +111,17 @@ export async function requireNewerBuild(page: Page, stack: Stack): Promise<void>
     }),
   );
 }
+
+/**
+ * Files the story of the open player page into "Любимые", lets the service worker take over (so the
+ * app can start offline later) and opens that playlist's page; gives the story's card there.
+ */
+export async function fileInFavorites(page: Page, stack: Stack, story: SeedStoryRef): Promise<Locator> {
+  const heart = page.getByRole('button', { name: 'Избранное' });
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await startUnderServiceWorker(page, stack);
+  await tab(page, 'Избранные').click();
+  await tabPanel(page).getByRole('button', { name: 'Любимые', exact: true }).click();
+  return card(tabPanel(page), story);
+}
