@@ -2,10 +2,19 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { shortStories, signInOnStory, tab, tabPanel } from './support/library_journeys';
 
-/** Controls on screen whose tap area (the control or the layer reaching past it) is under 44×44 px. */
+/**
+ * Controls on screen whose tap area (the control or the layer reaching past it) is under 44×44 px,
+ * measured once the dialogs' opening animations (which scale them) have ended.
+ */
 function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('button, a[href], input, [role="tab"], [role="switch"]')]
+  return page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+    return [
+      ...document.querySelectorAll<HTMLElement>('button, a[href], input, [role="tab"], [role="switch"]'),
+    ]
       .filter((control) => control.checkVisibility({ visibilityProperty: true }))
       .map((control) => {
         const box = control.getBoundingClientRect();
@@ -19,8 +28,8 @@ function smallTargets(page: Page): Promise<string[]> {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30);
         return width < 43.5 || height < 43.5 ? `${name}: ${Math.round(width)}×${Math.round(height)}` : '';
       })
-      .filter(Boolean),
-  );
+      .filter(Boolean);
+  });
 }
 
 test('every control on the player, the mini player, the stories tab and the filter dialog is 44×44 px to tap', async ({
