@@ -122,9 +122,18 @@ export async function signInFirstPaint(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
       await page.goto(appUrl);
       await page.getByRole('button', { name: 'Вход с Google' }).waitFor({ timeout: 60_000 });
+      // The paint entry can be queued a moment after the button shows: wait for it.
       paints.push(
         await page.evaluate(
-          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+          () =>
+            new Promise<number>((resolve) => {
+              new PerformanceObserver((list, observer) => {
+                const entry = list.getEntriesByName('first-contentful-paint')[0];
+                if (!entry) return;
+                observer.disconnect();
+                resolve(entry.startTime);
+              }).observe({ type: 'paint', buffered: true });
+            }),
         ),
       );
     } finally {
