@@ -1,5 +1,6 @@
 import {
   closeSync,
+  constants,
   fdatasyncSync,
   fstatSync,
   ftruncateSync,
@@ -51,14 +52,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   open(name: string): NodeFile {
-    const path = this.path(name);
-    // Not 'a+': on Linux it sends every write to the end, and writes here are positioned.
-    try {
-      return new NodeFile(openSync(path, 'r+'));
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-      return new NodeFile(openSync(path, 'wx+'));
-    }
+    // Not 'a+': on Linux it sends every write to the end, and writes here are positioned. One call
+    // that creates a missing file: a compaction opens a new file every time.
+    return new NodeFile(openSync(this.path(name), constants.O_RDWR | constants.O_CREAT));
   }
 
   lock(name: string): FileLock {

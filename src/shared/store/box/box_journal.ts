@@ -17,15 +17,26 @@ import type { BoxKey } from './value_kind';
 const COMPACTION_MIN_DEAD = 60;
 const COMPACTION_MIN_RATIO = 0.15;
 
-/** The key of a whole frame and where it ends: a deletion frame ends right after its key. */
-function frameKey(bytes: Uint8Array, offset: number, length: number): { key: BoxKey; end: number } {
-  const reader = new BoxReader(bytes, noRecords, offset + 4, offset + length - 4);
-  try {
-    const key = reader.readKey();
-    return { key, end: offset + length - 4 - reader.remaining };
-  } catch (error) {
-    if (error instanceof BoxError) error.frameOffset = offset;
-    throw error;
+/** Reads the key of each whole frame of one buffer; one per pass, so indexing makes no object per frame. */
+class FrameKeys {
+  private readonly reader: BoxReader;
+  /** The last frame read held a key only: a deletion. */
+  deletion = false;
+
+  constructor(bytes: Uint8Array, view: DataView) {
+    this.reader = new BoxReader(bytes, noRecords, 0, 0, view);
+  }
+
+  keyAt(offset: number, length: number): BoxKey {
+    this.reader.moveTo(offset + 4, offset + length - 4);
+    try {
+      const key = this.reader.readKey();
+      this.deletion = this.reader.remaining === 0;
+      return key;
+    } catch (error) {
+      if (error instanceof BoxError) error.frameOffset = offset;
+      throw error;
+    }
   }
 }
 
@@ -163,9 +174,10 @@ export class BoxJournal {
   /** Indexes the good frames of the file's bytes; returns where they end. */
   private index(bytes: Uint8Array): number {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const keys = new FrameKeys(bytes, view);
     let offset = 0;
     for (let length = checkedFrameLength(bytes, view, 0); length > 0;) {
-      this.record(bytes, offset, length, offset);
+      this.record(keys, offset, length, offset);
       offset += length;
       length = checkedFrameLength(bytes, view, offset);
     }
@@ -176,9 +188,10 @@ export class BoxJournal {
   private afterAppend(start: number, frames: Uint8Array): MaybePromise<unknown> {
     this.writePosition = start + frames.length;
     const view = new DataView(frames.buffer, frames.byteOffset, frames.byteLength);
+    const keys = new FrameKeys(frames, view);
     for (let offset = 0; offset < frames.length;) {
       const length = view.getUint32(offset, true);
-      this.record(frames, offset, length, start + offset);
+      this.record(keys, offset, length, start + offset);
       offset += length;
     }
     const due =
@@ -204,12 +217,12 @@ export class BoxJournal {
     return failure;
   }
 
-  /** Notes one frame of `bytes` at `offset`, which sits at `fileOffset` in the box file. */
-  private record(bytes: Uint8Array, offset: number, length: number, fileOffset: number): void {
-    const { key, end } = frameKey(bytes, offset, length);
+  /** Notes one frame at `offset` of the bytes `keys` reads, which sits at `fileOffset` in the box file. */
+  private record(keys: FrameKeys, offset: number, length: number, fileOffset: number): void {
+    const key = keys.keyAt(offset, length);
     const span = this.live.get(key);
     if (span) this.deadFrames++;
-    if (end === offset + length - 4) this.live.delete(key);
+    if (keys.deletion) this.live.delete(key);
     else if (span) {
       span.offset = fileOffset;
       span.length = length;

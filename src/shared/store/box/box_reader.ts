@@ -26,11 +26,17 @@ export class BoxReader {
     private readonly bytes: Uint8Array,
     private readonly readers: RecordReaders,
     start = 0,
-    private readonly end = bytes.length,
+    private end = bytes.length,
     view?: DataView,
   ) {
     this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.offset = start;
+  }
+
+  /** Reads the span from `start` to `end` of the same bytes next: one reader serves every frame of a file. */
+  moveTo(start: number, end: number): void {
+    this.offset = start;
+    this.end = end;
   }
 
   get remaining(): number {

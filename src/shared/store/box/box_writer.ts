@@ -4,6 +4,8 @@ import type { TypeRegistry } from './type_registry';
 import { RECORD_BASE, ValueKind } from './value_kind';
 
 const encoder = new TextEncoder();
+/** Texts up to this many UTF-16 units are encoded by hand: ids, names, tags. */
+const SHORT_TEXT = 32;
 
 /** Builds the bytes of keys and typed values in a growing buffer, which `reset` keeps for reuse. */
 export class BoxWriter {
@@ -57,6 +59,11 @@ export class BoxWriter {
     this.view.setUint32(offset, value, true);
   }
 
+  /** Overwrites one byte already written (a key's length once it is encoded). */
+  setByteAt(offset: number, value: number): void {
+    this.buffer[offset] = value;
+  }
+
   writeFloat64(value: number): void {
     this.reserve(8);
     this.view.setFloat64(this.length, value, true);
@@ -81,7 +88,9 @@ export class BoxWriter {
   writeUtf8Bytes(text: string): void {
     // At most three bytes per UTF-16 unit (a surrogate pair takes four bytes for two units).
     this.reserve(text.length * 3);
-    this.length += encoder.encodeInto(text, this.buffer.subarray(this.length)).written;
+    if (text.length > SHORT_TEXT || !this.writeShortUtf8(text)) {
+      this.length += encoder.encodeInto(text, this.buffer.subarray(this.length)).written;
+    }
   }
 
   writeNull(): void {
@@ -163,6 +172,25 @@ export class BoxWriter {
     } else if (value instanceof Map) this.writeMap(value);
     else if (typeof value === 'object') this.writeRecord(value);
     else throw new BoxError(unknownWriteType(typeof value));
+  }
+
+  /**
+   * Encodes a text of one- and two-byte characters (Latin and Cyrillic) in place; false, having
+   * written nothing, at any other character. Cheaper than a call of the encoder for short texts.
+   */
+  private writeShortUtf8(text: string): boolean {
+    const buffer = this.buffer;
+    let at = this.length;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code < 0x80) buffer[at++] = code;
+      else if (code < 0x800) {
+        buffer[at++] = 0xc0 | (code >> 6);
+        buffer[at++] = 0x80 | (code & 0x3f);
+      } else return false;
+    }
+    this.length = at;
+    return true;
   }
 
   private reserve(count: number): void {

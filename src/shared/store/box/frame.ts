@@ -4,8 +4,6 @@ import type { BoxWriter } from './box_writer';
 import { crc32 } from './crc32';
 import { KeyKind, MAX_TEXT_KEY_BYTES, type BoxKey } from './value_kind';
 
-const encoder = new TextEncoder();
-
 /** A frame's place in a file or buffer. */
 export interface FrameSpan {
   offset: number;
@@ -15,15 +13,10 @@ export interface FrameSpan {
 /** Marks a deletion frame (a key with no value). */
 export const DELETION: unique symbol = Symbol('deletion');
 
-/** The UTF-8 bytes of a text key, refused when they do not fit the key's one-byte length. */
-export function textKeyBytes(key: string): Uint8Array {
-  const bytes = encoder.encode(key);
-  if (bytes.length > MAX_TEXT_KEY_BYTES) {
-    throw new RangeError(
-      `A box key holds at most ${MAX_TEXT_KEY_BYTES} bytes of UTF-8; this one has ${bytes.length} ("${key.slice(0, 40)}…")`,
-    );
-  }
-  return bytes;
+function keyTooLong(key: string, byteCount: number): RangeError {
+  return new RangeError(
+    `A box key holds at most ${MAX_TEXT_KEY_BYTES} bytes of UTF-8; this one has ${byteCount} ("${key.slice(0, 40)}…")`,
+  );
 }
 
 /**
@@ -34,10 +27,15 @@ export function writeFrame(writer: BoxWriter, key: BoxKey, value: unknown): Fram
   const offset = writer.position;
   writer.writeUint32(0);
   if (typeof key === 'string') {
-    const bytes = textKeyBytes(key);
     writer.writeByte(KeyKind.text);
-    writer.writeByte(bytes.length);
-    writer.writeBytes(bytes);
+    writer.writeByte(0);
+    writer.writeUtf8Bytes(key);
+    const keyLength = writer.position - offset - 6;
+    if (keyLength > MAX_TEXT_KEY_BYTES) {
+      writer.truncate(offset);
+      throw keyTooLong(key, keyLength);
+    }
+    writer.setByteAt(offset + 5, keyLength);
   } else {
     writer.writeByte(KeyKind.integer);
     writer.writeUint32(key);
@@ -141,12 +139,19 @@ export function decodeEntries(
   readers: RecordReaders,
 ): Map<BoxKey, unknown> {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BoxReader(bytes, readers, 0, 0, view);
   const entries = new Map<BoxKey, unknown>();
   for (let offset = 0; offset < validLength;) {
     const length = view.getUint32(offset, true);
-    const frame = decodeCheckedFrame(bytes, offset, length, readers, view);
-    if (frame.value === DELETION) entries.delete(frame.key);
-    else entries.set(frame.key, frame.value);
+    reader.moveTo(offset + 4, offset + length - 4);
+    try {
+      const key = reader.readKey();
+      if (reader.remaining === 0) entries.delete(key);
+      else entries.set(key, reader.read());
+    } catch (error) {
+      if (error instanceof BoxError) error.frameOffset = offset;
+      throw error;
+    }
     offset += length;
   }
   return entries;

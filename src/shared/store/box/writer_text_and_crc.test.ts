@@ -10,6 +10,8 @@ const texts: Array<[string, string]> = [
   ['empty', ''],
   ['ASCII', 'story-6000000000000042ab'],
   ['Cyrillic', 'Смотритель маяка, часть 7'],
+  ['the edges of one- and two-byte characters', '\u007f\u0080\u07ff'],
+  ['a three-byte character after two-byte ones', 'жж\u0800'],
   ['three-byte', '€ — “кавычки” 雪'],
   ['a surrogate pair', 'маяк 🌊 ночью'],
   ['a lone high surrogate', 'a\ud800b'],
