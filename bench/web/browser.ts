@@ -15,3 +15,11 @@ export const CHROME_FLAGS = [
   '--disable-quic',
   '--no-first-run',
 ];
+
+/**
+ * A phone's browser (a mid-range Android phone running this Chromium): libraries behave as on a
+ * phone; the sign-in library, for one, checks its session by a timer there.
+ */
+export function phoneUserAgent(chromiumVersion: string): string {
+  return `Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${chromiumVersion} Mobile Safari/537.36`;
+}

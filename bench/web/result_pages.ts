@@ -1,6 +1,6 @@
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { catalogueSeed } from '../../server/seed/catalogue_seed';
-import { CHROME_FLAGS, CHROME_PATH } from './browser';
+import { CHROME_FLAGS, CHROME_PATH, phoneUserAgent } from './browser';
 import { signIn } from './sign_in';
 
 export interface PageTimes {
@@ -78,7 +78,7 @@ async function timeClick(button: Locator, ready: string): Promise<number> {
 const RESULT_READY = 'section[aria-label="Результат поиска"] article';
 const FILTERS_READY = 'section[aria-label="Фильтры"] h1';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function openAndClose(page: Page, filters: Locator): Promise<PageTimes> {
   const openMs = await timeClick(filters.getByRole('button', { name: 'Показать' }), RESULT_READY);
@@ -122,8 +122,7 @@ export async function openResultSession(
   const browser = await chromium.launch({ executablePath: CHROME_PATH, args: CHROME_FLAGS });
   try {
     const context = await browser.newContext({
-      // A phone's browser: the sign-in library, for one, checks its session by a timer on phones.
-      userAgent: `Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Mobile Safari/537.36`,
+      userAgent: phoneUserAgent(browser.version()),
       viewport: { width: 393, height: 851 },
       deviceScaleFactor: 2,
       isMobile: true,

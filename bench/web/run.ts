@@ -24,11 +24,13 @@ import {
 } from './phone_work';
 import {
   longTasksWhilePlaying,
+  median,
   openResultSession,
   timeResultPages,
   type PlayingFigures,
   type ResultPageTimes,
 } from './result_pages';
+import { coldAndWarmStarts, type StartFigures, type StartPairs } from './start_tab_starts';
 
 // Builds the app, starts a local stack and measures what a phone pays: the initial download,
 // Lighthouse (mobile) on the sign-in page and the signed-in start tab, the long result page, and the
@@ -42,11 +44,14 @@ const PLAY_SECONDS = Number(process.env.BENCH_PLAY_SECONDS ?? 10);
 const WORK_SECONDS = Number(process.env.BENCH_WORK_SECONDS ?? 60);
 const SCROLL_PX = Number(process.env.BENCH_SCROLL_PX ?? 8000);
 const PHONE_SESSIONS = Number(process.env.BENCH_PHONE_SESSIONS ?? 1);
+const START_PAIRS = Number(process.env.BENCH_START_PAIRS ?? 5);
 const BASE = process.env.BENCH_BASE;
 // Which blocks to run: "download", "lighthouse", "phone" (comma-separated); all by default.
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,lighthouse,phone').split(','));
-// Which parts of a phone session: "paint", "idle", "pages", "scroll", "playing"; all by default.
-const PHONE = new Set((process.env.BENCH_PHONE ?? 'paint,idle,pages,scroll,playing').split(','));
+// Which parts of a phone session: "paint", "starts", "idle", "pages", "scroll", "playing"; all by default.
+const PHONE = new Set((process.env.BENCH_PHONE ?? 'paint,starts,idle,pages,scroll,playing').split(','));
+// The parts that need the signed-in session on the filter page.
+const SESSION_PARTS = ['paint', 'idle', 'pages', 'scroll', 'playing'];
 const JS_BUDGET_GZIP = 180 * 1024;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -124,6 +129,7 @@ interface Measured<T> {
 
 interface PhoneFigures {
   firstPaint?: Measured<number[]>;
+  starts?: Measured<StartPairs>;
   idle?: Measured<WorkPerMinute>;
   pages?: Measured<ResultPageTimes>;
   scroll?: Measured<ScrollFigures>;
@@ -136,9 +142,14 @@ async function measured<T>(part: string, measure: () => Promise<T>): Promise<Mea
   return { figures: await measure(), load: at };
 }
 
-/** One phone session of one build: idle start tab, result pages, scrolling, playing. */
+/**
+ * One phone session of one build: cold and warm starts, the sign-in page's first paint, idle start
+ * tab, result pages, scrolling, playing.
+ */
 async function phoneSession(build: Build): Promise<PhoneFigures> {
   const figures: PhoneFigures = {};
+  figures.starts = await measured('starts', () => coldAndWarmStarts(build.appUrl, CPU_SLOWDOWN, START_PAIRS));
+  if (!SESSION_PARTS.some((part) => PHONE.has(part))) return figures;
   const session = await openResultSession(build.appUrl, CPU_SLOWDOWN, async (page, browser) => {
     figures.firstPaint = await measured('paint', () =>
       signInFirstPaint(browser, build.appUrl, CPU_SLOWDOWN, RESULT_ROUNDS),
@@ -158,8 +169,28 @@ async function phoneSession(build: Build): Promise<PhoneFigures> {
   }
 }
 
-function printPhone(name: string, { firstPaint, idle, pages, scroll, playing }: PhoneFigures): void {
+function printStarts({ cold, warm }: StartPairs, atLoad: string): void {
+  const line = (label: string, starts: StartFigures[]) =>
+    console.log(
+      `      ${label}: start tab ${ms(median(starts.map((start) => start.startTabMs)))} ` +
+        `(${starts.map((start) => ms(start.startTabMs)).join(', ')}), first paint ${ms(median(starts.map((start) => start.firstPaintMs)))}, ` +
+        `long tasks ${median(starts.map((start) => start.longTasks))}, ` +
+        `${median(starts.map((start) => start.fromServiceWorker))} of ${median(starts.map((start) => start.requests))} requests from the service worker`,
+    );
+  const ratios = warm.map((start, i) => start.startTabMs / cold[i].startTabMs);
+  console.log(
+    `    signed-in start at ${CPU_SLOWDOWN}×, ${cold.length} pairs cold then warm (load ${atLoad}), medians:`,
+  );
+  line('cold', cold);
+  line('warm', warm);
+  console.log(
+    `      warm ÷ cold, start tab: ${median(ratios).toFixed(2)}× (pairs ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}; goal ≤ 1)`,
+  );
+}
+
+function printPhone(name: string, { firstPaint, starts, idle, pages, scroll, playing }: PhoneFigures): void {
   console.log(`  ${name}`);
+  if (starts) printStarts(starts.figures, starts.load);
   if (firstPaint) {
     const paints = [...firstPaint.figures].sort((a, b) => a - b);
     console.log(
