@@ -1,14 +1,18 @@
 import { boxWorker } from './box_worker_start';
+import { sessionStored } from './session_start';
 import { createRoot, type Root } from 'react-dom/client';
 import { Bloc } from './core/bloc/bloc';
 import { createHttpClient } from './core/api/http_client';
 import { START_TAB_TEXT_SAMPLE, START_TAB_TEXT_STYLES } from './core/app_theme';
+import { AuthService } from './core/services/auth_service';
+import { serviceLocator } from './core/services/service_locator';
 import { setupServiceLocator } from './core/services/setup_service_locator';
 import { MyApp } from './my_app';
 import { configureAudioSession } from './platform/audio_session';
 import { restartApp } from './platform/app_restart';
 import { captureException, flushCrashReports, initCrashReporting } from './platform/crash_reporter';
-import { initFirebase } from './platform/firebase_app';
+import { appAuth } from './platform/app_auth';
+import { afterStartUp } from './platform/idle';
 import { WebMessaging } from './platform/messaging';
 import { lockPortrait } from './platform/orientation';
 import { installPlatformLog } from './platform/platform_log';
@@ -41,7 +45,6 @@ async function main(): Promise<void> {
   let showRoot!: (root: Root) => void;
   const appRoot = new Promise<Root>((resolve) => (showRoot = resolve));
   boxes.opened.catch((error: unknown) => showBoxFailure(appRoot, error, boxStorage));
-  const { auth } = initFirebase();
   initAnalytics();
   initLogger();
   installPlatformLog({
@@ -52,17 +55,27 @@ async function main(): Promise<void> {
   const http = createHttpClient();
   installHttpLogger(http);
   lockPortrait();
-  await setupServiceLocator(http, new WebMessaging(), auth, boxes.stores);
+  await setupServiceLocator(http, new WebMessaging(), appAuth, boxes.stores, sessionStored);
   registerServiceWorker();
-  // A listener signed in on this device sees the start tab next: its text styles get ready while the
-  // sign-in is checked over the network.
-  void auth.authStateReady().then(() => {
-    if (auth.currentUser) warmUpTextStyles(START_TAB_TEXT_STYLES, START_TAB_TEXT_SAMPLE);
+  // The sign-in page is drawn without the sign-in library; it is fetched behind it, for the button.
+  void sessionStored.then((stored) => {
+    if (!stored) void afterStartUp(0).then(() => appAuth().catch(() => undefined));
   });
-  // A listener signed in on this device goes to the start tab, which reads the boxes at once: it is
-  // drawn once they are open. The sign-in page reads none and is drawn meanwhile.
-  await auth.authStateReady();
-  if (auth.currentUser) await boxes.opened.catch(() => undefined);
+  const signedIn = await serviceLocator
+    .get(AuthService)
+    .currentUser()
+    .then(
+      (user) => user !== null,
+      // The sign-in state machine decides what a failure here means.
+      () => true,
+    );
+  if (signedIn) {
+    // The start tab comes next: its text styles get ready while the sign-in is checked over the
+    // network. It reads the boxes at once, so it is drawn once they are open; the sign-in page reads
+    // none and is drawn meanwhile.
+    warmUpTextStyles(START_TAB_TEXT_STYLES, START_TAB_TEXT_SAMPLE);
+    await boxes.opened.catch(() => undefined);
+  }
   await initCrashReporting(
     (options) => {
       const root = createRoot(container, options);

@@ -1,11 +1,7 @@
-import {
-  browserPopupRedirectResolver,
-  GoogleAuthProvider,
-  signInWithPopup,
-  type Auth,
-  type UserCredential,
-} from 'firebase/auth';
+import type { Auth, UserCredential } from 'firebase/auth';
 import { config } from '../config';
+
+type Platform = typeof import('./auth_library');
 
 export interface GoogleAuthentication {
   idToken: string | null;
@@ -39,7 +35,7 @@ function isDismissedPopup(error: unknown): boolean {
   return typeof code === 'string' && DISMISSED_POPUP_CODES.has(code);
 }
 
-function accountFromPopup(result: UserCredential): GoogleAccount {
+function accountFromPopup({ GoogleAuthProvider }: Platform, result: UserCredential): GoogleAccount {
   const credential = GoogleAuthProvider.credentialFromResult(result);
   const profile = result.user.providerData.find((info) => info.providerId === GoogleAuthProvider.PROVIDER_ID);
   const authentication: GoogleAuthentication = {
@@ -57,13 +53,17 @@ function accountFromPopup(result: UserCredential): GoogleAccount {
 
 /** Production web sign-in: Google's own chooser in Firebase's popup. */
 export class PopupGoogleAccountClient implements GoogleAccountClient {
-  constructor(private readonly auth: Auth) {}
+  constructor(private readonly loadAuth: () => Promise<Auth>) {}
 
   async signIn(scopes: readonly string[]): Promise<GoogleAccount | null> {
-    const provider = new GoogleAuthProvider();
+    const [auth, platform] = await Promise.all([this.loadAuth(), import('./auth_library')]);
+    const provider = new platform.GoogleAuthProvider();
     for (const scope of scopes) provider.addScope(scope);
     try {
-      return accountFromPopup(await signInWithPopup(this.auth, provider, browserPopupRedirectResolver));
+      return accountFromPopup(
+        platform,
+        await platform.signInWithPopup(auth, provider, platform.browserPopupRedirectResolver),
+      );
     } catch (error) {
       if (isDismissedPopup(error)) return null;
       throw error;
@@ -99,8 +99,10 @@ const EMULATOR_BUILD = import.meta.env.VITE_AUTH_EMULATOR_HOST !== '';
 
 /** The local account chooser whenever the app talks to the Auth emulator, Google's chooser otherwise. */
 export function createGoogleAccountClient(
-  auth: Auth,
+  loadAuth: () => Promise<Auth>,
   authEmulatorHost: string = config.authEmulatorHost,
 ): GoogleAccountClient {
-  return EMULATOR_BUILD && authEmulatorHost ? new LocalChooserOnDemand() : new PopupGoogleAccountClient(auth);
+  return EMULATOR_BUILD && authEmulatorHost
+    ? new LocalChooserOnDemand()
+    : new PopupGoogleAccountClient(loadAuth);
 }

@@ -135,6 +135,19 @@ test.describe('a signed-in start with a faulty backend', () => {
   });
 });
 
+test.describe('a signed-in start without the sign-in library', () => {
+  // No service worker, which would serve the library's chunk from its cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a library chunk that cannot be fetched keeps the listener in, offline', async ({ page, stack }) => {
+    await signIn(page, stack);
+    await page.route(/\/assets\/auth_library-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expectOfflineMainScreen(page);
+    await expect(page.getByRole('button', { name: 'Вход с Google' })).toHaveCount(0);
+  });
+});
+
 test.describe('the start tab without fresh news', () => {
   test('the organiser announcing nothing shows the selections and says there are no events', async ({
     page,

@@ -78,7 +78,10 @@ describe('account removal against the Auth emulator and the local backend', () =
       persistence: inMemoryPersistence,
       appName: `account-removal-${appCount}`,
     });
-    const authService = new AuthService(auth, chooserOf(`removal${accountCount}.${Date.now()}@lumora.test`));
+    const authService = new AuthService(
+      async () => auth,
+      chooserOf(`removal${accountCount}.${Date.now()}@lumora.test`),
+    );
     const user = await authService.signInWithGoogle();
     const token = await authService.refreshAccessToken();
     const http = createHttpClient();

@@ -24,7 +24,7 @@ function signedOutAuthService(): AuthService {
     appName: 'audio-books-api-signed-out',
   });
   const noAccounts: GoogleAccountClient = { signIn: async () => null, signOut: async () => {} };
-  return new AuthService(auth, noAccounts);
+  return new AuthService(async () => auth, noAccounts);
 }
 
 const story = (id: string, path: string | null = `http://127.0.0.1/audio/${id}.mp3`) => ({

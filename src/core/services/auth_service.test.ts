@@ -74,7 +74,7 @@ describe('AuthService against the Auth emulator', () => {
   beforeEach(() => {
     google = new FakeGoogleAccountClient();
     auth = emulatorAuth();
-    service = new AuthService(auth, google);
+    service = new AuthService(async () => auth, google);
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -114,7 +114,7 @@ describe('AuthService against the Auth emulator', () => {
     });
 
     it('fails with a text containing "network" when the service cannot be reached', async () => {
-      const unreachable = new AuthService(emulatorAuth('127.0.0.1:9'), google);
+      const unreachable = new AuthService(async () => emulatorAuth('127.0.0.1:9'), google);
       google.chosen = testAccount();
       const failure = await unreachable.signInWithGoogle().then(
         () => undefined,
@@ -137,7 +137,7 @@ describe('AuthService against the Auth emulator', () => {
         identityToken: bytes(claims),
         authorizationCode: bytes('code-1'),
       }));
-      const apple = new AuthService(auth, google, { authorize });
+      const apple = new AuthService(async () => auth, google, { authorize });
 
       const user = await apple.signInWithApple();
 
@@ -146,7 +146,7 @@ describe('AuthService against the Auth emulator', () => {
     });
 
     it('fails when the authorisation was cancelled', async () => {
-      const apple = new AuthService(auth, google, { authorize: async () => null });
+      const apple = new AuthService(async () => auth, google, { authorize: async () => null });
       await expect(apple.signInWithApple()).rejects.toThrow();
       expect(await service.currentUser()).toBeNull();
     });
@@ -181,6 +181,33 @@ describe('AuthService against the Auth emulator', () => {
       expect(token).toMatch(/^[\w-]+\.[\w-]+\.[\w-]*$/);
       expect(token === signInToken).toBe(!fresh);
       expect(issuedAt(token) > issuedAt(signInToken)).toBe(fresh);
+    });
+  });
+
+  describe('with no session kept on the device', () => {
+    it('answers "nobody" without loading the platform, until a sign-in needs it', async () => {
+      const loadAuth = vi.fn(async () => auth);
+      const signedOut = new AuthService(loadAuth, google, undefined, Promise.resolve(false));
+
+      expect(await signedOut.currentUser()).toBeNull();
+      await expect(signedOut.refreshAccessToken(true)).rejects.toBe('Пользователь не авторизован!');
+      expect(loadAuth).not.toHaveBeenCalled();
+
+      google.chosen = testAccount();
+      const user = await signedOut.signInWithGoogle();
+      expect((await signedOut.currentUser())?.uid).toBe(user.uid);
+      await signedOut.signOut();
+      expect(await signedOut.currentUser()).toBeNull();
+      expect(loadAuth).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks the platform when a session may be kept', async () => {
+      google.chosen = testAccount();
+      const user = await service.signInWithGoogle();
+      const loadAuth = vi.fn(async () => auth);
+      const restarted = new AuthService(loadAuth, google, undefined, Promise.resolve(true));
+      expect((await restarted.currentUser())?.uid).toBe(user.uid);
+      expect(loadAuth).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -221,16 +248,5 @@ describe('AuthService against the Auth emulator', () => {
       await expect(service.removeUser()).resolves.toBeUndefined();
       expect(logMessages().slice(logStart).join('\n')).toContain('No signed-in user');
     });
-  });
-
-  it('reports sign-in and sign-out on userChanges', async () => {
-    const seen: (string | null)[] = [];
-    const subscription = service.userChanges.subscribe((user) => seen.push(user?.email ?? null));
-    const account = testAccount();
-    google.chosen = account;
-    await service.signInWithGoogle();
-    await service.signOut();
-    await vi.waitFor(() => expect(seen).toEqual([null, account.email, null]));
-    subscription.unsubscribe();
   });
 });

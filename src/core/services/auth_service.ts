@@ -1,14 +1,4 @@
-import {
-  deleteUser,
-  GoogleAuthProvider,
-  OAuthProvider,
-  onAuthStateChanged,
-  signInWithCredential,
-  signOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
-import { Observable } from 'rxjs';
+import type { Auth, User } from 'firebase/auth';
 import { unavailableAppleIdClient, type AppleIdClient } from '../../platform/apple_id_client';
 import type { GoogleAccountClient } from '../../platform/google_account_client';
 import { ErrorHandler } from '../../shared/logging/error_handler';
@@ -28,32 +18,33 @@ function bytesToText(bytes: Uint8Array): string {
   return text;
 }
 
+// The platform's library, fetched with the instance (its code is not in the app's first chunk).
+const platform = () => import('../../platform/auth_library');
+
 /**
  * The listener's account at the authentication service. It keeps no state of its own: the signed-in
  * user is the platform's current user, which the platform keeps across restarts.
+ *
+ * The platform's instance is asked of `loadAuth` when first needed. With `sessionStored` false (no
+ * session kept on this device) the answer before that is "nobody": the platform would find nobody
+ * either, so a signed-out listener's sign-in page need not wait for its library.
  */
 export class AuthService implements TokenSource {
-  /** The signed-in user (or null) now and after every sign-in and sign-out. */
-  readonly userChanges: Observable<User | null>;
+  private loaded?: Auth;
 
   constructor(
-    private readonly auth: Auth,
+    private readonly loadAuth: () => Promise<Auth>,
     private readonly googleAccounts: GoogleAccountClient,
     private readonly appleId: AppleIdClient = unavailableAppleIdClient,
-  ) {
-    this.userChanges = new Observable((subscriber) =>
-      onAuthStateChanged(
-        auth,
-        (user) => subscriber.next(user),
-        (error) => subscriber.error(error),
-      ),
-    );
-  }
+    private readonly sessionStored: Promise<boolean> = Promise.resolve(true),
+  ) {}
 
   /** The current user once the stored session has been read (null before that in a browser). */
   async currentUser(): Promise<User | null> {
-    await this.auth.authStateReady();
-    return this.auth.currentUser;
+    if (!this.loaded && !(await this.sessionStored)) return null;
+    const auth = await this.auth();
+    await auth.authStateReady();
+    return auth.currentUser;
   }
 
   /** The id of the account signed in on this device, if any (no network once the session is read). */
@@ -71,18 +62,20 @@ export class AuthService implements TokenSource {
     logger().log(`id: ${account.id}`);
     logger().log(`photoUrl: ${account.photoUrl}`);
     const { idToken, accessToken } = await account.authentication();
+    const [auth, { GoogleAuthProvider, signInWithCredential }] = await Promise.all([this.auth(), platform()]);
     const credential = GoogleAuthProvider.credential(idToken, accessToken);
-    return (await signInWithCredential(this.auth, credential)).user;
+    return (await signInWithCredential(auth, credential)).user;
   }
 
   async signInWithApple(): Promise<User> {
     const result = await this.appleId.authorize(['email', 'full_name']);
     if (!result?.identityToken) throw new Error('Apple ID authorisation gave no credential');
+    const [auth, { OAuthProvider, signInWithCredential }] = await Promise.all([this.auth(), platform()]);
     const credential = new OAuthProvider(APPLE_PROVIDER_ID).credential({
       idToken: bytesToText(result.identityToken),
       accessToken: bytesToText(result.authorizationCode),
     });
-    return (await signInWithCredential(this.auth, credential)).user;
+    return (await signInWithCredential(auth, credential)).user;
   }
 
   /** The current ID token; `isNewToken` forces a fresh one from the service. */
@@ -96,7 +89,8 @@ export class AuthService implements TokenSource {
 
   async signOut(): Promise<void> {
     try {
-      await signOut(this.auth);
+      const [auth, { signOut }] = await Promise.all([this.auth(), platform()]);
+      await signOut(auth);
       this.googleAccounts.signOut().catch((error: unknown) => ErrorHandler.handle(error));
     } catch (error) {
       ErrorHandler.handle(error);
@@ -107,9 +101,15 @@ export class AuthService implements TokenSource {
     try {
       const user = await this.currentUser();
       if (!user) throw new Error('No signed-in user to remove');
+      const { deleteUser } = await platform();
       await deleteUser(user);
     } catch (error) {
       ErrorHandler.handle(error);
     }
+  }
+
+  private async auth(): Promise<Auth> {
+    this.loaded ??= await this.loadAuth();
+    return this.loaded;
   }
 }

@@ -51,7 +51,7 @@ beforeEach(async () => {
   const session: MediaSessionLike = { metadata: null, playbackState: 'none', setActionHandler: () => {} };
   handler = new MyAudioHandler(new FakeAudioEngine(), new CacheAudioService(new MemoryAudioFiles()));
   await initAudioService({ session, createHandler: () => handler, createMetadata: (init) => init });
-  await setupServiceLocator(http, messaging, {} as Auth, stores);
+  await setupServiceLocator(http, messaging, async () => ({}) as Auth, stores);
 });
 
 afterEach(() => {

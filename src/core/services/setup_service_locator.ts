@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import type { Auth } from 'firebase/auth';
 import { config } from '../../config';
+import { unavailableAppleIdClient } from '../../platform/apple_id_client';
 import { createGoogleAccountClient } from '../../platform/google_account_client';
 import type { Messaging } from '../../platform/messaging';
 import type { BoxStores } from '../../shared/store/initialization';
@@ -22,14 +23,23 @@ import { AuthService } from './auth_service';
 import { serviceLocator } from './service_locator';
 import { ShareService } from './share_service';
 
-/** Fills the service locator in its fixed order: singletons first, then the client factories. */
+/**
+ * Fills the service locator in its fixed order: singletons first, then the client factories. The
+ * authentication instance comes from `loadAuth` when first needed (see `AuthService`).
+ */
 export async function setupServiceLocator(
   http: AxiosInstance,
   messaging: Messaging,
-  auth: Auth,
+  loadAuth: () => Promise<Auth>,
   stores: BoxStores,
+  sessionStored?: Promise<boolean>,
 ): Promise<void> {
-  const authService = new AuthService(auth, createGoogleAccountClient(auth));
+  const authService = new AuthService(
+    loadAuth,
+    createGoogleAccountClient(loadAuth),
+    unavailableAppleIdClient,
+    sessionStored,
+  );
   serviceLocator.registerSingleton(AuthService, authService);
   serviceLocator.registerSingleton(HistoryStore, stores.historyStore);
   serviceLocator.registerSingleton(AgreedHistoryStore, stores.agreedHistoryStore);

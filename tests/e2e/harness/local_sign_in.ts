@@ -4,7 +4,10 @@ import { createGoogleAccountClient } from '../../../src/platform/google_account_
 
 // The app's own set-up (settings from the stack's VITE_* values), driven by two buttons.
 const { auth } = initFirebase();
-const service = new AuthService(auth, createGoogleAccountClient(auth));
+const service = new AuthService(
+  async () => auth,
+  createGoogleAccountClient(async () => auth),
+);
 const status = document.querySelector('#status')!;
 
 async function showUser(): Promise<void> {

@@ -1,0 +1,46 @@
+// Where the sign-in library keeps the signed-in user: local storage, or (earlier builds) its IndexedDB
+// store, each under a key with this prefix.
+const USER_KEY_PREFIX = 'firebase:authUser:';
+const DATABASE = 'firebaseLocalStorageDb';
+const STORE = 'firebaseLocalStorage';
+
+/** True when local storage holds a session (or cannot be read: the library then decides). */
+export function sessionInLocalStorage(): boolean {
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      if (localStorage.key(i)?.startsWith(USER_KEY_PREFIX)) return true;
+    }
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * True when the library's IndexedDB store holds a session. The database is only opened when it
+ * exists (opening creates it); whatever cannot be read counts as a session, for the library to decide.
+ */
+export async function sessionInIndexedDb(): Promise<boolean> {
+  try {
+    const databases = await indexedDB.databases();
+    if (!databases.some((database) => database.name === DATABASE)) return false;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(DATABASE);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains(STORE)) return false;
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const reading = db.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys();
+        reading.onsuccess = () => resolve(reading.result);
+        reading.onerror = () => reject(reading.error);
+      });
+      return keys.some((key) => typeof key === 'string' && key.startsWith(USER_KEY_PREFIX));
+    } finally {
+      db.close();
+    }
+  } catch {
+    return true;
+  }
+}
