@@ -60,6 +60,37 @@ function fetchOnlyHttpClient(): Plugin {
   };
 }
 
+/**
+ * Puts the small `src/boot.ts` in front of the app's script, as an entry of its own: it runs while
+ * the app's script is still on its way or being evaluated, so what it starts (the box worker, the
+ * sign-in library's fetch) does not wait for that. The app's script imports it: it runs once.
+ */
+function bootScriptFirst(): Plugin {
+  return {
+    name: 'lumora-boot-script-first',
+    apply: 'build',
+    config: () => ({
+      build: { rolldownOptions: { input: { index: 'index.html', boot: 'src/boot.ts' } } },
+    }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const boot = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry && output.name === 'boot',
+        );
+        if (!boot) throw new Error('The build has no boot script');
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: `/${boot.fileName}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -112,6 +143,7 @@ export default defineConfig({
     }),
     sourceMapsBesideBuild(),
     fetchOnlyHttpClient(),
+    bootScriptFirst(),
   ],
   worker: { format: 'es' },
   // Class names survive minification: the state-machine log lines and failure messages are made of

@@ -1,5 +1,4 @@
-import { boxWorker } from './box_worker_start';
-import { sessionStored } from './session_start';
+import { boxWorker, sessionStored } from './boot';
 import { createRoot, type Root } from 'react-dom/client';
 import { Bloc } from './core/bloc/bloc';
 import { createHttpClient } from './core/api/http_client';
@@ -12,7 +11,6 @@ import { configureAudioSession } from './platform/audio_session';
 import { restartApp } from './platform/app_restart';
 import { captureException, flushCrashReports, initCrashReporting } from './platform/crash_reporter';
 import { appAuth } from './platform/app_auth';
-import { afterStartUp } from './platform/idle';
 import { WebMessaging } from './platform/messaging';
 import { lockPortrait } from './platform/orientation';
 import { installPlatformLog } from './platform/platform_log';
@@ -57,10 +55,6 @@ async function main(): Promise<void> {
   lockPortrait();
   await setupServiceLocator(http, new WebMessaging(), appAuth, boxes.stores, sessionStored);
   registerServiceWorker();
-  // The sign-in page is drawn without the sign-in library; it is fetched behind it, for the button.
-  void sessionStored.then((stored) => {
-    if (!stored) void afterStartUp(0).then(() => appAuth().catch(() => undefined));
-  });
   const signedIn = await serviceLocator
     .get(AuthService)
     .currentUser()

@@ -18,9 +18,12 @@ export interface InitialAssets {
 export function initialAssets(distDir: string): InitialAssets {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const attribute = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]);
+  // A script may also be named by a preload: counted once.
   const js = [
-    ...attribute(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...attribute(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    ...new Set([
+      ...attribute(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+      ...attribute(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    ]),
   ];
   const css = attribute(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
   return { js: sizesOf(distDir, js), css: sizesOf(distDir, css) };

@@ -169,22 +169,26 @@ async function phoneSession(build: Build): Promise<PhoneFigures> {
   }
 }
 
-function printStarts({ cold, warm }: StartPairs, atLoad: string): void {
+function printStarts({ cold, firstWarm, warm }: StartPairs, atLoad: string): void {
   const line = (label: string, starts: StartFigures[]) =>
     console.log(
-      `      ${label}: start tab ${ms(median(starts.map((start) => start.startTabMs)))} ` +
+      `      ${label.padEnd(24)} start tab ${ms(median(starts.map((start) => start.startTabMs)))} ` +
         `(${starts.map((start) => ms(start.startTabMs)).join(', ')}), first paint ${ms(median(starts.map((start) => start.firstPaintMs)))}, ` +
         `long tasks ${median(starts.map((start) => start.longTasks))}, ` +
-        `${median(starts.map((start) => start.fromServiceWorker))} of ${median(starts.map((start) => start.requests))} requests from the service worker`,
+        `${median(starts.map((start) => start.fromServiceWorker))} of ${median(starts.map((start) => start.requests))} requests through the service worker`,
     );
-  const ratios = warm.map((start, i) => start.startTabMs / cold[i].startTabMs);
+  const ratios = (starts: StartFigures[]) => {
+    const each = starts.map((start, i) => start.startTabMs / cold[i].startTabMs);
+    return `${median(each).toFixed(2)}× (${each.map((ratio) => ratio.toFixed(2)).join(', ')})`;
+  };
   console.log(
-    `    signed-in start at ${CPU_SLOWDOWN}×, ${cold.length} pairs cold then warm (load ${atLoad}), medians:`,
+    `    signed-in start at ${CPU_SLOWDOWN}×, ${cold.length} rounds of cold, first under a new worker, warm (load ${atLoad}), medians:`,
   );
   line('cold', cold);
+  line('first under a new worker', firstWarm);
   line('warm', warm);
   console.log(
-    `      warm ÷ cold, start tab: ${median(ratios).toFixed(2)}× (pairs ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')}; goal ≤ 1)`,
+    `      start tab ÷ cold: first under a new worker ${ratios(firstWarm)}, warm ${ratios(warm)} (goal: warm ≤ 1)`,
   );
 }
 

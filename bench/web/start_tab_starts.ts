@@ -19,6 +19,8 @@ export interface StartFigures {
 
 export interface StartPairs {
   cold: StartFigures[];
+  /** The first start under a newly installed service worker (as after each update of the app). */
+  firstWarm: StartFigures[];
   warm: StartFigures[];
 }
 
@@ -75,9 +77,11 @@ async function startOnce(
 }
 
 /**
- * Starts of a signed-in listener's app in one phone profile kept on disk, in pairs: cold (no service
- * worker, its caches and the HTTP cache emptied: every file comes from the server) and then warm (the
- * service worker the cold start installed, with its precache). The sign-in and the boxes stay.
+ * Starts of a signed-in listener's app in one phone profile kept on disk, in rounds of three: cold (no
+ * service worker, its caches and the HTTP cache emptied: every file comes from the server), the
+ * first start under the service worker the cold start installed (the browser then also keeps the
+ * compiled scripts it served, as after each update of the app), and a warm start (worker, precache
+ * and compiled scripts kept, as at most starts). The sign-in and the boxes stay.
  */
 export async function coldAndWarmStarts(
   appUrl: string,
@@ -105,7 +109,7 @@ export async function coldAndWarmStarts(
     const keeper = await context.newPage();
     const cdp = await context.newCDPSession(keeper);
     const origin = new URL(appUrl).origin;
-    const figures: StartPairs = { cold: [], warm: [] };
+    const figures: StartPairs = { cold: [], firstWarm: [], warm: [] };
     for (let pair = 0; pair < pairs; pair++) {
       await cdp.send('Storage.clearDataForOrigin', {
         origin,
@@ -117,6 +121,7 @@ export async function coldAndWarmStarts(
       await keeper.goto(`${origin}/manifest.webmanifest`);
       await keeper.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await keeper.goto('about:blank');
+      figures.firstWarm.push(await startOnce(context, appUrl, cpuSlowdown));
       figures.warm.push(await startOnce(context, appUrl, cpuSlowdown));
     }
     return figures;
