@@ -1,6 +1,5 @@
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
-  browserLocalPersistence,
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
@@ -8,6 +7,7 @@ import {
   type Persistence,
 } from 'firebase/auth';
 import { config } from '../config';
+import { listeningLocalPersistence } from './listening_local_persistence';
 
 export interface FirebaseSettings {
   options?: FirebaseOptions;
@@ -26,11 +26,11 @@ export interface FirebaseHandles {
 
 /**
  * Local storage first: its persistence reads the signed-in user once and then follows "storage"
- * events (on phones it checks one key once a second), where the IndexedDB one reads its database
+ * events (on phones too, see `listeningLocalPersistence`), where the IndexedDB one reads its database
  * every 800 ms for as long as the app runs. IndexedDB stays in the list so that a session stored
  * there by earlier builds is still found; the library then moves it to local storage.
  */
-const LISTENER_SESSION = [browserLocalPersistence, indexedDBLocalPersistence];
+const LISTENER_SESSION = [listeningLocalPersistence, indexedDBLocalPersistence];
 
 /** Drops the settings left empty, which the SDK would otherwise take as real values. */
 function withoutEmptyValues(options: FirebaseOptions): FirebaseOptions {

@@ -1,5 +1,8 @@
 import { expect, test } from './support/fixtures';
 
+const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 11; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+
 test.describe('sign-in through the local account chooser', () => {
   test('adds an account, stays signed in across a reload and offers it again later', async ({
     page,
@@ -32,6 +35,33 @@ test.describe('sign-in through the local account chooser', () => {
     await sheet.getByRole('button', { name: new RegExp(email.replace(/\./g, '\\.')) }).click();
     await expect(status).toHaveText(`signed in: ${email}`);
     expect([...foreignHosts]).toEqual([]);
+  });
+
+  test("on a phone's browser, a sign-in and a sign-out in one tab reach the other tab", async ({
+    browser,
+    stack,
+  }) => {
+    // A phone's user agent: on one, the sign-in library would check its session by a timer.
+    const context = await browser.newContext({ userAgent: PHONE_USER_AGENT, isMobile: true, hasTouch: true });
+    const harness = stack.harnessUrl('tests/e2e/harness/local_sign_in.html');
+    const [first, second] = [await context.newPage(), await context.newPage()];
+    await first.goto(harness);
+    await second.goto(harness);
+    await expect(second.getByRole('status')).toHaveText('signed out');
+
+    const email = `reader.${Date.now()}@lumora.test`;
+    await first.getByRole('button', { name: 'Войти' }).click();
+    const sheet = first.getByRole('dialog', { name: 'Выберите аккаунт' });
+    await sheet.getByLabel('Имя').fill('Вера Тестова');
+    await sheet.getByLabel('Электронная почта').fill(email);
+    await sheet.getByRole('button', { name: 'Добавить аккаунт' }).click();
+    await expect(first.getByRole('status')).toHaveText(`signed in: ${email}`);
+    await expect(second.getByRole('status')).toHaveText(`signed in: ${email}`);
+
+    await second.getByRole('button', { name: 'Выйти' }).click();
+    await expect(second.getByRole('status')).toHaveText('signed out');
+    await expect(first.getByRole('status')).toHaveText('signed out');
+    await context.close();
   });
 
   test('a cancelled chooser fails with "Аккаунт не найден!"', async ({ page, stack }) => {

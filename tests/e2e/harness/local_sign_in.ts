@@ -1,3 +1,4 @@
+import { onAuthStateChanged } from 'firebase/auth';
 import { AuthService } from '../../../src/core/services/auth_service';
 import { initFirebase } from '../../../src/platform/firebase_app';
 import { createGoogleAccountClient } from '../../../src/platform/google_account_client';
@@ -23,4 +24,5 @@ document.querySelector('#sign-in')!.addEventListener('click', () => {
 document.querySelector('#sign-out')!.addEventListener('click', () => {
   void service.signOut().then(showUser);
 });
-void showUser();
+// Every change of the signed-in user, those made in another tab included.
+onAuthStateChanged(auth, () => void showUser());
