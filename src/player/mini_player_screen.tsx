@@ -1,5 +1,5 @@
 import { ChevronDown, SkipBack, SkipForward } from 'lucide-react';
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector } from '../core/bloc/bloc_scope';
 import { CustomIconButton } from '../shared/components/custom_icon_button';
 import { PlayerBloc } from './bloc/player_bloc';
 import {
@@ -19,16 +19,23 @@ import { StoryTitle } from '../shared/components/story_title';
 import { useOpenStory } from './use_open_story';
 import './mini_player_screen.css';
 
-/** The compact player above the tab bar, shown whenever a story is loaded. */
+/**
+ * The compact player above the tab bar, shown whenever a story is loaded. Only its seek bar follows
+ * the position, which moves every second while sound plays.
+ */
 export function MiniPlayerScreen() {
   const playerBloc = useBloc(PlayerBloc);
-  const player = useBlocState(playerBloc);
+  const played = useBlocSelector(playerBloc, (player) => player.playedAudioBook);
+  const isPlaying = useBlocSelector(playerBloc, (player) => player.isPlaying);
+  const loading = useBlocSelector(
+    playerBloc,
+    (player) => player.loadingStoryId !== undefined && player.loadingStoryId === player.playedAudioBook?.id,
+  );
+  const skipDisabled = useBlocSelector(playerBloc, holdsOneStory);
   const timer = useTimerCounting();
   const openStory = useOpenStory();
-  const played = player.playedAudioBook;
   if (!played) return <div className="mini-player mini-player--empty" />;
 
-  const skipDisabled = holdsOneStory(player);
   const open = () => openStory(played);
   const average = played.rating?.average;
 
@@ -70,8 +77,8 @@ export function MiniPlayerScreen() {
             onClick={() => void playerBloc.add(new PlayPreviousAudio())}
           />
           <PlayPauseButton
-            playing={player.isPlaying}
-            loading={player.loadingStoryId === played.id}
+            playing={isPlaying}
+            loading={loading}
             size="medium"
             onClick={() => void playerBloc.add(new PlayAndPauseAudioBook())}
           />
@@ -82,13 +89,20 @@ export function MiniPlayerScreen() {
             onClick={() => void playerBloc.add(new PlayNextAudio())}
           />
         </div>
-        <SeekBar
-          position={player.position}
-          duration={played.duration}
-          labels="sides"
-          onSeek={(seconds) => void playerBloc.add(new SeekPosition(seconds))}
-        />
+        <MiniSeekBar playerBloc={playerBloc} duration={played.duration} />
       </section>
     </>
+  );
+}
+
+function MiniSeekBar({ playerBloc, duration }: { playerBloc: PlayerBloc; duration: number }) {
+  const position = useBlocSelector(playerBloc, (player) => player.position);
+  return (
+    <SeekBar
+      position={position}
+      duration={duration}
+      labels="sides"
+      onSeek={(seconds) => void playerBloc.add(new SeekPosition(seconds))}
+    />
   );
 }

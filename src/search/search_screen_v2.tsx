@@ -36,8 +36,6 @@ export function SearchScreenV2() {
   const search = useBlocState(searchBloc);
   const { weekSelections } = useBlocState(useBloc(NewsBloc));
   const { playLists } = useBlocState(useBloc(FavoritesBloc));
-  // Selected, so the player record and position written each second leave the tab alone.
-  const history = useBlocSelector(useBloc(HistoryBloc), (state) => state.history);
   const playedAudioBook = useBlocSelector(useBloc(PlayerBloc), (player) => player.playedAudioBook);
   const openStory = useOpenStory();
 
@@ -94,10 +92,7 @@ export function SearchScreenV2() {
           <SectionTitle text="Сохраненки" />
           <SavedPlayListsRow playLists={playLists} onOpen={openPlayList} />
           <SectionTitle text="Слушаем дальше?" />
-          <ContinuedStoriesRow
-            history={history}
-            onOpen={(story) => openAudioBook(story, 'Open Continued Story')}
-          />
+          <ContinuedStories onOpen={(story) => openAudioBook(story, 'Open Continued Story')} />
           <SectionTitle text="На случай важных переговоров" />
           <TagChips label="На случай важных переговоров" tags={secondTagsCollection} onTag={searchByTag} />
           <SectionTitle text="Фичи" />
@@ -106,4 +101,10 @@ export function SearchScreenV2() {
       )}
     </section>
   );
+}
+
+/** The one row that shows the history: positions move it every second while a story plays, not the tab. */
+function ContinuedStories({ onOpen }: { onOpen(story: AudioBook): void }) {
+  const history = useBlocSelector(useBloc(HistoryBloc), (state) => state.history);
+  return <ContinuedStoriesRow history={history} onOpen={onOpen} />;
 }

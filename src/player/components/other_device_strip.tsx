@@ -1,4 +1,4 @@
-import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector } from '../../core/bloc/bloc_scope';
 import { HistoryBloc } from '../../history/bloc/history_bloc';
 import { GoToOtherDevicePosition } from '../../history/bloc/history_event';
 import { getStringTimeFromSeconds } from '../../shared/helper/timer_helpers';
@@ -10,7 +10,7 @@ import './other_device_strip.css';
  */
 export function OtherDeviceStrip({ className }: { className?: string }) {
   const historyBloc = useBloc(HistoryBloc);
-  const offer = useBlocState(historyBloc).otherDevice;
+  const offer = useBlocSelector(historyBloc, (state) => state.otherDevice);
   if (!offer) return null;
   return (
     <div className={className ? `other-device-strip ${className}` : 'other-device-strip'} role="status">

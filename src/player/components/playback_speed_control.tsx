@@ -1,5 +1,5 @@
 import { Gauge } from 'lucide-react';
-import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector } from '../../core/bloc/bloc_scope';
 import { ListItem } from '../../shared/components/list_item';
 import { showBottomSheet, useOverlay } from '../../shared/components/overlay';
 import { TopLine } from '../../shared/components/top_line';
@@ -12,7 +12,7 @@ const TITLE = 'Скорость воспроизведения';
 
 /** The current playback speed ("1x"); a tap offers the other speeds. */
 export function PlaybackSpeedControl() {
-  const { speed } = useBlocState(useBloc(PlayerBloc));
+  const speed = useBlocSelector(useBloc(PlayerBloc), (player) => player.speed);
   const label = speedLabel(speed);
   return (
     <button
@@ -31,7 +31,7 @@ export function PlaybackSpeedControl() {
 export function PlaybackSpeedSheet() {
   const sheet = useOverlay();
   const playerBloc = useBloc(PlayerBloc);
-  const { speed } = useBlocState(playerBloc);
+  const speed = useBlocSelector(playerBloc, (player) => player.speed);
   const choose = (chosen: number) => {
     void playerBloc.add(new SetPlaybackSpeed(chosen));
     sheet?.close();

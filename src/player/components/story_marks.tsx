@@ -1,6 +1,6 @@
 import { Check } from 'lucide-react';
 import { CacheBloc } from '../../cache/bloc/cache_bloc';
-import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector, useBlocState } from '../../core/bloc/bloc_scope';
 import { HistoryBloc } from '../../history/bloc/history_bloc';
 import './story_marks.css';
 
@@ -8,9 +8,10 @@ export const LISTENED_GREEN = '#22b07d';
 
 /** Author and the story's listened and download marks. */
 export function StoryMarks({ storyId, author }: { storyId: string; author: string }) {
-  const history = useBlocState(useBloc(HistoryBloc));
+  const listened = useBlocSelector(useBloc(HistoryBloc), ({ history }) =>
+    history.some((entry) => entry.id === storyId && entry.isListened),
+  );
   const cache = useBlocState(useBloc(CacheBloc));
-  const listened = history.history.some((entry) => entry.id === storyId && entry.isListened);
   const downloaded = cache.cachedAudioIds.includes(storyId);
   const download = cache.listAudioInProcessCache.find((entry) => entry.id === storyId);
   const downloading = download !== undefined;
