@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger, initLogger, logger, resetLoggerForTests } from './logger';
+import { AppLogger, initLogger, logger, PRINT_DELAY_MS, resetLoggerForTests } from './logger';
 
 afterEach(() => resetLoggerForTests());
 
@@ -28,15 +28,17 @@ describe('AppLogger', () => {
     expect(log.records.map((r) => r.level)).toEqual(['info', 'error', 'error']);
   });
 
-  it('prints the info lines of one task in one call once it ends, and every line before a later error', () => {
+  it('prints the info lines of a few seconds in one call, and every line before a later error', () => {
     vi.useFakeTimers();
     try {
       const { log, output } = quietLogger();
       log.log('one');
       log.log('two');
+      vi.advanceTimersByTime(PRINT_DELAY_MS - 1);
+      log.log('later');
       expect(output.log).not.toHaveBeenCalled();
-      vi.runAllTimers();
-      expect(output.log.mock.calls).toEqual([['one\ntwo']]);
+      vi.advanceTimersByTime(1);
+      expect(output.log.mock.calls).toEqual([['one\ntwo\nlater']]);
 
       const order: string[] = [];
       output.log.mockImplementation((text: string) => order.push(text));

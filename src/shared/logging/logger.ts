@@ -9,12 +9,14 @@ export interface LogRecord {
 }
 
 const WINDOW = 1000;
+/** How long info lines wait to be printed together. */
+export const PRINT_DELAY_MS = 5_000;
 
 /**
  * Keeps the last 1000 records in memory and prints each one to the console. Info lines are printed
- * together once the running task ends (one console call per task: a start-up logs dozens of lines in
- * a few tasks, and each call costs, most with developer tools attached); an error is printed at once,
- * after the lines logged before it.
+ * together, at most `PRINT_DELAY_MS` after the first of them (each console call costs, most with
+ * developer tools attached: a start-up logs dozens of lines in a few tasks, a playing story a few
+ * every second); an error is printed at once, after the lines logged before it.
  */
 export class AppLogger {
   private readonly buffer: LogRecord[] = [];
@@ -28,7 +30,7 @@ export class AppLogger {
 
   log(message: string): void {
     this.push({ time: new Date(), level: 'info', message });
-    if (this.pending.push(message) === 1) setTimeout(() => this.flush());
+    if (this.pending.push(message) === 1) setTimeout(() => this.flush(), PRINT_DELAY_MS);
   }
 
   /** A handled failure: logged without a stack trace. */
