@@ -38,7 +38,9 @@ export async function scrollFullResult(
   { browser, page, filters }: ResultPageSession,
   distance: number,
 ): Promise<ScrollFigures> {
-  await filters.getByRole('button', { name: 'Показать' }).click();
+  // Tapped, as on a phone: a click leaves the mouse over the list, and the browser then looks for the
+  // hovered element again at every frame of the scroll.
+  await filters.getByRole('button', { name: 'Показать' }).tap();
   const list = results(page).locator('.windowed-list');
   await results(page).getByRole('article').first().waitFor();
   // The page scrolls itself, frame by frame at a steady speed, as a finger's fling would move it, and

@@ -111,4 +111,53 @@ test.describe('filter page', () => {
     await expect(settings.getByRole('textbox', { name: 'Максимум' })).toHaveValue('');
     await expect(settings.getByText('0.0', { exact: true })).toBeVisible();
   });
+
+  test('the full result flung down and back up has rows under the whole screen in every frame, and no error', async ({
+    page,
+    stack,
+  }) => {
+    const filters = await openFilterPage(page, stack);
+    await filters.getByRole('button', { name: 'Показать' }).click();
+    const results = page.getByRole('region', { name: 'Результат поиска' });
+    await expect(results.getByRole('article').first()).toBeVisible();
+    const fling = await results.locator('.windowed-list').evaluate(async (list) => {
+      const errors: string[] = [];
+      const onError = (event: ErrorEvent) => errors.push(event.message);
+      window.addEventListener('error', onError);
+      // Scroll offsets whose screen showed space no row covered, checked before each frame is drawn.
+      const uncovered: number[] = [];
+      const covered = () => {
+        const screenTop = list.getBoundingClientRect().top;
+        const rows = [...list.querySelectorAll('[data-index]')].map((row) => row.getBoundingClientRect());
+        const start = Math.min(...rows.map((row) => row.top)) - screenTop + list.scrollTop;
+        const end = Math.max(...rows.map((row) => row.bottom)) - screenTop + list.scrollTop;
+        const room = 16;
+        return (
+          start <= Math.max(list.scrollTop, room) &&
+          end >= Math.min(list.scrollTop + list.clientHeight, list.scrollHeight - room)
+        );
+      };
+      // 4,000 px a second, a quick flick's speed, set frame by frame.
+      const scroll = (to: number) =>
+        new Promise<void>((resolve) => {
+          const from = list.scrollTop;
+          let began: number | undefined;
+          const frame = (time: number) => {
+            began ??= time;
+            if (!covered()) uncovered.push(Math.round(list.scrollTop));
+            const moved = ((time - began) / 1000) * 4000;
+            list.scrollTop = from < to ? Math.min(to, from + moved) : Math.max(to, from - moved);
+            if (list.scrollTop === to) resolve();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        });
+      await scroll(6000);
+      await scroll(1000);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      window.removeEventListener('error', onError);
+      return { uncovered, errors, at: list.scrollTop };
+    });
+    expect(fling).toEqual({ uncovered: [], errors: [], at: 1000 });
+  });
 });

@@ -6,17 +6,31 @@ import { WindowedList } from './windowed_list';
 const SCREEN = 800;
 const ROW = 100;
 
-// A layout where the list is one screen high and every row 100 pixels.
+// A layout where the list is one screen high and every row 100 pixels. A watched element is reported
+// after the current task, as a browser reports it at the end of its next layout.
 function phoneLayout(): void {
+  const height = (element: Element) => (element.classList.contains('windowed-list') ? SCREEN : ROW);
   vi.stubGlobal(
     'ResizeObserver',
     class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
+      private readonly watched = new Set<Element>();
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(target: Element) {
+        this.watched.add(target);
+        setTimeout(() => {
+          if (!this.watched.has(target)) return;
+          const entry = { target, borderBoxSize: [{ blockSize: height(target), inlineSize: 0 }] };
+          this.report([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+        });
+      }
+      unobserve(target: Element) {
+        this.watched.delete(target);
+      }
+      disconnect() {
+        this.watched.clear();
+      }
     },
   );
-  const height = (element: HTMLElement) => (element.classList.contains('windowed-list') ? SCREEN : ROW);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return height(this);
   });

@@ -37,6 +37,64 @@ function reportedRowHeight(
 }
 
 /**
+ * Follows the list's scroll offset, read once a frame right after the browser has laid the page out.
+ * Read in the scroll event itself, `scrollTop` makes the browser first lay out whatever a task changed
+ * since the last frame (a picture loaded, a row drawn), and then again for the frame. A size watcher
+ * reports a newly watched element at the end of the next layout, when reading costs nothing; rows drawn
+ * from its report are laid out and measured in that same frame, their own watcher being further down
+ * the page's tree.
+ */
+function observeOffsetAfterLayout(
+  list: Virtualizer<HTMLDivElement, Element>,
+  onOffset: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const element = list.scrollElement;
+  const view = list.targetWindow;
+  if (!element || !view?.ResizeObserver) return undefined;
+  let scrolling = false;
+  let lastScroll = 0;
+  let stillTimer: number | undefined;
+  let reading = false;
+  const afterLayout = new view.ResizeObserver(() => {
+    afterLayout.unobserve(element);
+    reading = false;
+    onOffset(element.scrollTop, scrolling);
+    // Rows the offset took off the page are watched still; left so, they would be reported after this
+    // report, out of the browser's order (an error event), and only in the next frame.
+    list.measureElement(null);
+  });
+  const readAfterLayout = () => {
+    if (reading) return;
+    reading = true;
+    afterLayout.observe(element);
+  };
+  // The scroll has ended once no scroll event came for a while: one timer per pause, not one per event.
+  const stillDelay = list.options.isScrollingResetDelay;
+  const checkStill = () => {
+    const quiet = view.performance.now() - lastScroll;
+    if (quiet < stillDelay) {
+      stillTimer = view.setTimeout(checkStill, stillDelay - quiet);
+      return;
+    }
+    stillTimer = undefined;
+    scrolling = false;
+    readAfterLayout();
+  };
+  const onScroll = () => {
+    lastScroll = view.performance.now();
+    scrolling = true;
+    readAfterLayout();
+    stillTimer ??= view.setTimeout(checkStill, stillDelay);
+  };
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    element.removeEventListener('scroll', onScroll);
+    view.clearTimeout(stillTimer);
+    afterLayout.disconnect();
+  };
+}
+
+/**
  * A scrolling column that draws only the rows on screen (and a few around them), so a list of
  * hundreds of stories opens, scrolls and closes as fast as a short one.
  */
@@ -74,6 +132,7 @@ export function WindowedList({
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
     measureElement: reportedRowHeight,
+    observeElementOffset: observeOffsetAfterLayout,
     // Places and the list's height are written to the page directly, in the same frame as the scroll
     // or the size report that moved them; React renders only when rows come or go.
     directDomUpdates: true,
