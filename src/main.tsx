@@ -3,8 +3,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Bloc } from './core/bloc/bloc';
 import { createHttpClient } from './core/api/http_client';
 import { START_TAB_TEXT_SAMPLE, START_TAB_TEXT_STYLES } from './core/app_theme';
-import { AuthService } from './core/services/auth_service';
-import { serviceLocator } from './core/services/service_locator';
 import { setupServiceLocator } from './core/services/setup_service_locator';
 import { MyApp } from './my_app';
 import { configureAudioSession } from './platform/audio_session';
@@ -55,14 +53,10 @@ async function main(): Promise<void> {
   lockPortrait();
   await setupServiceLocator(http, new WebMessaging(), appAuth, boxes.stores, sessionStored);
   registerServiceWorker();
-  const signedIn = await serviceLocator
-    .get(AuthService)
-    .currentUser()
-    .then(
-      (user) => user !== null,
-      // The sign-in state machine decides what a failure here means.
-      () => true,
-    );
+  // A session kept on this device is taken as signed in here, without waiting for the sign-in
+  // library to confirm it over the network: the splash shows meanwhile, and the sign-in state machine
+  // decides which page follows.
+  const signedIn = await sessionStored;
   if (signedIn) {
     // The start tab comes next: its text styles get ready while the sign-in is checked over the
     // network. It reads the boxes at once, so it is drawn once they are open; the sign-in page reads
