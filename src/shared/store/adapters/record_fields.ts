@@ -27,94 +27,81 @@ export class RecordFields {
     return new RecordFields(model, reader.readRecordFields());
   }
 
+  // The checks are functions made once, and the expected kind is named only on failure: every stored
+  // story is read through here on opening, and a closure or a text per field was garbage per field.
+
   requiredText(no: number): string {
-    return this.required(no, 'text', (field) =>
-      field.kind === ValueKind.text ? (field.value as string) : undefined,
-    );
+    return this.required(no, textOf, 'text');
   }
 
   optionalText(no: number): string | undefined {
-    return this.optional(no, 'text', (field) =>
-      field.kind === ValueKind.text ? (field.value as string) : undefined,
-    );
+    return this.optional(no, textOf, 'text');
   }
 
   requiredInt(no: number): number {
-    return this.required(no, 'an integer', intOf);
+    return this.required(no, intOf, 'an integer');
   }
 
   optionalInt(no: number): number | undefined {
-    return this.optional(no, 'an integer', intOf);
+    return this.optional(no, intOf, 'an integer');
   }
 
   optionalDouble(no: number): number | undefined {
-    return this.optional(no, 'a double', (field) =>
-      field.kind === ValueKind.double ? (field.value as number) : undefined,
-    );
+    return this.optional(no, doubleOf, 'a double');
   }
 
   requiredBool(no: number): boolean {
-    return this.required(no, 'a truth value', (field) =>
-      field.kind === ValueKind.bool ? (field.value as boolean) : undefined,
-    );
+    return this.required(no, boolOf, 'a truth value');
   }
 
   optionalDate(no: number): DateValue | undefined {
-    return this.optional(no, 'a date', (field) =>
-      field.value instanceof DateValue ? field.value : undefined,
-    );
+    return this.optional(no, dateOf, 'a date');
   }
 
   /** A list whose every element is text. */
   optionalTextList(no: number): string[] | undefined {
-    return this.optional(no, 'a list of texts', (field) => textListOf(field.value));
+    return this.optional(no, (field) => textListOf(field.value), 'a list of texts');
   }
 
   /** A map of text keys to lists of texts. */
   optionalTextListMap(no: number): Record<string, string[]> | undefined {
-    return this.optional(no, 'a map of texts to lists of texts', (field) => {
-      if (!(field.value instanceof Map)) return undefined;
-      const entries: Array<[string, string[]]> = [];
-      for (const [key, value] of field.value) {
-        const list = textListOf(value);
-        if (typeof key !== 'string' || !list) return undefined;
-        entries.push([key, list]);
-      }
-      // fromEntries defines own properties: assigning a "__proto__" category would replace the prototype.
-      return Object.fromEntries(entries);
-    });
+    return this.optional(no, textListMapOf, 'a map of texts to lists of texts');
   }
 
   requiredRecordList<T>(no: number, type: AnyClass<T>): T[] {
-    return this.required(no, `a list of ${type.name}`, (field) => recordListOf(field.value, type));
+    return this.required(no, recordListOf, 'a list of', type);
   }
 
   optionalRecordList<T>(no: number, type: AnyClass<T>): T[] | undefined {
-    return this.optional(no, `a list of ${type.name}`, (field) => recordListOf(field.value, type));
+    return this.optional(no, recordListOf, 'a list of', type);
   }
 
   optionalRecord<T>(no: number, type: AnyClass<T>): T | undefined {
-    return this.optional(no, `a ${type.name}`, (field) =>
-      field.value instanceof type ? field.value : undefined,
-    );
+    return this.optional(no, recordOf, 'a', type);
   }
 
-  private required<T>(no: number, expected: string, take: (field: TypedValue) => T | undefined): T {
+  private required<T, E>(
+    no: number,
+    take: (field: TypedValue, type?: AnyClass<E>) => T | undefined,
+    expected: string,
+    type?: AnyClass<E>,
+  ): T {
     const field = this.lookUp(no);
-    const value = field && take(field);
-    if (value === undefined) throw this.wrongKind(no, expected, field);
+    const value = field && take(field, type);
+    if (value === undefined) throw this.wrongKind(no, expected, type, field);
     return value;
   }
 
-  private optional<T>(
+  private optional<T, E>(
     no: number,
+    take: (field: TypedValue, type?: AnyClass<E>) => T | undefined,
     expected: string,
-    take: (field: TypedValue) => T | undefined,
+    type?: AnyClass<E>,
   ): T | undefined {
     const field = this.lookUp(no);
     if (!field || field.kind === ValueKind.null) return undefined;
-    const value = take(field);
-    if (value === undefined) throw this.wrongKind(no, expected, field);
+    const value = take(field, type);
+    if (value === undefined) throw this.wrongKind(no, expected, type, field);
     return value;
   }
 
@@ -126,20 +113,71 @@ export class RecordFields {
     return this.field;
   }
 
-  private wrongKind(no: number, expected: string, field: TypedValue | undefined): BoxError {
+  private wrongKind(
+    no: number,
+    expected: string,
+    type: AnyClass<unknown> | undefined,
+    field: TypedValue | undefined,
+  ): BoxError {
+    const what = type ? `${expected} ${type.name}` : expected;
     const found = field ? `type ${field.kind}` : 'nothing';
-    return new BoxError(`${this.model} field ${no} must be ${expected}, found ${found}`);
+    return new BoxError(`${this.model} field ${no} must be ${what}, found ${found}`);
   }
+}
+
+function textOf(field: TypedValue): string | undefined {
+  return field.kind === ValueKind.text ? (field.value as string) : undefined;
 }
 
 function intOf(field: TypedValue): number | undefined {
   return field.kind === ValueKind.integer ? (field.value as number) : undefined;
 }
 
-function textListOf(value: unknown): string[] | undefined {
-  return Array.isArray(value) && value.every((element) => typeof element === 'string') ? value : undefined;
+function doubleOf(field: TypedValue): number | undefined {
+  return field.kind === ValueKind.double ? (field.value as number) : undefined;
 }
 
-function recordListOf<T>(value: unknown, type: AnyClass<T>): T[] | undefined {
-  return Array.isArray(value) && value.every((element) => element instanceof type) ? value : undefined;
+function boolOf(field: TypedValue): boolean | undefined {
+  return field.kind === ValueKind.bool ? (field.value as boolean) : undefined;
+}
+
+function dateOf(field: TypedValue): DateValue | undefined {
+  return field.value instanceof DateValue ? field.value : undefined;
+}
+
+function textListOf(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return undefined;
+  return value as string[];
+}
+
+function textListMapOf(field: TypedValue): Record<string, string[]> | undefined {
+  if (!(field.value instanceof Map)) return undefined;
+  const result: Record<string, string[]> = {};
+  let valid = true;
+  field.value.forEach((value: unknown, key: unknown) => {
+    const list = textListOf(value);
+    if (typeof key !== 'string' || !list) valid = false;
+    // Defined, not assigned: assigning a "__proto__" category would replace the prototype.
+    else if (key === '__proto__') {
+      Object.defineProperty(result, key, {
+        value: list,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else result[key] = list;
+  });
+  return valid ? result : undefined;
+}
+
+function recordListOf<T>(field: TypedValue, type?: AnyClass<T>): T[] | undefined {
+  const value = field.value;
+  if (!Array.isArray(value)) return undefined;
+  for (let i = 0; i < value.length; i++) if (!(value[i] instanceof type!)) return undefined;
+  return value as T[];
+}
+
+function recordOf<T>(field: TypedValue, type?: AnyClass<T>): T | undefined {
+  return field.value instanceof type! ? (field.value as T) : undefined;
 }

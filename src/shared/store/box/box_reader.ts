@@ -5,11 +5,48 @@ import { KeyKind, RECORD_BASE, ValueKind, type BoxKey } from './value_kind';
 
 const decoder = new TextDecoder('utf-8');
 
-/** A record's fields by field number: the type byte each was stored with, and its value. */
+/**
+ * Short texts (ids, names, tags: most of a story's) are copied to the start of one buffer and
+ * decoded through the view of their length made once here: a view per text was most of the
+ * garbage of opening a box.
+ */
+const SHORT_TEXT_BYTES = 64;
+const shortText = new Uint8Array(SHORT_TEXT_BYTES);
+const shortTextViews = Array.from({ length: SHORT_TEXT_BYTES + 1 }, (_, length) =>
+  shortText.subarray(0, length),
+);
+
+/**
+ * A record's fields by field number: the type byte each was stored with, and its value. Valid until
+ * the reader reads the next record at the same depth: an adapter builds its model from them at once
+ * (the records inside it are read, and built, before it).
+ */
 export interface RecordFieldValues {
   /** Empty where a field is absent. */
   readonly kinds: readonly number[];
   readonly values: readonly unknown[];
+}
+
+/** The fields of one record, kept by its reader for the next record at the same depth. */
+class FieldTable implements RecordFieldValues {
+  readonly kinds: number[] = [];
+  readonly values: unknown[] = [];
+  private readonly numbers: number[] = [];
+
+  set(number: number, kind: number, value: unknown): void {
+    if (this.kinds[number] === undefined) this.numbers.push(number);
+    this.kinds[number] = kind;
+    this.values[number] = value;
+  }
+
+  clear(): void {
+    for (const number of this.numbers) {
+      // Absent again, and the values let go.
+      (this.kinds as Array<number | undefined>)[number] = undefined;
+      this.values[number] = undefined;
+    }
+    this.numbers.length = 0;
+  }
 }
 
 export interface RecordReaders {
@@ -20,6 +57,9 @@ export interface RecordReaders {
 export class BoxReader {
   private readonly view: DataView;
   private offset: number;
+  /** Field tables by depth of record nesting. */
+  private readonly fieldTables: FieldTable[] = [];
+  private depth = 0;
 
   /** `view`, when given, is a view of all of `bytes`: readers of one file's frames can share it. */
   constructor(
@@ -71,9 +111,12 @@ export class BoxReader {
 
   readUtf8(count: number): string {
     this.need(count);
-    const text = decoder.decode(this.bytes.subarray(this.offset, this.offset + count));
+    const start = this.offset;
     this.offset += count;
-    return text;
+    if (count > SHORT_TEXT_BYTES) return decoder.decode(this.bytes.subarray(start, start + count));
+    const bytes = this.bytes;
+    for (let i = 0; i < count; i++) shortText[i] = bytes[start + i];
+    return decoder.decode(shortTextViews[count]);
   }
 
   readKey(): BoxKey {
@@ -90,16 +133,20 @@ export class BoxReader {
   /** A record's fields by number; an unknown field is kept too, and a repeated one keeps its last value. */
   readRecordFields(): RecordFieldValues {
     const count = this.readByte();
-    // Two arrays rather than an object per field: every stored story is read this way on opening.
-    const kinds: number[] = [];
-    const values: unknown[] = [];
-    for (let i = 0; i < count; i++) {
-      const number = this.readByte();
-      const kind = this.readByte();
-      kinds[number] = kind;
-      values[number] = this.readContent(kind);
+    // One table per depth, reused: every stored story is read this way on opening.
+    const table = (this.fieldTables[this.depth] ??= new FieldTable());
+    table.clear();
+    this.depth++;
+    try {
+      for (let i = 0; i < count; i++) {
+        const number = this.readByte();
+        const kind = this.readByte();
+        table.set(number, kind, this.readContent(kind));
+      }
+    } finally {
+      this.depth--;
     }
-    return { kinds, values };
+    return table;
   }
 
   private readContent(kind: number): unknown {
@@ -117,15 +164,11 @@ export class BoxReader {
       case ValueKind.byteList:
         return this.readBytes(this.readUint32());
       case ValueKind.integerList:
-        return this.readElements(() => Math.trunc(this.readFloat64()));
       case ValueKind.doubleList:
-        return this.readElements(() => this.readFloat64());
       case ValueKind.boolList:
-        return this.readElements(() => this.readByte() !== 0);
       case ValueKind.textList:
-        return this.readElements(() => this.readUtf8(this.readUint32()));
       case ValueKind.list:
-        return this.readElements(() => this.read());
+        return this.readElements(kind);
       case ValueKind.map: {
         const count = this.readUint32();
         const map = new Map<unknown, unknown>();
@@ -151,13 +194,28 @@ export class BoxReader {
     }
   }
 
-  private readElements<T>(readElement: () => T): T[] {
+  private readElements(listKind: number): unknown[] {
     const count = this.readUint32();
     // Each element takes at least one byte, so a count beyond the bytes left is damage, not a list.
     this.need(Math.min(count, this.remaining + 1));
-    const list: T[] = [];
-    for (let i = 0; i < count; i++) list.push(readElement());
+    const list: unknown[] = [];
+    for (let i = 0; i < count; i++) list.push(this.readElement(listKind));
     return list;
+  }
+
+  private readElement(listKind: number): unknown {
+    switch (listKind) {
+      case ValueKind.integerList:
+        return Math.trunc(this.readFloat64());
+      case ValueKind.doubleList:
+        return this.readFloat64();
+      case ValueKind.boolList:
+        return this.readByte() !== 0;
+      case ValueKind.textList:
+        return this.readUtf8(this.readUint32());
+      default:
+        return this.read();
+    }
   }
 
   private readBigInteger(): bigint {
