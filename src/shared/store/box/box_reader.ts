@@ -1,20 +1,8 @@
 import { DateValue } from '../../models/date_value';
 import { BoxError, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY, unknownReadType } from './box_errors';
 import type { RecordReader } from './type_registry';
+import { decodeUtf8 } from './utf8_text';
 import { KeyKind, RECORD_BASE, ValueKind, type BoxKey } from './value_kind';
-
-const decoder = new TextDecoder('utf-8');
-
-/**
- * Short texts (ids, names, tags: most of a story's) are copied to the start of one buffer and
- * decoded through the view of their length made once here: a view per text was most of the
- * garbage of opening a box.
- */
-const SHORT_TEXT_BYTES = 64;
-const shortText = new Uint8Array(SHORT_TEXT_BYTES);
-const shortTextViews = Array.from({ length: SHORT_TEXT_BYTES + 1 }, (_, length) =>
-  shortText.subarray(0, length),
-);
 
 /**
  * A record's fields by field number: the type byte each was stored with, and its value. Valid until
@@ -113,10 +101,7 @@ export class BoxReader {
     this.need(count);
     const start = this.offset;
     this.offset += count;
-    if (count > SHORT_TEXT_BYTES) return decoder.decode(this.bytes.subarray(start, start + count));
-    const bytes = this.bytes;
-    for (let i = 0; i < count; i++) shortText[i] = bytes[start + i];
-    return decoder.decode(shortTextViews[count]);
+    return decodeUtf8(this.bytes, start, count);
   }
 
   readKey(): BoxKey {

@@ -129,6 +129,15 @@ describe('reading typed values', () => {
     expect(() => reader(bytes).read()).toThrow(message);
   });
 
+  it('reads back every text among many short ones that recur, differ by a byte or collide', () => {
+    // More distinct texts than recent short texts are kept, each of 1 to 32 bytes, many of one length.
+    const texts = Array.from({ length: 5000 }, (_, i) =>
+      i % 3 === 0 ? `тег ${i % 40}` : `${'x'.repeat(i % 24)}${i}`.slice(0, 32),
+    );
+    const bytes = written((writer) => writer.writeTextList([...texts, 'a\ufffdb', 'ж'.repeat(16)]));
+    expect(reader(bytes).read()).toEqual([...texts, 'a\ufffdb', 'ж'.repeat(16)]);
+  });
+
   it('never reads past the end it was given', () => {
     const bytes = concat(4, counted('abc'), 0xff);
     expect(() => new BoxReader(bytes, registry, 0, 5).read()).toThrow('Not enough bytes available.');
