@@ -16,11 +16,25 @@ export function sessionInLocalStorage(): boolean {
   }
 }
 
+// A look that takes longer (a database held up by another tab) is not waited for.
+const LOOK_AT_MOST_MS = 1000;
+
 /**
  * True when the library's IndexedDB store holds a session. The database is only opened when it
- * exists (opening creates it); whatever cannot be read counts as a session, for the library to decide.
+ * exists (opening creates it); whatever cannot be read in time counts as a session, for the library
+ * to decide.
  */
-export async function sessionInIndexedDb(): Promise<boolean> {
+export function sessionInIndexedDb(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(true), LOOK_AT_MOST_MS);
+    void lookInIndexedDb().then((found) => {
+      clearTimeout(timer);
+      resolve(found);
+    });
+  });
+}
+
+async function lookInIndexedDb(): Promise<boolean> {
   try {
     const databases = await indexedDB.databases();
     if (!databases.some((database) => database.name === DATABASE)) return false;
