@@ -39,7 +39,7 @@ describe('positionStream', () => {
     };
     const change = (changes: Partial<PlaybackStateFields>) =>
       source.playbackState.next(source.playbackState.value.copyWith({ updateTime: now, ...changes }));
-    return { seen, subscription, advance, change };
+    return { seen, subscription, advance, change, source };
   }
 
   it('sends the running position at the period of the item, only when it changed', () => {
@@ -68,6 +68,17 @@ describe('positionStream', () => {
     advance(200);
     expect(seen).toEqual([5, 42]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('samples a new item at its own period', () => {
+    vi.useFakeTimers();
+    const { seen, advance, source } = playback({ playing: true, updatePosition: 0 });
+    advance(200);
+    expect(seen).toEqual([0, 0.1, 0.2]);
+    // 800 s: one sample every 200 ms, the slowest allowed.
+    source.mediaItem.value = new MediaItem({ id: 'b', title: 'B', duration: 800 });
+    advance(600);
+    expect(seen).toEqual([0, 0.1, 0.2, 0.3, 0.5, 0.7]);
   });
 
   it('stops sampling when playback pauses, with the position it paused at', () => {

@@ -24,13 +24,16 @@ function positionRuns(state: PlaybackState): boolean {
 
 /**
  * The current item's position in seconds, sampled at `positionPeriodMs` and sent only when it changed.
- * Sampling runs while sound plays, and once more a period after any new playback record (a seek, a
- * pause): no timer runs while the position stands still, so a paused or idle phone is left alone.
+ * Sampling runs on one interval while sound plays, and once more a period after any other new
+ * playback record (a seek, a pause): no timer runs while the position stands still, so a paused or
+ * idle phone is left alone.
  */
 export function positionStream(source: PositionSource, now: () => number = Date.now): Observable<number> {
   return new Observable<number>((subscriber) => {
     let last: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let sampling: { timer: ReturnType<typeof setInterval>; period: number } | undefined;
+    let oneMore: ReturnType<typeof setTimeout> | undefined;
+    const period = () => positionPeriodMs(source.mediaItem.value?.duration);
     const send = () => {
       const position = source.playbackState.value.positionAt(now());
       if (position !== last) {
@@ -38,19 +41,38 @@ export function positionStream(source: PositionSource, now: () => number = Date.
         subscriber.next(position);
       }
     };
-    const schedule = () => {
-      timer ??= setTimeout(tick, positionPeriodMs(source.mediaItem.value?.duration));
+    const stopSampling = () => {
+      clearInterval(sampling?.timer);
+      sampling = undefined;
     };
-    const tick = () => {
-      timer = undefined;
+    const sample = () => {
+      // Another item may take another period.
+      if (sampling && sampling.period !== period()) startSampling();
       send();
-      if (positionRuns(source.playbackState.value)) schedule();
+    };
+    const startSampling = () => {
+      stopSampling();
+      sampling = { timer: setInterval(sample, period()), period: period() };
+    };
+    const follow = (state: PlaybackState) => {
+      if (positionRuns(state)) {
+        clearTimeout(oneMore);
+        oneMore = undefined;
+        if (!sampling) startSampling();
+        return;
+      }
+      stopSampling();
+      oneMore ??= setTimeout(() => {
+        oneMore = undefined;
+        send();
+      }, period());
     };
     send();
-    const records = source.playbackState.subscribe(schedule);
+    const records = source.playbackState.subscribe(follow);
     return () => {
       records.unsubscribe();
-      clearTimeout(timer);
+      stopSampling();
+      clearTimeout(oneMore);
     };
   });
 }
