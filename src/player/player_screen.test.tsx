@@ -113,6 +113,15 @@ describe('PlayerScreen when its story is not the one that plays', () => {
     expect(reportEvent).toHaveBeenCalledWith('Play Story');
   });
 
+  it('follows a position saved after it was drawn, and starts the story there', () => {
+    const { blocs } = openPage({ history: new HistoryState([savedCopy]) });
+    const later = savedCopy.copyWith({ positionInSeconds: 140 });
+    act(() => blocs.history.set(new HistoryState([later])));
+    expect(slider().value).toBe('140');
+    fireEvent.click(button('Слушать'));
+    expect(blocs.player.events).toEqual([new PlayNewAudioBook(later)]);
+  });
+
   it('becomes current once the story plays, and then follows the player', () => {
     const { blocs } = openPage({ history: new HistoryState([savedCopy]) });
     act(() =>

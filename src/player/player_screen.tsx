@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useBloc, useBlocState } from '../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector } from '../core/bloc/bloc_scope';
 import { HistoryBloc } from '../history/bloc/history_bloc';
 import { reportEvent } from '../shared/app_metrica/analytics';
 import type { AudioBook } from '../shared/models/audio_book';
@@ -22,13 +22,28 @@ export interface PlayerScreenProps {
   highlightedTags?: readonly string[];
 }
 
+/** Equal but for the place: the position and its time, which move every second while the story plays. */
+function sameBesidesPlace(a: AudioBook | undefined, b: AudioBook | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const fields = Object.keys(a) as (keyof AudioBook)[];
+  return fields.every(
+    (field) => field === 'positionInSeconds' || field === 'updatedAt' || a[field] === b[field],
+  );
+}
+
 /**
  * The full page of the selected story. It shows the history's copy of the story when there is one,
- * so the saved position and listened mark are those the listener left.
+ * so the listened mark is the one the listener left; the controls follow the saved position
+ * themselves, so the page is not drawn again each second while the story plays.
  */
 export function PlayerScreen({ playList, highlightedTags = [] }: PlayerScreenProps) {
-  const player = useBlocState(useBloc(PlayerBloc));
-  const history = useBlocState(useBloc(HistoryBloc));
+  const selected = useBlocSelector(useBloc(PlayerBloc), (player) => player.selectedAudioBook);
+  const saved = useBlocSelector(
+    useBloc(HistoryBloc),
+    ({ history }) => (selected ? history.find((entry) => entry.id === selected.id) : undefined),
+    sameBesidesPlace,
+  );
   const reported = useRef(false);
 
   useEffect(() => {
@@ -38,9 +53,8 @@ export function PlayerScreen({ playList, highlightedTags = [] }: PlayerScreenPro
     preloadFallbackCover();
   }, []);
 
-  const selected = player.selectedAudioBook;
   if (!selected) return <main className="player-screen" />;
-  const story: AudioBook = history.history.find((entry) => entry.id === selected.id) ?? selected;
+  const story: AudioBook = saved ?? selected;
 
   return (
     <main className="player-screen">

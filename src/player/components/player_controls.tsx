@@ -1,5 +1,6 @@
 import { RotateCcw, RotateCw, SkipBack, SkipForward } from 'lucide-react';
-import { useBloc, useBlocState } from '../../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector, useBlocState } from '../../core/bloc/bloc_scope';
+import { HistoryBloc } from '../../history/bloc/history_bloc';
 import { reportEvent } from '../../shared/app_metrica/analytics';
 import { CustomIconButton } from '../../shared/components/custom_icon_button';
 import type { AudioBook } from '../../shared/models/audio_book';
@@ -32,9 +33,13 @@ export function holdsOneStory(state: PlayerState): boolean {
  * The player page's seek bar and five transport buttons. Until the page's story is the one that
  * plays, only the centre button works: it starts the story (in the page's playlist, if any).
  */
-export function PlayerControls({ story, playList }: { story: AudioBook; playList?: PlayList }) {
+export function PlayerControls({ story: shown, playList }: { story: AudioBook; playList?: PlayList }) {
   const playerBloc = useBloc(PlayerBloc);
   const player = useBlocState(playerBloc);
+  // The history's copy as it is now: its saved position is where a start begins.
+  const story =
+    useBlocSelector(useBloc(HistoryBloc), ({ history }) => history.find((entry) => entry.id === shown.id)) ??
+    shown;
   const current = player.playedAudioBook?.id === story.id;
   const position = current ? player.position : story.positionInSeconds;
   const skipDisabled = !current || holdsOneStory(player);
