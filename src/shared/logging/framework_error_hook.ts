@@ -21,6 +21,8 @@ export const frameworkErrors = {
     current = hook;
   },
   report(error: unknown, info: FrameworkErrorInfo = {}): void {
+    // The crash report, first in the chain, takes the console's last lines with it.
+    logger().printPending();
     current(error, info);
   },
   /** Back to the logger only; for tests. */

@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { frameworkErrors } from './framework_error_hook';
 import { AppLogger, initLogger, logger, PRINT_DELAY_MS, resetLoggerForTests } from './logger';
 
 afterEach(() => resetLoggerForTests());
@@ -76,5 +78,26 @@ describe('the application logger', () => {
     logger().log('early');
     const created = initLogger({ log: () => {}, error: () => {} });
     expect(logger()).toBe(created);
+  });
+
+  type Output = { log: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  it.each<[string, (output: Output) => void]>([
+    ['an uncaught error', () => window.dispatchEvent(new ErrorEvent('error', { error: new Error('x') }))],
+    ['an unhandled rejection', () => window.dispatchEvent(new Event('unhandledrejection'))],
+    [
+      'a view failure, before the crash reporter hears of it',
+      (output) => {
+        const printed: unknown[] = [];
+        frameworkErrors.install(() => printed.push(...output.log.mock.calls));
+        frameworkErrors.report(new Error('view'));
+        frameworkErrors.reset();
+        expect(printed).toEqual([['before']]);
+      },
+    ],
+  ])('prints the lines logged before %s at once', (_case, fail) => {
+    const output = { log: vi.fn(), error: vi.fn() };
+    initLogger(output).log('before');
+    fail(output);
+    expect(output.log.mock.calls).toEqual([['before']]);
   });
 });

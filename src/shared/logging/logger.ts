@@ -1,3 +1,5 @@
+import { onUncaughtFailure } from '../../platform/uncaught_failures';
+
 export type LogLevel = 'info' | 'error';
 
 export interface LogRecord {
@@ -16,7 +18,8 @@ export const PRINT_DELAY_MS = 5_000;
  * Keeps the last 1000 records in memory and prints each one to the console. Info lines are printed
  * together, at most `PRINT_DELAY_MS` after the first of them (each console call costs, most with
  * developer tools attached: a start-up logs dozens of lines in a few tasks, a playing story a few
- * every second); an error is printed at once, after the lines logged before it.
+ * every second); an error is printed at once, after the lines logged before it. So is a failure
+ * that nothing caught: the crash report takes the console's last lines with it.
  */
 export class AppLogger {
   private readonly buffer: LogRecord[] = [];
@@ -30,26 +33,26 @@ export class AppLogger {
 
   log(message: string): void {
     this.push({ time: new Date(), level: 'info', message });
-    if (this.pending.push(message) === 1) setTimeout(() => this.flush(), PRINT_DELAY_MS);
+    if (this.pending.push(message) === 1) setTimeout(() => this.printPending(), PRINT_DELAY_MS);
   }
 
   /** A handled failure: logged without a stack trace. */
   handled(error: unknown): void {
     const message = describe(error);
     this.push({ time: new Date(), level: 'error', message, error });
-    this.flush();
+    this.printPending();
     this.console.error(message);
   }
 
   error(title: string, error: unknown): void {
     const message = `${title}: ${describe(error)}`;
     this.push({ time: new Date(), level: 'error', message, title, error });
-    this.flush();
+    this.printPending();
     this.console.error(message, error instanceof Error && error.stack ? `\n${error.stack}` : '');
   }
 
   /** Prints the info lines not printed yet. */
-  private flush(): void {
+  printPending(): void {
     if (this.pending.length === 0) return;
     const lines = this.pending;
     this.pending = [];
@@ -78,8 +81,10 @@ let standIn: AppLogger | undefined;
 /** Creates the one application logger; a second call is a programming error. */
 export function initLogger(output?: Pick<Console, 'log' | 'error'>): AppLogger {
   if (instance) throw new Error('The application logger is already initialised');
-  instance = new AppLogger(output);
-  return instance;
+  const created = new AppLogger(output);
+  instance = created;
+  onUncaughtFailure(() => created.printPending());
+  return created;
 }
 
 /**
