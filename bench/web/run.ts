@@ -2,9 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { freeStackSettings, type AppSettings } from '../../scripts/app_environment';
 import { ROOT, stopAll, type Running } from '../../scripts/child_processes';
 import { startBuiltStack } from '../../scripts/local_stack';
+import { CHROME_FLAGS, CHROME_PATH } from './browser';
 import { initialAssets, type AssetSizes } from './initial_assets';
 import {
   lighthouseFigures,
@@ -51,7 +53,7 @@ const ONLY = new Set((process.env.BENCH_ONLY ?? 'download,lighthouse,phone').spl
 // Which parts of a phone session: "paint", "starts", "idle", "pages", "scroll", "playing"; all by default.
 const PHONE = new Set((process.env.BENCH_PHONE ?? 'paint,starts,idle,pages,scroll,playing').split(','));
 // The parts that need the signed-in session on the filter page.
-const SESSION_PARTS = ['paint', 'idle', 'pages', 'scroll', 'playing'];
+const SESSION_PARTS = ['idle', 'pages', 'scroll', 'playing'];
 const JS_BUDGET_GZIP = 180 * 1024;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -128,7 +130,6 @@ interface Measured<T> {
 }
 
 interface PhoneFigures {
-  firstPaint?: Measured<number[]>;
   starts?: Measured<StartPairs>;
   idle?: Measured<WorkPerMinute>;
   pages?: Measured<ResultPageTimes>;
@@ -142,18 +143,12 @@ async function measured<T>(part: string, measure: () => Promise<T>): Promise<Mea
   return { figures: await measure(), load: at };
 }
 
-/**
- * One phone session of one build: cold and warm starts, the sign-in page's first paint, idle start
- * tab, result pages, scrolling, playing.
- */
+/** One phone session of one build: cold and warm starts, idle start tab, result pages, scrolling, playing. */
 async function phoneSession(build: Build): Promise<PhoneFigures> {
   const figures: PhoneFigures = {};
   figures.starts = await measured('starts', () => coldAndWarmStarts(build.appUrl, CPU_SLOWDOWN, START_PAIRS));
   if (!SESSION_PARTS.some((part) => PHONE.has(part))) return figures;
   const session = await openResultSession(build.appUrl, CPU_SLOWDOWN, async (page, browser) => {
-    figures.firstPaint = await measured('paint', () =>
-      signInFirstPaint(browser, build.appUrl, CPU_SLOWDOWN, RESULT_ROUNDS),
-    );
     figures.idle = await measured('idle', () => workWhileIdle(page, browser, WORK_SECONDS));
   });
   try {
@@ -192,16 +187,26 @@ function printStarts({ cold, firstWarm, warm }: StartPairs, atLoad: string): voi
   );
 }
 
-function printPhone(name: string, { firstPaint, starts, idle, pages, scroll, playing }: PhoneFigures): void {
+/** The sign-in page's first paint of each build in turn (A, B, A, B…), a fresh profile each time. */
+async function firstPaintsInTurn(builds: Build[]): Promise<{ paints: number[]; loads: string[] }[]> {
+  const browser = await chromium.launch({ executablePath: CHROME_PATH, args: CHROME_FLAGS });
+  try {
+    const taken = builds.map(() => ({ paints: [] as number[], loads: [] as string[] }));
+    for (let round = 0; round < RESULT_ROUNDS; round++) {
+      for (const [i, build] of builds.entries()) {
+        taken[i].loads.push(load());
+        taken[i].paints.push(...(await signInFirstPaint(browser, build.appUrl, CPU_SLOWDOWN, 1)));
+      }
+    }
+    return taken;
+  } finally {
+    await browser.close();
+  }
+}
+
+function printPhone(name: string, { starts, idle, pages, scroll, playing }: PhoneFigures): void {
   console.log(`  ${name}`);
   if (starts) printStarts(starts.figures, starts.load);
-  if (firstPaint) {
-    const paints = [...firstPaint.figures].sort((a, b) => a - b);
-    console.log(
-      `    sign-in page first paint at ${CPU_SLOWDOWN}×, fresh profile (load ${firstPaint.load}): ${ms(paints[Math.floor(paints.length / 2)])} ` +
-        `(median of ${paints.length}: ${paints.map(ms).join(', ')})`,
-    );
-  }
   if (idle) {
     const { figures } = idle;
     console.log(
@@ -300,8 +305,21 @@ async function main(): Promise<void> {
       console.log(
         `\nOn a phone: 393×851, ${CPU_SLOWDOWN}× CPU slowdown (idle and playing work at 1×, ${WORK_SECONDS} s each), result pages median of ${RESULT_ROUNDS}`,
       );
+      if (PHONE.has('paint')) {
+        console.log(
+          `  sign-in page first paint at ${CPU_SLOWDOWN}×, fresh profile, builds in turn, median of ${RESULT_ROUNDS} (paint @ load)`,
+        );
+        const taken = await firstPaintsInTurn(builds);
+        for (const [i, build] of builds.entries()) {
+          const { paints, loads } = taken[i];
+          console.log(
+            `    ${build.name}: ${ms(median(paints))} (${paints.map((paint, round) => `${ms(paint)} @${loads[round]}`).join(', ')})`,
+          );
+        }
+      }
       // Sessions in turn (A, B, A, B…), so a change in the machine's load hits both.
-      for (let round = 0; round < PHONE_SESSIONS; round++) {
+      const inSessions = ['starts', ...SESSION_PARTS].some((part) => PHONE.has(part));
+      for (let round = 0; inSessions && round < PHONE_SESSIONS; round++) {
         for (const build of builds)
           printPhone(`${build.name}, session ${round + 1}`, await phoneSession(build));
       }
