@@ -71,15 +71,16 @@ export const workloads: Workload[] = [
       const seed = await engine.open(place);
       await seed.putAll(STORIES);
       await seed.close();
-      let bytes: number | undefined;
+      let store: StoryStore | undefined;
       const ms = await timed(async () => {
-        const store = await engine.open(place);
+        store = await engine.open(place);
         const values = await store.values();
         if (values.length !== STORIES.length) throw new Error(`${engine.name} read ${values.length} stories`);
-        bytes = await store.size();
         await store.close();
       });
-      return { ms, bytes };
+      // Asked once it is closed: finding a file's size is no part of opening it (in OPFS it is a
+      // few lookups of its own).
+      return { ms, bytes: await store!.size() };
     },
   },
   {
