@@ -1,4 +1,3 @@
-import { Check, Pause, Play } from 'lucide-react';
 import { memo, useState } from 'react';
 import { useBloc, useBlocSelector } from '../../core/bloc/bloc_scope';
 import { serviceLocator } from '../../core/services/service_locator';
@@ -20,7 +19,8 @@ import { CachedImage } from '../../shared/components/cached_image';
 import { CustomChip } from '../../shared/components/custom_chip';
 import { LikeButton } from '../../shared/components/like_button';
 import { StoryTitle } from '../../shared/components/story_title';
-import { LISTENED_GREEN, StoryDownloadControl } from './story_download_control';
+import { StoryDownloadControl } from './story_download_control';
+import { LISTENED_CHECK_ICON, PAUSE_ICON, PLAY_ICON } from './card_icons';
 import { useCoverFlight } from '../../shared/components/use_cover_flight';
 import './audio_book_card.css';
 import '../../shared/components/card_text.css';
@@ -96,8 +96,6 @@ export const AudioBookCard = memo(function AudioBookCard({
     void playerBloc.add(playList ? new StartPlayList(effective, playList) : new PlayNewAudioBook(effective));
   };
 
-  const PlayIcon = showsPause ? Pause : Play;
-
   return (
     <article className="audio-book-card" aria-label={title}>
       <button type="button" className="audio-book-card__open" aria-label={title} onClick={open} />
@@ -149,7 +147,7 @@ export const AudioBookCard = memo(function AudioBookCard({
         <span className="audio-book-card__dot" aria-hidden="true" />
         {effective.isListened ? (
           <span className="audio-book-card__listened">
-            <Check size={18} color={LISTENED_GREEN} strokeWidth={2.5} aria-hidden="true" />
+            {LISTENED_CHECK_ICON}
             Прослушано
           </span>
         ) : (
@@ -176,7 +174,7 @@ export const AudioBookCard = memo(function AudioBookCard({
           aria-label={showsPause ? 'Пауза' : 'Слушать'}
           onClick={playOrPause}
         >
-          <PlayIcon size={26} fill="currentColor" />
+          {showsPause ? PAUSE_ICON : PLAY_ICON}
         </button>
       </div>
       <hr className="audio-book-card__divider" />

@@ -1,4 +1,3 @@
-import { ArrowDownToLine, Check } from 'lucide-react';
 import { useRef } from 'react';
 import { CacheBloc } from '../../cache/bloc/cache_bloc';
 import { CacheAudio, CacheObject } from '../../cache/bloc/cache_event';
@@ -8,10 +7,11 @@ import type { AudioBook } from '../../shared/models/audio_book';
 import { showCacheRemovalConfirmation } from '../../cache/components/cache_removal_confirmation';
 import { useNearestOverlays } from '../../shared/components/overlay';
 import { RedundantClickGuard } from '../../shared/components/redundant_click_guard';
+import { DOWNLOADED_CHECK_ICON, DOWNLOAD_ICON } from './card_icons';
 import './story_download_control.css';
 import '../../shared/components/round_button.css';
 
-export const LISTENED_GREEN = '#22b07d';
+export { LISTENED_GREEN } from './card_icons';
 
 /** The story card's download control: arrow, progress ring while downloading, check mark when done. */
 export function StoryDownloadControl({ story }: { story: AudioBook }) {
@@ -28,7 +28,7 @@ export function StoryDownloadControl({ story }: { story: AudioBook }) {
         aria-label="Скачано"
         onClick={() => showCacheRemovalConfirmation(story, cacheBloc, overlays)}
       >
-        <Check size={24} color={LISTENED_GREEN} strokeWidth={2.5} />
+        {DOWNLOADED_CHECK_ICON}
       </button>
     );
   }
@@ -50,7 +50,7 @@ export function StoryDownloadControl({ story }: { story: AudioBook }) {
       disabled={!request}
       onClick={download}
     >
-      <ArrowDownToLine size={24} />
+      {DOWNLOAD_ICON}
     </button>
   );
 }

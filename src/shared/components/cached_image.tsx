@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties, SyntheticEvent } from 'react';
 import './cached_image.css';
 
 export interface CachedImageProps {
@@ -23,7 +23,14 @@ export type ImagePriority = 'first' | 'later';
 
 const FETCH_PRIORITY = { first: 'high', later: 'low' } as const;
 
-type LoadState = 'loading' | 'loaded' | 'failed';
+// The outcome is written on the element, and the style sheet hides the fallback or the image: a list
+// brings covers in while it scrolls, and a render per loaded cover would cost each one a commit.
+const settle = (state: 'loaded' | 'failed') => (event: SyntheticEvent<HTMLImageElement>) => {
+  const box = event.currentTarget.parentElement;
+  if (box) box.dataset.state = state;
+};
+const onLoad = settle('loaded');
+const onError = settle('failed');
 
 /**
  * A network image over its fallback. Covers are kept by the service worker's cover cache, so one
@@ -39,35 +46,26 @@ export function CachedImage({
   priority,
 }: CachedImageProps) {
   const first = priority === 'first';
-  const [load, setLoad] = useState<{ url: string; state: LoadState }>();
-  const state: LoadState = load !== undefined && load.url === url ? load.state : 'loading';
   const box: CSSProperties = { width, height, borderRadius: radius };
-  const showImage = Boolean(url) && state !== 'failed';
   return (
-    <div className="cached-image" style={box} data-state={url ? state : 'empty'}>
-      {state !== 'loaded' && (
-        <div className="cached-image__fallback" style={{ borderRadius: radius }}>
-          <span className="cached-image__text">{fallbackText}</span>
-        </div>
-      )}
-      {showImage && (
+    // A new address is a new element, so no outcome of the previous one is kept.
+    <div key={url ?? ''} className="cached-image" style={box} data-state={url ? 'loading' : 'empty'}>
+      <div className="cached-image__fallback">
+        <span className="cached-image__text">{fallbackText}</span>
+      </div>
+      {url ? (
         <img
-          className="cached-image__img"
-          src={url!}
+          // A priority picture is painted the moment it decodes, not after the load event and a fade: it
+          // covers the fallback only once it has pixels, so nothing shows early.
+          className={`cached-image__img${first ? ' cached-image__img--first' : ''}`}
+          src={url}
           alt={alt}
           decoding={first ? 'auto' : 'async'}
           fetchPriority={priority ? FETCH_PRIORITY[priority] : 'auto'}
-          // A priority picture is painted the moment it decodes, not after the load event and a fade: it
-          // covers the fallback only once it has pixels, so nothing shows early.
-          style={{
-            borderRadius: radius,
-            opacity: first || state === 'loaded' ? 1 : 0,
-            transition: first ? 'none' : undefined,
-          }}
-          onLoad={() => setLoad({ url: url!, state: 'loaded' })}
-          onError={() => setLoad({ url: url!, state: 'failed' })}
+          onLoad={onLoad}
+          onError={onError}
         />
-      )}
+      ) : null}
     </div>
   );
 }

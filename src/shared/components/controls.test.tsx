@@ -47,6 +47,25 @@ describe('selectable controls', () => {
   });
 });
 
+describe('CustomChip without an action', () => {
+  it.each([
+    { props: {}, selected: false, style: '' },
+    { props: { fontSize: 12 }, selected: true, style: 'font-size: 0.75rem;' },
+    {
+      props: { innerMargin: 2, color: 'rgb(1, 2, 3)' },
+      selected: false,
+      style: 'padding: 9px 10px; --chip-fill: rgb(1, 2, 3);',
+    },
+  ])('is a label, marked when selected ($selected), writing only what differs ($style)', (row) => {
+    render(<CustomChip label="Фэнтези" selected={row.selected} {...row.props} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    const chip = screen.getByText('Фэнтези').parentElement!;
+    expect(chip.classList.contains('custom-chip--selected')).toBe(row.selected);
+    expect(screen.getByText('Фэнтези').tagName).toBe(row.selected ? 'MARK' : 'SPAN');
+    expect(chip.getAttribute('style') ?? '').toBe(row.style);
+  });
+});
+
 describe('FeatureTile', () => {
   it.each([
     [false, 1, '1'],
@@ -92,43 +111,48 @@ describe('TapEffect and CustomIconButton', () => {
 describe('CachedImage', () => {
   const fallback = () => screen.queryByText('Загрузка...');
   const image = () => document.querySelector('img');
+  const state = () => document.querySelector('.cached-image')?.getAttribute('data-state');
 
   it.each([undefined, null, ''])('without an address (%j) shows only the fallback', (url) => {
     render(<CachedImage url={url} fallbackText="Загрузка..." height={100} width="100%" radius={20} />);
     expect(fallback()).toBeTruthy();
     expect(image()).toBeNull();
+    expect(state()).toBe('empty');
   });
 
-  it('shows the fallback while loading, the image once loaded, and the fallback again if it fails', () => {
+  // The style sheet hides the fallback once loaded and the image once failed, by this state.
+  it('is loading, then loaded; a new address starts over with a new image, and a failed one is marked', () => {
     const { rerender } = render(
       <CachedImage url="/covers/a.jpg" fallbackText="Загрузка..." height={60} width={60} />,
     );
     expect(fallback()).toBeTruthy();
-    fireEvent.load(image()!);
-    expect(fallback()).toBeNull();
+    expect(state()).toBe('loading');
+    const first = image()!;
+    fireEvent.load(first);
+    expect(state()).toBe('loaded');
 
     rerender(<CachedImage url="/covers/b.jpg" fallbackText="Загрузка..." height={60} width={60} />);
-    expect(fallback()).toBeTruthy();
+    expect(state()).toBe('loading');
+    expect(image()).not.toBe(first);
+    expect(image()!.getAttribute('src')).toBe('/covers/b.jpg');
     fireEvent.error(image()!);
+    expect(state()).toBe('failed');
     expect(fallback()).toBeTruthy();
-    expect(image()).toBeNull();
   });
 
-  it.each<{ priority?: ImagePriority; beforeLoad: string; fetchPriority: string }>([
-    { priority: undefined, beforeLoad: '0', fetchPriority: 'auto' },
+  it.each<{ priority?: ImagePriority; first: boolean; fetchPriority: string }>([
+    { priority: undefined, first: false, fetchPriority: 'auto' },
     // Drawn as soon as it decodes (over the fallback), so the first screen's largest paint waits on no script.
-    { priority: 'first', beforeLoad: '1', fetchPriority: 'high' },
-    { priority: 'later', beforeLoad: '0', fetchPriority: 'low' },
-  ])('priority $priority: opacity $beforeLoad before the load, fetch priority $fetchPriority', (row) => {
+    { priority: 'first', first: true, fetchPriority: 'high' },
+    { priority: 'later', first: false, fetchPriority: 'low' },
+  ])('priority $priority: shown before the load $first, fetch priority $fetchPriority', (row) => {
     render(
       <CachedImage url="/covers/a.jpg" fallbackText="" height={60} width={60} priority={row.priority} />,
     );
-    expect([image()!.style.opacity, image()!.getAttribute('fetchpriority')]).toEqual([
-      row.beforeLoad,
-      row.fetchPriority,
-    ]);
-    fireEvent.load(image()!);
-    expect(image()!.style.opacity).toBe('1');
+    expect([
+      image()!.classList.contains('cached-image__img--first'),
+      image()!.getAttribute('fetchpriority'),
+    ]).toEqual([row.first, row.fetchPriority]);
   });
 });
 
