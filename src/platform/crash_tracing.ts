@@ -15,5 +15,13 @@ const RESOURCE_SPANS = [
 
 /** Page-load and navigation traces, added once the crash-reporting client runs. */
 export function startTracing(): void {
-  addIntegration(browserTracingIntegration({ ignoreResourceSpans: RESOURCE_SPANS }));
+  addIntegration(
+    browserTracingIntegration({
+      ignoreResourceSpans: RESOURCE_SPANS,
+      // No span per long frame: on a slow phone each frame of a scrolling list is one, and each span
+      // costs that frame its bookkeeping and keeps the page-load trace open while the list moves.
+      enableLongAnimationFrame: false,
+      enableLongTask: false,
+    }),
+  );
 }
