@@ -316,6 +316,8 @@ describe('SeekBy', () => {
     await Promise.all([bloc.add(new SeekBy(10)), bloc.add(new SeekBy(10)), bloc.add(new SeekBy(10))]);
 
     expect(engine.position).toBeCloseTo(30.8);
+    // Paused, so that a slow machine's clock does not carry the position on past 30 meanwhile.
+    await bloc.add(new PlayAndPauseAudioBook());
     await until(() => expect(bloc.state.position).toBe(30));
   });
 });
