@@ -14,7 +14,6 @@ import { getDurationText } from '../../shared/helper/timer_helpers';
 import type { AudioBook } from '../../shared/models/audio_book';
 import type { PlayList } from '../../shared/models/playlist';
 import { assetUrl } from '../../shared/components/asset_url';
-import { AssetIcon } from '../../shared/components/asset_icon';
 import { CachedImage } from '../../shared/components/cached_image';
 import { CustomChip } from '../../shared/components/custom_chip';
 import { LikeButton } from '../../shared/components/like_button';
@@ -142,7 +141,7 @@ export const AudioBookCard = memo(function AudioBookCard({
           aria-label="Поделиться"
           onClick={() => void shareService.shareAudioBook(effective)}
         >
-          <AssetIcon src="assets/icons/ios-share.svg" size={26} color="var(--color-canvas)" />
+          <span className="audio-book-card__share-icon" aria-hidden="true" />
         </button>
         <span className="audio-book-card__dot" aria-hidden="true" />
         {effective.isListened ? (

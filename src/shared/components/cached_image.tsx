@@ -51,7 +51,7 @@ export function CachedImage({
     // A new address is a new element, so no outcome of the previous one is kept.
     <div key={url ?? ''} className="cached-image" style={box} data-state={url ? 'loading' : 'empty'}>
       <div className="cached-image__fallback">
-        <span className="cached-image__text">{fallbackText}</span>
+        {fallbackText ? <span className="cached-image__text">{fallbackText}</span> : null}
       </div>
       {url ? (
         <img
