@@ -9,6 +9,7 @@ import { PlayList } from '../../shared/models/playlist';
 import { openTempStores, type TempStores } from '../../shared/store/testing/temp_stores';
 import {
   FavoritesBloc,
+  type FavoritesDependencies,
   NAME_TAKEN_MESSAGE,
   NAME_TOO_LONG_MESSAGE,
   SYNC_FAILED_MESSAGE,
@@ -43,7 +44,7 @@ describe('FavoritesBloc', () => {
   let messages: string[];
   let states: FavoritesState[];
 
-  const newBloc = () => {
+  const newBloc = (overrides: Partial<FavoritesDependencies> = {}) => {
     bloc = new FavoritesBloc({
       errorHandlerBloc: errorHandler,
       playListsStore: stores.playListsStore,
@@ -51,6 +52,7 @@ describe('FavoritesBloc', () => {
       isOffline: () => false,
       changes: new PlaylistChangeQueue(new MemoryPreferences(), async () => 'account-1'),
       lifecycle: stillAppLifecycle,
+      ...overrides,
     });
     states = [];
     bloc.stream.subscribe((s) => states.push(s));
@@ -163,14 +165,7 @@ describe('FavoritesBloc', () => {
       await stores.playListsStore.putAll(lists);
       await server.stop();
       await bloc.close();
-      bloc = new FavoritesBloc({
-        errorHandlerBloc: errorHandler,
-        playListsStore: stores.playListsStore,
-        playlistsAPI: new PlaylistsAPI(createHttpClient(), auth, server.origin),
-        isOffline: () => true,
-        changes: new PlaylistChangeQueue(new MemoryPreferences(), async () => 'account-1'),
-        lifecycle: stillAppLifecycle,
-      });
+      newBloc({ isOffline: () => true });
       await bloc.add(new GetPlayListsFromStore());
 
       expect(shape(bloc.state.playLists)).toEqual(shape(lists));
@@ -412,14 +407,7 @@ describe('FavoritesBloc', () => {
         onOnline: (listener: () => void) => ((online = listener), () => undefined),
       };
       await bloc.close();
-      bloc = new FavoritesBloc({
-        errorHandlerBloc: errorHandler,
-        playListsStore: stores.playListsStore,
-        playlistsAPI: new PlaylistsAPI(createHttpClient(), auth, server.origin),
-        isOffline: () => false,
-        changes: new PlaylistChangeQueue(new MemoryPreferences(), async () => 'account-1'),
-        lifecycle,
-      });
+      newBloc({ lifecycle });
       await seed([playList('f', FAVORITES_NAME), playList('p2', 'Сон')]);
       server.reply('DELETE /API/playlists/p2', { status: 503, body: {} });
       await bloc.add(new RemovePlayList('p2'));
