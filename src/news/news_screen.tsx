@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
-import { LoaderCircle } from 'lucide-react';
 import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { PlayerBloc } from '../player/bloc/player_bloc';
 import { ProfileBloc } from '../profile/bloc/profile_bloc';
 import { ProfileStatus } from '../profile/bloc/profile_state';
+import { LoadingSpinner } from '../shared/components/loading_spinner';
 import { useRevealedCount } from '../shared/components/use_revealed_count';
 import type { LumoraEvent } from '../shared/models/lumora_event';
 import { openEvent } from './bloc/event_link';
@@ -37,7 +37,7 @@ export function NewsScreen() {
   if (!news.loaded && (news.events.length === 0 || news.weekSelections.length === 0)) {
     return (
       <section className="news-screen news-screen--loading" aria-label="Главная" aria-busy="true">
-        <LoaderCircle className="news-screen__spinner" size={40} role="progressbar" aria-label="Загрузка" />
+        <LoadingSpinner />
       </section>
     );
   }

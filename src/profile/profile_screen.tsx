@@ -1,4 +1,4 @@
-import { LoaderCircle, LogOut } from 'lucide-react';
+import { LogOut } from 'lucide-react';
 import { AuthBloc } from '../auth/bloc/auth_bloc';
 import { SignOut } from '../auth/bloc/auth_event';
 import { useDownloadsSummary } from '../cache/components/use_downloads_summary';
@@ -10,6 +10,7 @@ import { reportEvent } from '../shared/app_metrica/analytics';
 import { AppBar, AppBarButton } from '../shared/components/app_bar';
 import { showConfirmation } from '../shared/components/confirmation';
 import { ErrorMessage } from '../shared/components/error_message';
+import { LoadingSpinner } from '../shared/components/loading_spinner';
 import { smallHearts } from '../shared/components/small_hearts';
 import type { Profile } from '../shared/models/profile';
 import { ProfileBloc } from './bloc/profile_bloc';
@@ -31,12 +32,7 @@ export function ProfileScreen() {
     case ProfileStatus.loading:
       return (
         <div className="profile-screen profile-screen--centred">
-          <LoaderCircle
-            className="profile-screen__spinner"
-            size={40}
-            role="progressbar"
-            aria-label="Загрузка"
-          />
+          <LoadingSpinner />
         </div>
       );
     case ProfileStatus.offlineMode:

@@ -1,4 +1,3 @@
-import { LoaderCircle } from 'lucide-react';
 import { useMemo } from 'react';
 import { useBloc, useBlocSelector, useBlocState } from '../core/bloc/bloc_scope';
 import { PlayerBloc } from '../player/bloc/player_bloc';
@@ -6,6 +5,7 @@ import { useNavigation } from '../navigation/navigation';
 import { AppBar } from '../shared/components/app_bar';
 import { AudioBookCard } from '../player/components/audio_book_card';
 import { ErrorMessage } from '../shared/components/error_message';
+import { LoadingSpinner } from '../shared/components/loading_spinner';
 import { WindowedList } from '../shared/components/windowed_list';
 import { SearchBloc } from './bloc/search_bloc';
 import { SearchStateType } from './bloc/search_state';
@@ -31,12 +31,7 @@ export function SearchResultScreen() {
         <section className="search-result-screen" aria-label="Результат поиска">
           <AppBar title="Результат поиска" onBack={close} />
           <div className="search-result-screen__waiting">
-            <LoaderCircle
-              className="search-result-screen__spinner"
-              size={40}
-              role="progressbar"
-              aria-label="Загрузка"
-            />
+            <LoadingSpinner />
           </div>
         </section>
       );
