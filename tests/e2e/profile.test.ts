@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { screenshot, signIn } from './support/sign_in';
+import { backGuardDropped, screenshot, signIn } from './support/sign_in';
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Профиль' }).click();
@@ -77,6 +77,7 @@ test.describe('profile and settings', () => {
     await expect(page.getByRole('tablist')).toHaveCount(0);
     await expect.poll(() => boxFileSizes(page)).toEqual([0, 0]);
 
+    await backGuardDropped(page);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
   });

@@ -32,17 +32,7 @@ export async function signIn(
   const givenEmail = nameOrEmail?.includes('@') ? nameOrEmail : options.email;
   const name = nameOrEmail && !nameOrEmail.includes('@') ? nameOrEmail : 'Тестовый Слушатель';
   const email = givenEmail ?? uniqueEmail();
-  // Signed out a moment ago, the app may still be dropping a closed dialog's back guard: its step back
-  // in the history would cancel this navigation.
-  if (page.url().startsWith(stack.appUrl)) {
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          Boolean((history.state as { lumoraBackGuard?: boolean } | null)?.lumoraBackGuard),
-        ),
-      )
-      .toBe(false);
-  }
+  if (page.url().startsWith(stack.appUrl)) await backGuardDropped(page);
   await page.goto(new URL(options.path ?? '/', stack.appUrl).href);
   await page.getByRole('button', { name: 'Вход с Google' }).click();
   const chooser = page.getByRole('dialog', { name: 'Выберите аккаунт' });
@@ -54,6 +44,18 @@ export async function signIn(
   await expect(startTab).toBeAttached({ timeout: 20_000 });
   if (!options.path) await expect(startTab).toBeVisible();
   return email;
+}
+
+/**
+ * Waits until the app, signed out a moment ago, has dropped the back guard of the pages and dialog
+ * it closed: that step back in the history, still pending, would cancel a reload or a navigation.
+ */
+export async function backGuardDropped(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => Boolean((history.state as { lumoraBackGuard?: boolean } | null)?.lumoraBackGuard)),
+    )
+    .toBe(false);
 }
 
 /** Saves a screenshot of the phone screen in the running test's own output folder. */
