@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { tagCatalogue } from '../../src/search/data/tag_catalogue';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
+import type { Stack } from './support/fixtures';
 import {
   miniPlayer,
   openHistory,
@@ -15,11 +16,19 @@ import { signIn, uniqueEmail } from './support/sign_in';
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
+/** Signs in and opens the filter page from the stories tab; returns the page's region. */
+async function openFilters(page: Page, stack: Stack): Promise<Locator> {
+  await signIn(page, stack);
+  await tab(page, 'Рассказы').click();
+  await tabPanel(page).getByRole('button', { name: 'Фильтры' }).click();
+  const filters = page.getByRole('region', { name: 'Фильтры' });
+  await expect(filters.getByRole('heading', { name: 'Фильтры' })).toBeVisible();
+  return filters;
+}
+
 test.describe('every page and dialog passes axe', () => {
-  test('sign-in, the start tab, the stories tab, the filters with each picker and the results', async ({
-    page,
-    stack,
-  }) => {
+  // Each axe pass takes seconds on a busy machine: the pages are checked in three journeys, not one.
+  test('sign-in, the account chooser, the start tab and the stories tab', async ({ page, stack }) => {
     await page.goto(stack.appUrl);
     await expect(page.getByRole('button', { name: 'Вход с Google' })).toBeVisible();
     await expectAccessible(page, 'the sign-in page');
@@ -33,10 +42,10 @@ test.describe('every page and dialog passes axe', () => {
     await tab(page, 'Рассказы').click();
     await expect(tabPanel(page).getByRole('button', { name: 'Фильтры' })).toBeVisible();
     await expectAccessible(page, 'Рассказы');
+  });
 
-    await tabPanel(page).getByRole('button', { name: 'Фильтры' }).click();
-    const filters = page.getByRole('region', { name: 'Фильтры' });
-    await expect(filters.getByRole('heading', { name: 'Фильтры' })).toBeVisible();
+  test('the filter page and each of its pickers', async ({ page, stack }) => {
+    const filters = await openFilters(page, stack);
     await expectAccessible(page, 'Фильтры');
     for (const { category } of tagCatalogue) {
       await filters.getByRole('button', { name: new RegExp(`^${category}`) }).click();
@@ -45,6 +54,10 @@ test.describe('every page and dialog passes axe', () => {
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toBeHidden();
     }
+  });
+
+  test("the filters' settings and reset dialogs, and the results", async ({ page, stack }) => {
+    const filters = await openFilters(page, stack);
     await filters.getByRole('button', { name: 'Общие настройки' }).click();
     await expect(dialog(page, 'Общие настройки')).toBeVisible();
     await expectAccessible(page, 'Общие настройки');

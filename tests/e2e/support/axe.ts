@@ -26,10 +26,13 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  expect
-    .soft(described(violations.filter((v) => BLOCKING.has(v.impact ?? ''))), `axe on ${where}`)
-    .toEqual([]);
-  const landmarks = await new AxeBuilder({ page }).withRules(LANDMARK_RULES).analyze();
-  expect.soft(described(landmarks.violations), `landmarks on ${where}`).toEqual([]);
+  // One pass for both: each pass walks the whole page, seconds on a busy machine.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(LANDMARK_RULES.map((id) => [id, { enabled: true }])) })
+    .withTags(WCAG_TAGS)
+    .analyze();
+  const landmarks = violations.filter((v) => LANDMARK_RULES.includes(v.id));
+  const wcag = violations.filter((v) => !LANDMARK_RULES.includes(v.id) && BLOCKING.has(v.impact ?? ''));
+  expect.soft(described(wcag), `axe on ${where}`).toEqual([]);
+  expect.soft(described(landmarks), `landmarks on ${where}`).toEqual([]);
 }
