@@ -98,6 +98,8 @@ test.describe('two phones on one account', () => {
   });
 
   test('an offline phone that comes back while playing never rolls the other one back', async ({ stack }) => {
+    // Some 45 s of sound play in real time on two phones: the usual limit leaves no room for a busy machine.
+    test.setTimeout(180_000);
     const { a, b } = await twoPhonesOnOneAccount(stack);
     try {
       await openStoryLink(a.page, story);
