@@ -67,7 +67,7 @@ export async function scrollFullResult(
   });
   const scrolledPx = await list.evaluate((element) => element.scrollTop);
   const gaps = times.slice(1).map((time, index) => time - times[index]);
-  await results(page).getByRole('button', { name: 'Назад' }).click();
+  await results(page).getByRole('button', { name: 'Назад' }).tap();
   await filters.getByRole('heading', { name: 'Фильтры' }).waitFor();
   return {
     scrolledPx,

@@ -88,16 +88,16 @@ async function openAndClose(page: Page, filters: Locator): Promise<PageTimes> {
 }
 
 async function pick(page: Page, filters: Locator, { category, tag }: PickedTag): Promise<void> {
-  await filters.getByRole('button', { name: new RegExp(`^${category}`) }).click();
+  await filters.getByRole('button', { name: new RegExp(`^${category}`) }).tap();
   const picker = page.getByRole('dialog');
-  await picker.getByRole('button', { name: tag, exact: true }).click();
+  await picker.getByRole('button', { name: tag, exact: true }).tap();
   await picker.getByRole('textbox').press('Escape');
   await picker.waitFor({ state: 'hidden' });
 }
 
 async function resetFilters(page: Page, filters: Locator): Promise<void> {
-  await filters.getByRole('button', { name: 'Сбросить фильтры' }).click();
-  await page.getByRole('dialog', { name: 'Сброс фильтров' }).getByRole('button', { name: 'Да' }).click();
+  await filters.getByRole('button', { name: 'Сбросить фильтры' }).tap();
+  await page.getByRole('dialog', { name: 'Сброс фильтров' }).getByRole('button', { name: 'Да' }).tap();
   await page.getByRole('dialog', { name: 'Сброс фильтров' }).waitFor({ state: 'hidden' });
 }
 
@@ -112,7 +112,10 @@ export interface ResultPageSession {
 
 /**
  * A phone-sized Chromium, signed in, on the start tab at full speed (`idle` runs there first), then
- * slowed down like a mid-range phone on the filter page.
+ * slowed down like a mid-range phone on the filter page. Everything in the session is tapped, as on a
+ * phone: once a page has had a mouse, Chromium checks what the resting pointer hovers at every frame
+ * and tracks it over links by a timer ten times a second, which no phone does. So the sign-in (by
+ * mouse) gets a tab of its own, and the session goes on in a new one that never had a pointer.
  */
 export async function openResultSession(
   appUrl: string,
@@ -129,13 +132,17 @@ export async function openResultSession(
       hasTouch: true,
       locale: 'ru-RU',
     });
+    const signInPage = await context.newPage();
+    await signIn(signInPage, appUrl);
+    await signInPage.close();
     const page = await context.newPage();
-    await signIn(page, appUrl);
+    await page.goto(appUrl);
+    await page.getByRole('tab', { name: 'Главная', selected: true }).waitFor({ timeout: 30_000 });
     await idle(page, browser);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.getByRole('tab', { name: 'Рассказы' }).click();
-    await page.getByRole('tabpanel', { name: 'Рассказы' }).getByRole('button', { name: 'Фильтры' }).click();
+    await page.getByRole('tab', { name: 'Рассказы' }).tap();
+    await page.getByRole('tabpanel', { name: 'Рассказы' }).getByRole('button', { name: 'Фильтры' }).tap();
     const filters = page.getByRole('region', { name: 'Фильтры' });
     await filters.getByRole('heading', { name: 'Фильтры' }).waitFor();
     return { browser, page, cdp, filters, cpuSlowdown, close: () => browser.close() };
@@ -181,10 +188,10 @@ export async function longTasksWhilePlaying(
   seconds: number,
 ): Promise<PlayingFigures> {
   // A page that draws every card can keep the main thread busy for long on a slowed CPU.
-  await filters.getByRole('button', { name: 'Показать' }).click({ timeout: 120_000 });
+  await filters.getByRole('button', { name: 'Показать' }).tap({ timeout: 120_000 });
   const firstCard = results(page).getByRole('article').first();
   await firstCard.waitFor({ timeout: 120_000 });
-  await firstCard.getByRole('button', { name: 'Слушать', exact: true }).click({ timeout: 120_000 });
+  await firstCard.getByRole('button', { name: 'Слушать', exact: true }).tap({ timeout: 120_000 });
   const pause = firstCard.getByRole('button', { name: 'Пауза', exact: true });
   await pause.waitFor({ timeout: 20_000 });
   const durations = await page.evaluate(async (ms) => {
