@@ -1,6 +1,10 @@
+import { config } from '../config';
+
 // Where the sign-in library keeps the signed-in user: local storage, or (earlier builds) its IndexedDB
 // store, each under a key with this prefix.
 const USER_KEY_PREFIX = 'firebase:authUser:';
+// The app's own user: the library's default app with the configured key.
+const APP_USER_KEY = `${USER_KEY_PREFIX}${config.firebase.apiKey}:[DEFAULT]`;
 const DATABASE = 'firebaseLocalStorageDb';
 const STORE = 'firebaseLocalStorage';
 
@@ -13,6 +17,36 @@ export function sessionInLocalStorage(): boolean {
     return false;
   } catch {
     return true;
+  }
+}
+
+/** The ID token of the session kept on this device, as the sign-in library stored it. */
+export interface KeptIdToken {
+  account: string;
+  token: string;
+}
+
+// A token closer to its end than this is left to the library, which refreshes it.
+const TOKEN_LEFT_AT_LEAST_MS = 60_000;
+
+/**
+ * The kept session's ID token while it still has a while to run, read without the library: requests
+ * may go out with it while the library checks the session over the network. Anything missing,
+ * unreadable or near its end gives undefined.
+ */
+export function keptIdToken(now: number = Date.now()): KeptIdToken | undefined {
+  try {
+    const stored = JSON.parse(localStorage.getItem(APP_USER_KEY) ?? 'null') as {
+      uid?: unknown;
+      stsTokenManager?: { accessToken?: unknown; expirationTime?: unknown };
+    } | null;
+    const account = stored?.uid;
+    const { accessToken: token, expirationTime } = stored?.stsTokenManager ?? {};
+    if (typeof account !== 'string' || !account || typeof token !== 'string' || !token) return undefined;
+    if (typeof expirationTime !== 'number' || expirationTime - now < TOKEN_LEFT_AT_LEAST_MS) return undefined;
+    return { account, token };
+  } catch {
+    return undefined;
   }
 }
 

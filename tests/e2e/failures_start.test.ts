@@ -135,6 +135,52 @@ test.describe('a signed-in start with a faulty backend', () => {
   });
 });
 
+test.describe('a signed-in start with the kept token refused', () => {
+  /** The ID token the sign-in library keeps on the device, and its issue time in whole seconds. */
+  const keptToken = (page: Page) =>
+    page.evaluate(() => {
+      const key = Object.keys(localStorage).find((name) => name.startsWith('firebase:authUser:'))!;
+      const token = (JSON.parse(localStorage.getItem(key)!) as { stsTokenManager: { accessToken: string } })
+        .stsTokenManager.accessToken;
+      const { iat } = JSON.parse(atob(token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/'))) as {
+        iat: number;
+      };
+      return { token, iat };
+    });
+
+  test('the start asks again with a fresh token and the listener stays in', async ({ page, stack }) => {
+    await signIn(page, stack);
+    const kept = await keptToken(page);
+    // The start's refresh must give a token of its own: issue times have whole seconds.
+    await expect.poll(() => Math.floor(Date.now() / 1000)).toBeGreaterThan(kept.iat);
+    const refused = new Set<string>();
+    let firstRefusal!: () => void;
+    const refusedOnce = new Promise<void>((resolve) => (firstRefusal = resolve));
+    await page.route(`${stack.backendOrigin}/API/**`, (route) => {
+      if (route.request().headers()['authorization'] !== kept.token) return route.fallback();
+      refused.add(new URL(route.request().url()).pathname);
+      firstRefusal();
+      return route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"error":"invalid token"}',
+      });
+    });
+    // The start's refresh answers once a request with the kept token has been refused.
+    await page.route(`http://${stack.emulatorHost}/securetoken.googleapis.com/**`, async (route) => {
+      await refusedOnce;
+      await route.fallback();
+    });
+
+    await page.reload();
+    await expect(startTab(page)).toBeVisible({ timeout: 10_000 });
+    await expect(newsTab(page).getByRole('region').first()).toBeVisible();
+    expect(refused).toContain('/API/users/info');
+    await expect(page.getByRole('button', { name: 'Вход с Google' })).toHaveCount(0);
+    await expect(newsTab(page).getByText(OFFLINE_NOTE)).toHaveCount(0);
+  });
+});
+
 test.describe('a signed-in start without the sign-in library', () => {
   // No service worker, which would serve the library's chunk from its cache.
   test.use({ serviceWorkers: 'block' });

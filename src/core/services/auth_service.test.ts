@@ -211,6 +211,43 @@ describe('AuthService against the Auth emulator', () => {
     });
   });
 
+  describe('with a kept token, before the platform has checked the session', () => {
+    const kept = { account: 'kept-reader', token: 'kept.id.token' };
+
+    it('answers with the kept account and token, and asks the platform for a forced refresh', async () => {
+      let platformReady!: (auth: Auth) => void;
+      const loadAuth = vi.fn(() => new Promise<Auth>((resolve) => (platformReady = resolve)));
+      const starting = new AuthService(loadAuth, google, undefined, Promise.resolve(true), () => kept);
+
+      expect(await starting.signedInAccount()).toBe('kept-reader');
+      expect(await starting.refreshAccessToken()).toBe('kept.id.token');
+      const forced = starting.refreshAccessToken(true);
+      await vi.waitFor(() => expect(loadAuth).toHaveBeenCalled());
+
+      // The platform finds nobody (the session ended elsewhere): from then on it alone answers.
+      platformReady(auth);
+      await expect(forced).rejects.toBe('Пользователь не авторизован!');
+      expect(await starting.signedInAccount()).toBeUndefined();
+      await expect(starting.refreshAccessToken()).rejects.toBe('Пользователь не авторизован!');
+    });
+
+    it("gives the platform's token once it has checked the session", async () => {
+      google.chosen = testAccount();
+      const user = await service.signInWithGoogle();
+      const restarted = new AuthService(
+        async () => auth,
+        google,
+        undefined,
+        Promise.resolve(true),
+        () => kept,
+      );
+      expect((await restarted.currentUser())?.uid).toBe(user.uid);
+
+      expect(await restarted.signedInAccount()).toBe(user.uid);
+      expect(await restarted.refreshAccessToken()).toBe(await user.getIdToken());
+    });
+  });
+
   describe('signOut', () => {
     it('completes with nobody signed in', async () => {
       await expect(service.signOut()).resolves.toBeUndefined();

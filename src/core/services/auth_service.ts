@@ -1,6 +1,7 @@
 import type { Auth, User } from 'firebase/auth';
 import { unavailableAppleIdClient, type AppleIdClient } from '../../platform/apple_id_client';
 import type { GoogleAccountClient } from '../../platform/google_account_client';
+import type { KeptIdToken } from '../../platform/stored_session';
 import { ErrorHandler } from '../../shared/logging/error_handler';
 import { logger } from '../../shared/logging/logger';
 import type { TokenSource } from '../api/backend';
@@ -28,15 +29,21 @@ const platform = () => import('../../platform/auth_library');
  * The platform's instance is asked of `loadAuth` when first needed. With `sessionStored` false (no
  * session kept on this device) the answer before that is "nobody": the platform would find nobody
  * either, so a signed-out listener's sign-in page need not wait for its library.
+ *
+ * Until the platform has checked the kept session (over the network, at every start), the account and
+ * token it stored (`keptToken`) answer the requests that need no fresh token, so they need not wait
+ * for that check. The backend checks the token as always; a forced refresh always asks the platform.
  */
 export class AuthService implements TokenSource {
   private loaded?: Auth;
+  private sessionChecked = false;
 
   constructor(
     private readonly loadAuth: () => Promise<Auth>,
     private readonly googleAccounts: GoogleAccountClient,
     private readonly appleId: AppleIdClient = unavailableAppleIdClient,
     private readonly sessionStored: Promise<boolean> = Promise.resolve(true),
+    private readonly keptToken: () => KeptIdToken | undefined = () => undefined,
   ) {}
 
   /** The current user once the stored session has been read (null before that in a browser). */
@@ -44,12 +51,13 @@ export class AuthService implements TokenSource {
     if (!this.loaded && !(await this.sessionStored)) return null;
     const auth = await this.auth();
     await auth.authStateReady();
+    this.sessionChecked = true;
     return auth.currentUser;
   }
 
   /** The id of the account signed in on this device, if any (no network once the session is read). */
   async signedInAccount(): Promise<string | undefined> {
-    return (await this.currentUser())?.uid;
+    return this.uncheckedSession()?.account ?? (await this.currentUser())?.uid;
   }
 
   async signInWithGoogle(): Promise<User> {
@@ -80,6 +88,8 @@ export class AuthService implements TokenSource {
 
   /** The current ID token; `isNewToken` forces a fresh one from the service. */
   async refreshAccessToken(isNewToken = false): Promise<string> {
+    const kept = isNewToken ? undefined : this.uncheckedSession();
+    if (kept) return kept.token;
     const user = await this.currentUser();
     if (!user) throw USER_NOT_AUTHORIZED;
     const token = await user.getIdToken(isNewToken);
@@ -106,6 +116,11 @@ export class AuthService implements TokenSource {
     } catch (error) {
       ErrorHandler.handle(error);
     }
+  }
+
+  /** The kept session while the platform has not yet said whether it still holds. */
+  private uncheckedSession(): KeptIdToken | undefined {
+    return this.sessionChecked ? undefined : this.keptToken();
   }
 
   private async auth(): Promise<Auth> {

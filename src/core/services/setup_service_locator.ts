@@ -4,6 +4,7 @@ import { config } from '../../config';
 import { unavailableAppleIdClient } from '../../platform/apple_id_client';
 import { createGoogleAccountClient } from '../../platform/google_account_client';
 import type { Messaging } from '../../platform/messaging';
+import { keptIdToken } from '../../platform/stored_session';
 import type { BoxStores } from '../../shared/store/initialization';
 import { AgreedHistoryStore } from '../../shared/store/agreed_history_store';
 import { HistoryStore } from '../../shared/store/history_store';
@@ -39,6 +40,7 @@ export async function setupServiceLocator(
     createGoogleAccountClient(loadAuth),
     unavailableAppleIdClient,
     sessionStored,
+    keptIdToken,
   );
   serviceLocator.registerSingleton(AuthService, authService);
   serviceLocator.registerSingleton(HistoryStore, stores.historyStore);
