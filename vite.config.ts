@@ -126,6 +126,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        importScripts: ['/sw_routes.js'],
         runtimeCaching: [
           {
             // Covers come from the backend's /covers/ path (any origin): kept so they load once.

@@ -12,7 +12,7 @@ export interface StartFigures {
   /** The first frame in which the start tab's panel is in the page. */
   startTabMs: number;
   longTasks: number;
-  /** Requests (the page itself included) answered by the service worker. */
+  /** Requests (the page itself included) handed to the service worker's fetch handler. */
   fromServiceWorker: number;
   requests: number;
 }
@@ -55,22 +55,33 @@ async function startOnce(
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // A request the worker's routes send to the network still has a worker start in its timing: the
+    // browser says which went past the worker.
+    const pastWorker = new Set<string>();
+    cdp.on('Network.responseReceived', ({ response }) => {
+      if (response.serviceWorkerRouterInfo?.matchedSourceType === 'network') pastWorker.add(response.url);
+    });
+    await cdp.send('Network.enable');
     await page.goto(appUrl);
     await page.getByRole('tabpanel', { name: 'Главная' }).waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => !Number.isNaN((window as any).__start.startTabMs));
-    return await page.evaluate(() => {
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const navigation = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      const all = [...navigation, ...resources];
-      const watched = (window as any).__start as { longTasks: number; startTabMs: number };
-      return {
-        firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-        startTabMs: watched.startTabMs,
-        longTasks: watched.longTasks,
-        fromServiceWorker: all.filter((entry) => entry.workerStart > 0).length,
-        requests: all.length,
-      };
-    });
+    return await page.evaluate(
+      (routedPast) => {
+        const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const navigation = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        const all = [...navigation, ...resources];
+        const watched = (window as any).__start as { longTasks: number; startTabMs: number };
+        return {
+          firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+          startTabMs: watched.startTabMs,
+          longTasks: watched.longTasks,
+          fromServiceWorker: all.filter((entry) => entry.workerStart > 0 && !routedPast.includes(entry.name))
+            .length,
+          requests: all.length,
+        };
+      },
+      [...pastWorker],
+    );
   } finally {
     await page.close();
   }

@@ -44,3 +44,30 @@ test.describe('starting without a connection', () => {
     await expectOfflineMainScreen(page);
   });
 });
+
+test.describe('under the service worker', () => {
+  test("the backend's requests go straight to the network, the covers through the worker", async ({
+    page,
+    stack,
+  }) => {
+    await signIn(page, stack);
+    await shellCached(page);
+    // Which of the worker's routes each backend answer took, as Chromium reports it.
+    const routes = new Map<string, string | undefined>();
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Network.responseReceived', ({ response }) => {
+      if (!response.url.startsWith(stack.backendOrigin)) return;
+      routes.set(new URL(response.url).pathname, response.serviceWorkerRouterInfo?.matchedSourceType);
+    });
+    await cdp.send('Network.enable');
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Главная', selected: true })).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => [...routes.keys()].some((path) => path.startsWith('/covers/'))).toBe(true);
+
+    const paths = [...routes.keys()];
+    expect(paths.filter((path) => path.startsWith('/API/')).length).toBeGreaterThan(0);
+    for (const [path, source] of routes) {
+      expect(source, path).toBe(path.startsWith('/covers/') ? 'fetch-event' : 'network');
+    }
+  });
+});
