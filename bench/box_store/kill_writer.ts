@@ -1,5 +1,11 @@
 import { writeSync } from 'node:fs';
-import type { FileHandle, FileLock, FileSystem, MaybePromise } from '../../src/platform/files/file_system';
+import type {
+  BackgroundFlush,
+  FileHandle,
+  FileLock,
+  FileSystem,
+  MaybePromise,
+} from '../../src/platform/files/file_system';
 import { NodeFileSystem } from '../../src/platform/files/node_file_system';
 import { initLogger } from '../../src/shared/logging/logger';
 import type { AudioBook } from '../../src/shared/models/audio_book';
@@ -13,7 +19,8 @@ import { Prng } from '../../server/seed/prng';
 // The writer the kill test starts and kills: it writes to the "history" box of `dir` without end and
 // reports each call before issuing it and once its promise resolves, on stdout (synchronous on a
 // pipe, so every line printed before the kill reaches the parent). With a step plan it kills itself
-// at that file operation. With "background" it compacts behind the appends, as the OPFS worker does.
+// at that file operation. With "background" it compacts behind the appends, as the OPFS worker does;
+// without, a compaction's file is flushed in Node's flushing thread while appends go on.
 
 const [dir, seedText, planText, mode] = process.argv.slice(2);
 const plan = planText ? (JSON.parse(planText) as StepKill) : undefined;
@@ -44,7 +51,15 @@ function die(): never {
 }
 
 class SteppedFile implements FileHandle {
-  constructor(private readonly inner: FileHandle) {}
+  /** As Node flushes a compaction's file; the OPFS worker has no such flush. */
+  readonly flushInBackground?: () => BackgroundFlush;
+
+  constructor(private readonly inner: FileHandle) {
+    const background = inner.flushInBackground?.bind(inner);
+    if (background && mode !== 'background')
+      this.flushInBackground = () => step('flush', background) as BackgroundFlush;
+  }
+
   size = () => this.inner.size();
   read = (offset: number, length: number) => this.inner.read(offset, length);
   write = (offset: number, data: Uint8Array) =>

@@ -37,7 +37,22 @@ export interface FileHandle {
   write(offset: number, data: Uint8Array): MaybePromise<void>;
   truncate(size: number): MaybePromise<void>;
   flush(): MaybePromise<void>;
+  /**
+   * Starts `flush` beside this thread, where the platform can: the caller goes on (writing to other
+   * files) and learns of the end by asking. The file itself is not touched until the flush is done.
+   */
+  flushInBackground?(): BackgroundFlush;
   close(): MaybePromise<void>;
+}
+
+/** A flush running beside this thread. */
+export interface BackgroundFlush {
+  /** Whether it has finished; throws its failure. Cheap enough to ask at every write. */
+  isDone(): boolean;
+  /** Blocks this thread until it has finished; throws its failure. */
+  waitUntilDone(): void;
+  /** Settles once it has finished, for when nothing else comes to ask. */
+  readonly done: Promise<void>;
 }
 
 export interface FileLock {

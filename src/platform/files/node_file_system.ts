@@ -1,4 +1,5 @@
 import {
+  close,
   closeSync,
   constants,
   fdatasyncSync,
@@ -13,7 +14,14 @@ import {
   writeSync,
 } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { FileLockedError, type FileHandle, type FileLock, type FileSystem } from './file_system';
+import {
+  FileLockedError,
+  type BackgroundFlush,
+  type FileHandle,
+  type FileLock,
+  type FileSystem,
+} from './file_system';
+import { flushInBackground } from './node_background_flush';
 
 /**
  * Locks held by this process, by absolute path. Node has no portable exclusive file lock, so the lock
@@ -48,7 +56,14 @@ export class NodeFileSystem implements FileSystem {
   }
 
   rename(from: string, to: string): void {
-    renameSync(this.path(from), this.path(to));
+    // Freeing the blocks of the file replaced takes a journal transaction of its own, a millisecond
+    // on a busy disk: it is left to the last descriptor's close, in libuv's thread pool.
+    const replaced = openIfPresent(this.path(to));
+    try {
+      renameSync(this.path(from), this.path(to));
+    } finally {
+      if (replaced !== undefined) close(replaced, () => undefined);
+    }
   }
 
   open(name: string): NodeFile {
@@ -115,11 +130,24 @@ class NodeFile implements FileHandle {
     fdatasyncSync(this.fd);
   }
 
+  flushInBackground(): BackgroundFlush {
+    return flushInBackground(this.fd);
+  }
+
   close(): void {
     // A descriptor number is reused by the next open: closing twice could close someone else's file.
     if (this.closed) return;
     this.closed = true;
     closeSync(this.fd);
+  }
+}
+
+function openIfPresent(path: string): number | undefined {
+  try {
+    return openSync(path, constants.O_RDONLY);
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
   }
 }
 

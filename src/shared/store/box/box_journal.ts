@@ -1,6 +1,7 @@
 import {
   FileLockedError,
   isPromise,
+  type BackgroundFlush,
   type FileHandle,
   type FileLock,
   type FileSystem,
@@ -16,6 +17,16 @@ import type { BoxKey } from './value_kind';
 
 const COMPACTION_MIN_DEAD = 60;
 const COMPACTION_MIN_RATIO = 0.15;
+/** Bytes appended while a compaction's file is flushed beside this thread, past which appends wait for it. */
+const MAX_TAIL_DURING_FLUSH = 1 << 20;
+
+/** A compaction's file being flushed beside this thread, while appends go on to the box file. */
+interface Flushing {
+  flush: BackgroundFlush;
+  /** Where the appends made meanwhile begin in the box file. */
+  tailStart: number;
+  finish(error?: unknown): void;
+}
 
 /** Reads the key of each whole frame of one buffer; one per pass, so indexing makes no object per frame. */
 class FrameKeys {
@@ -77,6 +88,7 @@ export class BoxJournal {
   private compaction: Promise<void> | undefined;
   /** The compaction copies, syncs or renames: appends wait. */
   private compactionBusy = false;
+  private flushing: Flushing | undefined;
   private backgroundFailure: unknown;
 
   private constructor(
@@ -194,27 +206,66 @@ export class BoxJournal {
       this.record(keys, offset, length, start + offset);
       offset += length;
     }
+    if (this.flushing) this.checkFlush(this.flushing);
     const due =
       this.deadFrames > COMPACTION_MIN_DEAD && this.deadFrames > COMPACTION_MIN_RATIO * this.live.size;
     // A request during a running compaction does nothing.
     const failure = due && !this.compaction ? this.startCompaction() : undefined;
-    if (!this.options.compactInBackground) return failure;
+    if (!this.options.compactInBackground) {
+      // A flush that failed behind the appends comes first; one compaction failing after another is
+      // the same trouble.
+      const earlier = this.takeBackgroundFailure();
+      return failure && earlier !== undefined
+        ? failure.then((error) => error ?? earlier)
+        : (failure ?? earlier);
+    }
     void failure?.then((error) => (this.backgroundFailure ??= error));
+    return this.takeBackgroundFailure();
+  }
+
+  private takeBackgroundFailure(): unknown {
     const earlier = this.backgroundFailure;
     this.backgroundFailure = undefined;
     return earlier;
   }
 
-  /** Resolves to the compaction's failure, if any. */
+  /**
+   * Resolves to the compaction's failure, if any, once it has finished, or to nothing once it lets
+   * appends go on while its file is flushed: a failure after that comes with a later append.
+   */
   private startCompaction(): Promise<unknown> {
-    const failure = this.compact().then(
-      () => undefined,
-      (error: unknown) => error,
-    );
-    this.compaction = failure.then(() => {
-      this.compaction = undefined;
-    });
-    return failure;
+    let answer!: (failure: unknown) => void;
+    const answered = new Promise<unknown>((resolve) => (answer = resolve));
+    let detached = false;
+    const detach = () => {
+      detached = true;
+      answer(undefined);
+    };
+    this.compaction = this.compact(detach)
+      .then(
+        () => answer(undefined),
+        (error: unknown) => {
+          if (detached) this.backgroundFailure ??= error;
+          else answer(error);
+        },
+      )
+      .then(() => {
+        this.compaction = undefined;
+      });
+    return answered;
+  }
+
+  /** Ends the wait for a compaction's flush once it is done; blocks for it when the appends behind it grew too long. */
+  private checkFlush({ flush, tailStart, finish }: Flushing): void {
+    try {
+      if (flush.isDone()) finish();
+      else if (this.writePosition - tailStart > MAX_TAIL_DURING_FLUSH) {
+        flush.waitUntilDone();
+        finish();
+      }
+    } catch (error) {
+      finish(error);
+    }
   }
 
   /** Notes one frame at `offset` of the bytes `keys` reads, which sits at `fileOffset` in the box file. */
@@ -241,25 +292,40 @@ export class BoxJournal {
     this.deadFrames = 0;
   }
 
-  /** Rewrites the file with only its live frames, through the compaction file: one pass, one sync. */
-  private async compact(): Promise<void> {
+  /**
+   * Rewrites the file with only its live frames, through the compaction file: one pass, one sync.
+   * `detach` is called when appends may go on during the sync.
+   */
+  private async compact(detach: () => void): Promise<void> {
     const target = await this.fs.open(this.files.compaction);
     this.compactionBusy = true;
     try {
-      await this.compactInto(target);
+      await this.compactInto(target, detach);
     } finally {
       this.compactionBusy = false;
     }
   }
 
-  private async compactInto(target: FileHandle): Promise<void> {
+  private async compactInto(target: FileHandle, detach: () => void): Promise<void> {
     const live = [...this.live.values()].sort((a, b) => a.offset - b.offset);
+    // The spans change in place when their key is written again during a background flush.
+    const liveOffsets = live.map((frame) => frame.offset);
     const compactedSize = live.reduce((sum, frame) => sum + frame.length, 0);
+    const tailStart = this.writePosition;
+    const deadBefore = this.deadFrames;
     let offsets: number[];
     try {
       await target.truncate(0);
       offsets = await copyFrames(this.file, target, live);
-      await target.flush();
+      // Behind the appends, they wait for the sync, as the OPFS worker's do (it has no flush beside it).
+      const background = this.options.compactInBackground ? undefined : target.flushInBackground?.();
+      if (background) await this.appendWhileFlushing(background, tailStart, detach);
+      else await target.flush();
+      // The frames appended during the flush follow the live ones: not synced, like every append.
+      if (this.writePosition > tailStart) {
+        const tail = { offset: tailStart, length: this.writePosition - tailStart };
+        await copyFrames(this.file, target, [tail], compactedSize);
+      }
       await target.close();
     } catch (error) {
       await quietly(() => target.close());
@@ -275,13 +341,44 @@ export class BoxJournal {
       renameError = error;
       await this.reopenAfterFailedRename();
     }
+    const tailLength = this.writePosition - tailStart;
     // The old file always holds more than the live frames, so its size tells which one is open.
-    if ((await this.file.size()) === compactedSize) {
-      live.forEach((frame, index) => (frame.offset = offsets[index]));
-      this.writePosition = compactedSize;
-      this.deadFrames = 0;
+    if ((await this.file.size()) === compactedSize + tailLength) {
+      live.forEach((frame, index) => {
+        if (frame.offset === liveOffsets[index]) frame.offset = offsets[index];
+      });
+      if (tailLength > 0) {
+        for (const frame of this.live.values()) {
+          if (frame.offset >= tailStart) frame.offset += compactedSize - tailStart;
+        }
+      }
+      this.writePosition = compactedSize + tailLength;
+      this.deadFrames -= deadBefore;
     }
     if (renameError !== undefined) throw renameError;
+  }
+
+  /**
+   * Answers the append that started the compaction and lets the next ones go on to the box file
+   * while the compaction file is flushed beside this thread; an append finds out when it is done.
+   */
+  private async appendWhileFlushing(
+    flush: BackgroundFlush,
+    tailStart: number,
+    detach: () => void,
+  ): Promise<void> {
+    this.compactionBusy = false;
+    detach();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const finish = (error?: unknown) => (error === undefined ? resolve() : reject(error));
+        this.flushing = { flush, tailStart, finish };
+        flush.done.then(resolve, reject);
+      });
+    } finally {
+      this.flushing = undefined;
+      this.compactionBusy = true;
+    }
   }
 
   /** Reopens the old file, or the compacted one if the old is gone. */

@@ -6,18 +6,20 @@ export const COPY_BUFFER_SIZE = 64_000;
 
 /**
  * Copies the given frames of `source`, in the order given, unchanged and back to back into `target`
- * through read and write buffers of 64000 bytes. Returns each frame's offset in `target`.
+ * from offset `at` on, through read and write buffers of 64000 bytes. Returns each frame's offset in
+ * `target`.
  */
 export async function copyFrames(
   source: FileHandle,
   target: FileHandle,
   frames: readonly FrameSpan[],
+  at = 0,
 ): Promise<number[]> {
   let chunk: Uint8Array = new Uint8Array(0);
   let chunkStart = 0;
   const output = new Uint8Array(COPY_BUFFER_SIZE);
   let outputLength = 0;
-  let targetLength = 0;
+  let targetLength = at;
 
   const flushOutput = async () => {
     await target.write(targetLength, output.subarray(0, outputLength));
@@ -26,7 +28,7 @@ export async function copyFrames(
   };
 
   const offsets: number[] = [];
-  let written = 0;
+  let written = at;
   for (const frame of frames) {
     offsets.push(written);
     const end = frame.offset + frame.length;
