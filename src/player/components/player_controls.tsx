@@ -1,5 +1,5 @@
 import { RotateCcw, RotateCw, SkipBack, SkipForward } from 'lucide-react';
-import { useBloc, useBlocSelector, useBlocState } from '../../core/bloc/bloc_scope';
+import { useBloc, useBlocSelector } from '../../core/bloc/bloc_scope';
 import { HistoryBloc } from '../../history/bloc/history_bloc';
 import { reportEvent } from '../../shared/app_metrica/analytics';
 import { CustomIconButton } from '../../shared/components/custom_icon_button';
@@ -31,28 +31,27 @@ export function holdsOneStory(state: PlayerState): boolean {
 
 /**
  * The player page's seek bar and five transport buttons. Until the page's story is the one that
- * plays, only the centre button works: it starts the story (in the page's playlist, if any).
+ * plays, only the centre button works: it starts the story (in the page's playlist, if any). Only
+ * the bar follows the position, which moves every second while sound plays; the buttons read it
+ * when pressed.
  */
-export function PlayerControls({ story: shown, playList }: { story: AudioBook; playList?: PlayList }) {
+export function PlayerControls({ story, playList }: { story: AudioBook; playList?: PlayList }) {
   const playerBloc = useBloc(PlayerBloc);
-  const player = useBlocState(playerBloc);
-  // The history's copy as it is now: its saved position is where a start begins.
-  const story =
-    useBlocSelector(useBloc(HistoryBloc), ({ history }) => history.find((entry) => entry.id === shown.id)) ??
-    shown;
-  const current = player.playedAudioBook?.id === story.id;
-  const position = current ? player.position : story.positionInSeconds;
-  const skipDisabled = !current || holdsOneStory(player);
+  const historyBloc = useBloc(HistoryBloc);
+  const current = useBlocSelector(playerBloc, (player) => player.playedAudioBook?.id === story.id);
+  const playing = useBlocSelector(playerBloc, (player) => player.isPlaying);
+  const loading = useBlocSelector(playerBloc, (player) => player.loadingStoryId === story.id);
+  const skipDisabled = useBlocSelector(playerBloc, (player) => !current || holdsOneStory(player));
 
   const seek = (seconds: number) => void playerBloc.add(new SeekPosition(seconds));
 
   // Steps count from the live position: the shown one lags behind a step just taken.
   const step = (seconds: number) => void playerBloc.add(new SeekBy(seconds));
   const rewind = () => {
-    if (position >= REWIND_FLOOR_SECONDS) step(-STEP_SECONDS);
+    if (playerBloc.state.position >= REWIND_FLOOR_SECONDS) step(-STEP_SECONDS);
   };
   const forward = () => {
-    if (position < story.duration) step(STEP_SECONDS);
+    if (playerBloc.state.position < story.duration) step(STEP_SECONDS);
   };
   const playOrPause = () => {
     if (current) {
@@ -60,17 +59,14 @@ export function PlayerControls({ story: shown, playList }: { story: AudioBook; p
       return;
     }
     reportEvent('Play Story');
-    void playerBloc.add(playList ? new StartPlayList(story, playList) : new PlayNewAudioBook(story));
+    // The history's copy as it is now: its saved position is where a start begins.
+    const saved = savedCopy(historyBloc.state.history, story);
+    void playerBloc.add(playList ? new StartPlayList(saved, playList) : new PlayNewAudioBook(saved));
   };
 
   return (
     <div className="player-controls">
-      <SeekBar
-        position={position}
-        duration={story.duration}
-        onSeek={current ? seek : undefined}
-        labels="above"
-      />
+      <ControlsSeekBar story={story} current={current} onSeek={current ? seek : undefined} />
       <div className="player-controls__buttons">
         <CustomIconButton
           label="Назад на 10 секунд"
@@ -84,12 +80,7 @@ export function PlayerControls({ story: shown, playList }: { story: AudioBook; p
           disabled={skipDisabled}
           onClick={() => void playerBloc.add(new PlayPreviousAudio())}
         />
-        <PlayPauseButton
-          playing={current && player.isPlaying}
-          loading={player.loadingStoryId === story.id}
-          size="large"
-          onClick={playOrPause}
-        />
+        <PlayPauseButton playing={current && playing} loading={loading} size="large" onClick={playOrPause} />
         <CustomIconButton
           label="Следующий рассказ"
           icon={<SkipForward />}
@@ -104,5 +95,28 @@ export function PlayerControls({ story: shown, playList }: { story: AudioBook; p
         />
       </div>
     </div>
+  );
+}
+
+function savedCopy(history: readonly AudioBook[], story: AudioBook): AudioBook {
+  return history.find((entry) => entry.id === story.id) ?? story;
+}
+
+/** The player's position while the story plays, else the place the history saved for it. */
+function ControlsSeekBar({
+  story,
+  current,
+  onSeek,
+}: {
+  story: AudioBook;
+  current: boolean;
+  onSeek?: (seconds: number) => void;
+}) {
+  const playing = useBlocSelector(useBloc(PlayerBloc), (player) => (current ? player.position : undefined));
+  const saved = useBlocSelector(useBloc(HistoryBloc), ({ history }) =>
+    current ? undefined : savedCopy(history, story).positionInSeconds,
+  );
+  return (
+    <SeekBar position={playing ?? saved ?? 0} duration={story.duration} onSeek={onSeek} labels="above" />
   );
 }
