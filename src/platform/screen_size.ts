@@ -35,3 +35,8 @@ export function useScreenHeight(): number {
 export function canObserveSizes(): boolean {
   return typeof window.ResizeObserver === 'function';
 }
+
+/** A size watcher. Watchers are told of changes in the order they were made, within each report. */
+export function watchSizes(onChange: ResizeObserverCallback): ResizeObserver {
+  return new window.ResizeObserver(onChange);
+}

@@ -34,6 +34,15 @@ async function openFilterPage(page: Page, stack: Stack): Promise<Locator> {
   return filters;
 }
 
+/** The result of "Показать" with no filter: every story of the catalogue, its first card drawn. */
+async function openFullResult(page: Page, stack: Stack): Promise<Locator> {
+  const filters = await openFilterPage(page, stack);
+  await filters.getByRole('button', { name: 'Показать' }).click();
+  const results = page.getByRole('region', { name: 'Результат поиска' });
+  await expect(results.getByRole('article').first()).toBeVisible();
+  return results;
+}
+
 const picker = (page: Page) => page.getByRole('dialog');
 const entries = (page: Page) => picker(page).locator('button[aria-pressed]');
 
@@ -116,10 +125,7 @@ test.describe('filter page', () => {
     page,
     stack,
   }) => {
-    const filters = await openFilterPage(page, stack);
-    await filters.getByRole('button', { name: 'Показать' }).click();
-    const results = page.getByRole('region', { name: 'Результат поиска' });
-    await expect(results.getByRole('article').first()).toBeVisible();
+    const results = await openFullResult(page, stack);
     const fling = await results.locator('.windowed-list').evaluate(async (list) => {
       const errors: string[] = [];
       const onError = (event: ErrorEvent) => errors.push(event.message);
@@ -159,5 +165,57 @@ test.describe('filter page', () => {
       return { uncovered, errors, at: list.scrollTop };
     });
     expect(fling).toEqual({ uncovered: [], errors: [], at: 1000 });
+  });
+
+  test('the full result scrolled down and back up draws every row on screen, and no row jumps', async ({
+    page,
+    stack,
+  }) => {
+    const results = await openFullResult(page, stack);
+    // A step a frame, whatever the machine's speed: each frame is checked as it was drawn, before the next step.
+    const faults = await results.locator('.windowed-list').evaluate(async (list) => {
+      const screenBox = list.getBoundingClientRect();
+      const onScreen = () =>
+        [...list.querySelectorAll<HTMLElement>('[data-index]')].filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > screenBox.top && box.top < screenBox.bottom;
+        });
+      const found: string[] = [];
+      let last = new Map<string, number>();
+      let lastOffset = list.scrollTop;
+      const check = () => {
+        const offset = list.scrollTop;
+        const now = new Map<string, number>();
+        for (const row of onScreen()) {
+          const index = row.dataset.index ?? '';
+          const top = row.getBoundingClientRect().top;
+          now.set(index, top);
+          // A row's content is what the browser skips while the row is off the screen.
+          if (!row.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }))
+            found.push(`row ${index} not drawn at ${offset}`);
+          const before = last.get(index);
+          // On screen, a row moves with the scroll and by nothing else.
+          if (before !== undefined && Math.abs(before - (offset - lastOffset) - top) > 1)
+            found.push(`row ${index} jumped at ${offset}`);
+        }
+        last = now;
+        lastOffset = offset;
+      };
+      const scroll = (to: number, step: number) =>
+        new Promise<void>((resolve) => {
+          const frame = () => {
+            check();
+            if (list.scrollTop === to) return resolve();
+            list.scrollTop =
+              list.scrollTop < to ? Math.min(to, list.scrollTop + step) : Math.max(to, list.scrollTop - step);
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        });
+      await scroll(6000, 90);
+      await scroll(1000, 90);
+      return found;
+    });
+    expect(faults).toEqual([]);
   });
 });

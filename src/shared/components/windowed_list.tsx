@@ -1,6 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { Fragment, useCallback, useRef, type ReactNode } from 'react';
-import { canObserveSizes, useScreenHeight } from '../../platform/screen_size';
+import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
+import { canObserveSizes, useScreenHeight, watchSizes } from '../../platform/screen_size';
 import './windowed_list.css';
 
 export interface WindowedListProps {
@@ -36,6 +36,11 @@ function reportedRowHeight(
   return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
 
+type ObserveOffset = (
+  list: Virtualizer<HTMLDivElement, Element>,
+  onOffset: (offset: number, isScrolling: boolean) => void,
+) => (() => void) | undefined;
+
 /**
  * Follows the list's scroll offset, read once a frame right after the browser has laid the page out.
  * Read in the scroll event itself, `scrollTop` makes the browser first lay out whatever a task changed
@@ -43,54 +48,60 @@ function reportedRowHeight(
  * reports a newly watched element at the end of the next layout, when reading costs nothing; rows drawn
  * from its report are laid out and measured in that same frame, their own watcher being further down
  * the page's tree.
+ *
+ * Its watcher is made with the list, before the rows' own: watchers are told in the order they were
+ * made, and a row drawn in the same layout as a scroll (rows are drawn only as they near the screen)
+ * moves the rows below it from its report, which would make the offset read lay the page out again.
  */
-function observeOffsetAfterLayout(
-  list: Virtualizer<HTMLDivElement, Element>,
-  onOffset: (offset: number, isScrolling: boolean) => void,
-): (() => void) | undefined {
-  const element = list.scrollElement;
-  const view = list.targetWindow;
-  if (!element || !view?.ResizeObserver) return undefined;
-  let scrolling = false;
-  let lastScroll = 0;
-  let stillTimer: number | undefined;
-  let reading = false;
-  const afterLayout = new view.ResizeObserver(() => {
-    afterLayout.unobserve(element);
-    reading = false;
-    onOffset(element.scrollTop, scrolling);
-    // Rows the offset took off the page are watched still; left so, they would be reported after this
-    // report, out of the browser's order (an error event), and only in the next frame.
-    list.measureElement(null);
-  });
-  const readAfterLayout = () => {
-    if (reading) return;
-    reading = true;
-    afterLayout.observe(element);
-  };
-  // The scroll has ended once no scroll event came for a while: one timer per pause, not one per event.
-  const stillDelay = list.options.isScrollingResetDelay;
-  const checkStill = () => {
-    const quiet = view.performance.now() - lastScroll;
-    if (quiet < stillDelay) {
-      stillTimer = view.setTimeout(checkStill, stillDelay - quiet);
-      return;
-    }
-    stillTimer = undefined;
-    scrolling = false;
-    readAfterLayout();
-  };
-  const onScroll = () => {
-    lastScroll = view.performance.now();
-    scrolling = true;
-    readAfterLayout();
-    stillTimer ??= view.setTimeout(checkStill, stillDelay);
-  };
-  element.addEventListener('scroll', onScroll, { passive: true });
-  return () => {
-    element.removeEventListener('scroll', onScroll);
-    view.clearTimeout(stillTimer);
-    afterLayout.disconnect();
+function offsetAfterLayout(): ObserveOffset {
+  let onLayout = () => {};
+  const afterLayout = watchSizes(() => onLayout());
+  return (list, onOffset) => {
+    const element = list.scrollElement;
+    const view = list.targetWindow;
+    if (!element || !view) return undefined;
+    let scrolling = false;
+    let lastScroll = 0;
+    let stillTimer: number | undefined;
+    let reading = false;
+    onLayout = () => {
+      afterLayout.unobserve(element);
+      reading = false;
+      onOffset(element.scrollTop, scrolling);
+      // Rows the offset took off the page are watched still; left so, they would be reported after this
+      // report, out of the browser's order (an error event), and only in the next frame.
+      list.measureElement(null);
+    };
+    const readAfterLayout = () => {
+      if (reading) return;
+      reading = true;
+      afterLayout.observe(element);
+    };
+    // The scroll has ended once no scroll event came for a while: one timer per pause, not one per event.
+    const stillDelay = list.options.isScrollingResetDelay;
+    const checkStill = () => {
+      const quiet = view.performance.now() - lastScroll;
+      if (quiet < stillDelay) {
+        stillTimer = view.setTimeout(checkStill, stillDelay - quiet);
+        return;
+      }
+      stillTimer = undefined;
+      scrolling = false;
+      readAfterLayout();
+    };
+    const onScroll = () => {
+      lastScroll = view.performance.now();
+      scrolling = true;
+      readAfterLayout();
+      stillTimer ??= view.setTimeout(checkStill, stillDelay);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      view.clearTimeout(stillTimer);
+      afterLayout.disconnect();
+      onLayout = () => {};
+    };
   };
 }
 
@@ -110,6 +121,7 @@ export function WindowedList({
 }: WindowedListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const screenHeight = useScreenHeight();
+  const [observeElementOffset] = useState(() => (canObserveSizes() ? offsetAfterLayout() : undefined));
   const first = header === undefined ? 0 : 1;
   // Kept while the rows stay the same: the virtualizer recomputes every row's place when these change,
   // and it renders the list again at each step of a scroll.
@@ -132,7 +144,7 @@ export function WindowedList({
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,
     measureElement: reportedRowHeight,
-    observeElementOffset: observeOffsetAfterLayout,
+    ...(observeElementOffset && { observeElementOffset }),
     // Places and the list's height are written to the page directly, in the same frame as the scroll
     // or the size report that moved them; React renders only when rows come or go.
     directDomUpdates: true,
@@ -161,6 +173,8 @@ export function WindowedList({
             ref={virtualizer.measureElement}
             data-index={item.index}
             className="windowed-list__row"
+            // Until it nears the screen the row is not drawn, and holds the height it was last measured at.
+            style={{ containIntrinsicHeight: `auto ${item.size}px` }}
           >
             {row(item.index)}
           </div>
