@@ -15,10 +15,15 @@ export interface RecordFieldValues {
   readonly values: readonly unknown[];
 }
 
+/** Field numbers are one byte. */
+const FIELD_NUMBERS = 256;
+
 /** The fields of one record, kept by its reader for the next record at the same depth. */
 class FieldTable implements RecordFieldValues {
-  readonly kinds: number[] = [];
-  readonly values: unknown[] = [];
+  // Made whole and holding `undefined`, so that no value stored changes their kind of elements: each
+  // change made the code reading records start over with new shapes, opening after opening.
+  readonly kinds: number[] = new Array<number>(FIELD_NUMBERS).fill(undefined as unknown as number);
+  readonly values: unknown[] = new Array<unknown>(FIELD_NUMBERS).fill(undefined);
   private readonly numbers: number[] = [];
 
   set(number: number, kind: number, value: unknown): void {
