@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import type { Browser, Page } from '@playwright/test';
 import { traceMainThread, type MainThreadWork } from './main_thread_trace';
 import { results, type ResultPageSession } from './result_pages';
@@ -79,12 +80,30 @@ export async function scrollFullResult(
   };
 }
 
-/** The start tab of a signed-in listener left alone at full speed, once its start-up has settled. */
-export async function workWhileIdle(page: Page, browser: Browser, seconds: number): Promise<WorkPerMinute> {
+/** The machine's load over the last minute: figures move with it. */
+export const machineLoad = () => loadavg()[0].toFixed(1);
+
+export interface IdleFigures {
+  /**
+   * From 5 s after the start tab showed: the start-up's tail is in it (the page-load trace ended and
+   * sent by the crash client, V8 collecting the start-up's garbage some 30 s in).
+   */
+  afterStart: WorkPerMinute & { load: string };
+  /** The same time again right after: what the tab costs for as long as it is left there. */
+  settled: WorkPerMinute & { load: string };
+}
+
+/** The start tab of a signed-in listener left alone at full speed, twice in a row. */
+export async function workWhileIdle(page: Page, browser: Browser, seconds: number): Promise<IdleFigures> {
   await page.getByRole('tab', { name: 'Главная', selected: true }).waitFor();
   await page.waitForTimeout(5_000);
-  const work = await traceMainThread(browser, page, () => page.waitForTimeout(seconds * 1000));
-  return { seconds, ...perMinute(work, seconds) };
+  const measure = async () => {
+    const load = machineLoad();
+    const work = await traceMainThread(browser, page, () => page.waitForTimeout(seconds * 1000));
+    return { seconds, load, ...perMinute(work, seconds) };
+  };
+  const afterStart = await measure();
+  return { afterStart, settled: await measure() };
 }
 
 /** The story already playing on the full result page, at full speed. */

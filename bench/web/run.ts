@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, symlinkSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { freeStackSettings, type AppSettings } from '../../scripts/app_environment';
@@ -17,10 +16,12 @@ import {
   type LighthouseRunner,
 } from './lighthouse_runs';
 import {
+  machineLoad as load,
   scrollFullResult,
   signInFirstPaint,
   workWhileIdle,
   workWhilePlaying,
+  type IdleFigures,
   type ScrollFigures,
   type WorkPerMinute,
 } from './phone_work';
@@ -58,8 +59,6 @@ const JS_BUDGET_GZIP = 180 * 1024;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${Math.round(value)} ms`;
-/** The machine's load over the last minute: figures move with it. */
-const load = () => loadavg()[0].toFixed(1);
 
 interface Build {
   name: string;
@@ -131,7 +130,7 @@ interface Measured<T> {
 
 interface PhoneFigures {
   starts?: Measured<StartPairs>;
-  idle?: Measured<WorkPerMinute>;
+  idle?: Measured<IdleFigures>;
   pages?: Measured<ResultPageTimes>;
   scroll?: Measured<ScrollFigures>;
   playing?: Measured<{ longTasks: PlayingFigures; work: WorkPerMinute }>;
@@ -208,10 +207,12 @@ function printPhone(name: string, { starts, idle, pages, scroll, playing }: Phon
   console.log(`  ${name}`);
   if (starts) printStarts(starts.figures, starts.load);
   if (idle) {
-    const { figures } = idle;
-    console.log(
-      `    idle start tab at 1× (load ${idle.load}): ${figures.busySecondsPerMinute.toFixed(3)} s/min busy, ${Math.round(figures.timersPerMinute)} timer callbacks/min`,
-    );
+    const line = (label: string, work: IdleFigures['settled']) =>
+      console.log(
+        `    idle start tab at 1×, ${label} (load ${work.load}): ${work.busySecondsPerMinute.toFixed(3)} s/min busy, ${Math.round(work.timersPerMinute)} timer callbacks/min`,
+      );
+    line('after the start', idle.figures.afterStart);
+    line('settled', idle.figures.settled);
   }
   if (pages) {
     const { full, five, fullCount, fiveCardTags } = pages.figures;
