@@ -15,8 +15,25 @@ const TABLES = (() => {
   return tables;
 })();
 
+interface NodeProcess {
+  getBuiltinModule?(id: string): { crc32?(data: Uint8Array): number } | undefined;
+}
+
+/**
+ * Node's zlib has the same CRC, in native code: a third of the time of the tables, for a box file
+ * that is checked whole on opening. Browsers have no such module, and take the tables.
+ */
+const nativeCrc32 = (globalThis as { process?: NodeProcess }).process?.getBuiltinModule?.('node:zlib')?.crc32;
+
 /** CRC-32 of IEEE 802.3 (reflected polynomial 0xEDB88320, initial value and final XOR 0xFFFFFFFF). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  if (nativeCrc32)
+    return nativeCrc32(start === 0 && end === bytes.length ? bytes : bytes.subarray(start, end));
+  return crc32WithTables(bytes, start, end);
+}
+
+/** The CRC as browsers compute it. */
+export function crc32WithTables(bytes: Uint8Array, start = 0, end = bytes.length): number {
   const t = TABLES;
   let crc = 0xffffffff;
   let i = start;

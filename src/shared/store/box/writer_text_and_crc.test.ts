@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxWriter } from './box_writer';
-import { crc32 } from './crc32';
+import { crc32, crc32WithTables } from './crc32';
 import { TypeRegistry } from './type_registry';
 
 // The writer encodes texts straight into its buffer, growing it first: the bytes must be the
@@ -50,5 +50,15 @@ describe('CRC-32', () => {
     [5, 5 + 64],
   ])('of bytes %i to %i matches the byte-at-a-time reference', (start, end) => {
     expect(crc32(bytes, start, end)).toBe(plainCrc32(bytes, start, end));
+  });
+
+  // In Node `crc32` is zlib's: the browsers' tables are checked on their own.
+  it.each([
+    [0, 0],
+    [0, 7],
+    [3, 20],
+    [1, 300],
+  ])('of bytes %i to %i by the tables matches the reference', (start, end) => {
+    expect(crc32WithTables(bytes, start, end)).toBe(plainCrc32(bytes, start, end));
   });
 });
