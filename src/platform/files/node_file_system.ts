@@ -142,12 +142,12 @@ class NodeFile implements FileHandle {
   }
 }
 
+/** A descriptor of the file, if one can be had: missing or unreadable, it is replaced all the same. */
 function openIfPresent(path: string): number | undefined {
   try {
     return openSync(path, constants.O_RDONLY);
-  } catch (error) {
-    if (isNotFound(error)) return undefined;
-    throw error;
+  } catch {
+    return undefined;
   }
 }
 
