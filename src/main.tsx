@@ -3,6 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Bloc } from './core/bloc/bloc';
 import { createHttpClient } from './core/api/http_client';
 import { START_TAB_TEXT_SAMPLE, START_TAB_TEXT_STYLES } from './core/app_theme';
+import { AuthService } from './core/services/auth_service';
+import { serviceLocator } from './core/services/service_locator';
 import { setupServiceLocator } from './core/services/setup_service_locator';
 import { MyApp } from './my_app';
 import { configureAudioSession } from './platform/audio_session';
@@ -58,6 +60,9 @@ async function main(): Promise<void> {
   // decides which page follows.
   const signedIn = await sessionStored;
   if (signedIn) {
+    // The sign-in state machine's forced refresh is asked for now, not at the first drawing (which
+    // waits for the boxes): it follows the library's check at once.
+    serviceLocator.get(AuthService).startForcedRefresh();
     // The start tab comes next: its text styles get ready while the sign-in is checked over the
     // network. It reads the boxes at once, so it is drawn once they are open; the sign-in page reads
     // none and is drawn meanwhile.

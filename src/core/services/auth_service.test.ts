@@ -211,6 +211,27 @@ describe('AuthService against the Auth emulator', () => {
     });
   });
 
+  describe('a forced refresh started ahead', () => {
+    it('is what the next forced refresh gives, and only that one', async () => {
+      google.chosen = testAccount();
+      await service.signInWithGoogle();
+      const getIdToken = vi.spyOn((await service.currentUser())!, 'getIdToken');
+
+      service.startForcedRefresh();
+      service.startForcedRefresh();
+      const ahead = await service.refreshAccessToken(true);
+      expect(getIdToken.mock.calls).toEqual([[true]]);
+      await service.refreshAccessToken(true);
+      expect(getIdToken.mock.calls).toEqual([[true], [true]]);
+      expect(ahead).toMatch(/^[\w-]+\.[\w-]+\.[\w-]*$/);
+    });
+
+    it('hands its failure to the forced refresh that takes it', async () => {
+      service.startForcedRefresh();
+      await expect(service.refreshAccessToken(true)).rejects.toBe('Пользователь не авторизован!');
+    });
+  });
+
   describe('with a kept token, before the platform has checked the session', () => {
     const kept = { account: 'kept-reader', token: 'kept.id.token' };
 

@@ -37,6 +37,7 @@ const platform = () => import('../../platform/auth_library');
 export class AuthService implements TokenSource {
   private loaded?: Auth;
   private sessionChecked = false;
+  private forcedAhead?: Promise<string>;
 
   constructor(
     private readonly loadAuth: () => Promise<Auth>,
@@ -86,8 +87,25 @@ export class AuthService implements TokenSource {
     return (await signInWithCredential(auth, credential)).user;
   }
 
+  /**
+   * Starts the start's forced refresh ahead of the state machine that asks for it, while the page is
+   * still getting ready: the next forced refresh takes this one (its token or its failure).
+   */
+  startForcedRefresh(): void {
+    if (this.forcedAhead) return;
+    const refresh = this.refreshAccessToken(true);
+    // Its taker reads a failure; until then it must not count as unhandled.
+    refresh.catch(() => undefined);
+    this.forcedAhead = refresh;
+  }
+
   /** The current ID token; `isNewToken` forces a fresh one from the service. */
   async refreshAccessToken(isNewToken = false): Promise<string> {
+    if (isNewToken && this.forcedAhead) {
+      const ahead = this.forcedAhead;
+      this.forcedAhead = undefined;
+      return ahead;
+    }
     const kept = isNewToken ? undefined : this.uncheckedSession();
     if (kept) return kept.token;
     const user = await this.currentUser();
