@@ -14,22 +14,13 @@ import { PlayerTopBar } from './components/player_top_bar';
 import { StoryMarks } from './components/story_marks';
 import { StoryTagChips } from './components/story_tag_chips';
 import './player_screen.css';
+import { sameBesidesPlace } from './same_besides_place';
 
 export interface PlayerScreenProps {
   /** The playlist whose page the story was opened from: the centre button then starts it. */
   playList?: PlayList;
   /** Tag names searched for, drawn as selected chips. */
   highlightedTags?: readonly string[];
-}
-
-/** Equal but for the place: the position and its time, which move every second while the story plays. */
-function sameBesidesPlace(a: AudioBook | undefined, b: AudioBook | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  const fields = Object.keys(a) as (keyof AudioBook)[];
-  return fields.every(
-    (field) => field === 'positionInSeconds' || field === 'updatedAt' || a[field] === b[field],
-  );
 }
 
 /**

@@ -15,6 +15,7 @@ import { PlayerState } from '../bloc/player_state';
 import { coverTransitionName } from '../../shared/components/use_cover_flight';
 import { reportEvent } from '../../shared/app_metrica/analytics';
 import { Rating } from '../../shared/models/audio_book';
+import { DateValue } from '../../shared/models/date_value';
 import { PlayList } from '../../shared/models/playlist';
 import { AudioBookCard } from './audio_book_card';
 import { renderWithBlocs, story, tearDownHarness } from '../../shared/testing/screen_harness';
@@ -151,6 +152,22 @@ describe('AudioBookCard play control', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Слушать' }));
     expect(player.events).toEqual([expected]);
     expect(reportEvent).toHaveBeenCalledExactlyOnceWith('Play Story');
+  });
+
+  it('starts and opens at the place the history holds now, moved since the card was drawn', () => {
+    const { player, history } = renderWithBlocs(<AudioBookCard story={book} />, {
+      history: new HistoryState([fromHistory]),
+    });
+    // Another phone's place arrives: only the position and its time change.
+    const moved = fromHistory.copyWith({
+      positionInSeconds: 90,
+      updatedAt: DateValue.parse('2026-01-02T10:00:00Z'),
+    });
+    history.set(new HistoryState([moved]));
+    expect(progress()?.getAttribute('aria-valuenow')).toBe(String(Math.round((90 / book.duration) * 100)));
+    fireEvent.click(screen.getByRole('button', { name: 'Слушать' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Анна Петрова - Тихий берег' }));
+    expect(player.events).toEqual([new PlayNewAudioBook(moved), new SelectAudioBook(moved)]);
   });
 
   it('pauses or resumes the played story without a usage event', () => {

@@ -7,6 +7,7 @@ import { FALLBACK_COVER } from './player_cover';
 import { RatingStars, ratingText } from './rating_stars';
 import { PlayerBloc } from '../bloc/player_bloc';
 import { PlayAndPauseAudioBook, PlayNewAudioBook, StartPlayList } from '../bloc/player_event';
+import { sameBesidesPlace } from '../same_besides_place';
 import { useOpenStory } from '../use_open_story';
 import { reportEvent, type UsageEvent } from '../../shared/app_metrica/analytics';
 import { parseTags } from '../../shared/helper/help_functions';
@@ -47,8 +48,37 @@ export function progressFraction(position: number, duration: number): number {
 const NO_TAGS: readonly string[] = [];
 
 /**
+ * How far the listener got: the live position while the story is the played one, else the history's.
+ * Its own component, so a position tick draws this bar again and not the whole card.
+ */
+function CardProgress({ story }: { story: AudioBook }) {
+  const position = useBlocSelector(useBloc(PlayerBloc), (player) =>
+    player.playedAudioBook?.id === story.id ? player.position : undefined,
+  );
+  const saved = useBlocSelector(
+    useBloc(HistoryBloc),
+    ({ history }) => history.find((candidate) => candidate.id === story.id)?.positionInSeconds,
+  );
+  const fraction = progressFraction(position ?? saved ?? story.positionInSeconds, story.duration);
+  if (!(fraction > 0)) return null;
+  return (
+    <span
+      className="audio-book-card__progress"
+      role="progressbar"
+      aria-label="Прогресс прослушивания"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+    >
+      <span className="audio-book-card__progress-fill" style={{ width: `${fraction * 100}%` }} />
+    </span>
+  );
+}
+
+/**
  * A story in a list: cover, title, rating, annotation and its controls. Tapping it opens the player.
- * It reads only what concerns its own story, so a position tick re-renders the current card alone.
+ * It reads only what concerns its own story, and its place only in the progress bar, so a position
+ * tick draws that bar of the played card alone.
  */
 export const AudioBookCard = memo(function AudioBookCard({
   story,
@@ -59,16 +89,17 @@ export const AudioBookCard = memo(function AudioBookCard({
   detail,
 }: AudioBookCardProps) {
   const playerBloc = useBloc(PlayerBloc);
+  const historyBloc = useBloc(HistoryBloc);
   const current = useBlocSelector(playerBloc, (player) => player.playedAudioBook?.id === story.id);
   const showsPause = useBlocSelector(
     playerBloc,
     (player) => player.isPlaying && player.playedAudioBook?.id === story.id,
   );
-  const livePosition = useBlocSelector(playerBloc, (player) =>
-    player.playedAudioBook?.id === story.id ? player.position : 0,
-  );
-  const entry = useBlocSelector(useBloc(HistoryBloc), ({ history }) =>
-    history.find((candidate) => candidate.id === story.id),
+  // Kept while only the place moves; what is opened or started reads the place as it is then.
+  const entry = useBlocSelector(
+    historyBloc,
+    ({ history }) => history.find((candidate) => candidate.id === story.id),
+    sameBesidesPlace,
   );
   const [shareService] = useState(() => serviceLocator.get(ShareService));
   const flight = useCoverFlight();
@@ -76,14 +107,14 @@ export const AudioBookCard = memo(function AudioBookCard({
 
   // Position, listened mark and tags come from the history; the texts from the card's own story.
   const effective = entry ?? story;
-  const fraction = progressFraction(current ? livePosition : effective.positionInSeconds, story.duration);
+  const latest = () => historyBloc.state.history.find((candidate) => candidate.id === story.id) ?? story;
   const annotation = story.annotation?.trim();
   const title = `${story.author} - ${story.name}`;
 
   const open = () =>
     flight.fly(story.id, () => {
       if (openEvent) reportEvent(openEvent);
-      openStory(effective, { playList, highlightedTags });
+      openStory(latest(), { playList, highlightedTags });
     });
 
   const playOrPause = () => {
@@ -92,7 +123,8 @@ export const AudioBookCard = memo(function AudioBookCard({
       return;
     }
     reportEvent('Play Story');
-    void playerBloc.add(playList ? new StartPlayList(effective, playList) : new PlayNewAudioBook(effective));
+    const from = latest();
+    void playerBloc.add(playList ? new StartPlayList(from, playList) : new PlayNewAudioBook(from));
   };
 
   return (
@@ -152,18 +184,7 @@ export const AudioBookCard = memo(function AudioBookCard({
         ) : (
           <>
             <span className="audio-book-card__minutes">{getDurationText(story.duration)}</span>
-            {fraction > 0 && (
-              <span
-                className="audio-book-card__progress"
-                role="progressbar"
-                aria-label="Прогресс прослушивания"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.round(fraction * 100)}
-              >
-                <span className="audio-book-card__progress-fill" style={{ width: `${fraction * 100}%` }} />
-              </span>
-            )}
+            <CardProgress story={story} />
           </>
         )}
         <span className="audio-book-card__space" />
