@@ -14,7 +14,7 @@ import { PlayerTopBar } from './components/player_top_bar';
 import { StoryMarks } from './components/story_marks';
 import { StoryTagChips } from './components/story_tag_chips';
 import './player_screen.css';
-import { sameBesidesPlace } from './same_besides_place';
+import { sameBesidesPlace } from './story_place';
 
 export interface PlayerScreenProps {
   /** The playlist whose page the story was opened from: the centre button then starts it. */

@@ -7,7 +7,7 @@ import { FALLBACK_COVER } from './player_cover';
 import { RatingStars, ratingText } from './rating_stars';
 import { PlayerBloc } from '../bloc/player_bloc';
 import { PlayAndPauseAudioBook, PlayNewAudioBook, StartPlayList } from '../bloc/player_event';
-import { sameBesidesPlace } from '../same_besides_place';
+import { sameBesidesPlace, savedCopy, useStoryPlace } from '../story_place';
 import { useOpenStory } from '../use_open_story';
 import { reportEvent, type UsageEvent } from '../../shared/app_metrica/analytics';
 import { parseTags } from '../../shared/helper/help_functions';
@@ -52,14 +52,7 @@ const NO_TAGS: readonly string[] = [];
  * Its own component, so a position tick draws this bar again and not the whole card.
  */
 function CardProgress({ story }: { story: AudioBook }) {
-  const position = useBlocSelector(useBloc(PlayerBloc), (player) =>
-    player.playedAudioBook?.id === story.id ? player.position : undefined,
-  );
-  const saved = useBlocSelector(
-    useBloc(HistoryBloc),
-    ({ history }) => history.find((candidate) => candidate.id === story.id)?.positionInSeconds,
-  );
-  const fraction = progressFraction(position ?? saved ?? story.positionInSeconds, story.duration);
+  const fraction = progressFraction(useStoryPlace(story), story.duration);
   if (!(fraction > 0)) return null;
   return (
     <span
@@ -107,7 +100,7 @@ export const AudioBookCard = memo(function AudioBookCard({
 
   // Position, listened mark and tags come from the history; the texts from the card's own story.
   const effective = entry ?? story;
-  const latest = () => historyBloc.state.history.find((candidate) => candidate.id === story.id) ?? story;
+  const latest = () => savedCopy(historyBloc.state.history, story);
   const annotation = story.annotation?.trim();
   const title = `${story.author} - ${story.name}`;
 

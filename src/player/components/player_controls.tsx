@@ -16,6 +16,7 @@ import {
   StartPlayList,
 } from '../bloc/player_event';
 import type { PlayerState } from '../bloc/player_state';
+import { savedCopy, useStoryPlace } from '../story_place';
 import { PlayPauseButton } from './play_pause_button';
 import { SeekBar } from './seek_bar';
 import './player_controls.css';
@@ -66,7 +67,7 @@ export function PlayerControls({ story, playList }: { story: AudioBook; playList
 
   return (
     <div className="player-controls">
-      <ControlsSeekBar story={story} current={current} onSeek={current ? seek : undefined} />
+      <ControlsSeekBar story={story} onSeek={current ? seek : undefined} />
       <div className="player-controls__buttons">
         <CustomIconButton
           label="Назад на 10 секунд"
@@ -98,25 +99,7 @@ export function PlayerControls({ story, playList }: { story: AudioBook; playList
   );
 }
 
-function savedCopy(history: readonly AudioBook[], story: AudioBook): AudioBook {
-  return history.find((entry) => entry.id === story.id) ?? story;
-}
-
 /** The player's position while the story plays, else the place the history saved for it. */
-function ControlsSeekBar({
-  story,
-  current,
-  onSeek,
-}: {
-  story: AudioBook;
-  current: boolean;
-  onSeek?: (seconds: number) => void;
-}) {
-  const playing = useBlocSelector(useBloc(PlayerBloc), (player) => (current ? player.position : undefined));
-  const saved = useBlocSelector(useBloc(HistoryBloc), ({ history }) =>
-    current ? undefined : savedCopy(history, story).positionInSeconds,
-  );
-  return (
-    <SeekBar position={playing ?? saved ?? 0} duration={story.duration} onSeek={onSeek} labels="above" />
-  );
+function ControlsSeekBar({ story, onSeek }: { story: AudioBook; onSeek?: (seconds: number) => void }) {
+  return <SeekBar position={useStoryPlace(story)} duration={story.duration} onSeek={onSeek} labels="above" />;
 }
